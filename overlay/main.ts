@@ -1,0 +1,2 @@
+// The capture selection page; filled in with the capture work.
+export {};

@@ -1,0 +1,24 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { resolve } from 'node:path';
+
+// The pages (main window and capture overlay) build into dist/app, the folder
+// the app scheme serves.
+export default defineConfig({
+  root: resolve(import.meta.dirname, 'renderer'),
+  base: './',
+  publicDir: resolve(import.meta.dirname, 'renderer/public'),
+  plugins: [vue()],
+  resolve: { alias: { '@common': resolve(import.meta.dirname, 'common') } },
+  build: {
+    outDir: resolve(import.meta.dirname, 'dist/app'),
+    emptyOutDir: false,
+    chunkSizeWarningLimit: 4096,
+    rollupOptions: {
+      input: {
+        index: resolve(import.meta.dirname, 'renderer/index.html'),
+        overlay: resolve(import.meta.dirname, 'renderer/overlay.html'),
+      },
+    },
+  },
+});
