@@ -9,13 +9,45 @@ export interface CipherPair {
   iv: string;
 }
 
+/** Service roots. Every root ends in "/". */
+export interface ServiceRoots {
+  /** API roots of the China and the international region. */
+  apiChina: string;
+  apiInternational: string;
+  /** Web site roots. */
+  webChina: string;
+  webInternational: string;
+  /** Documentation site roots. */
+  docChina: string;
+  docInternational: string;
+  /** The PDF service and the translation service (one host, two ports in production). */
+  pdfService: string;
+  translateService: string;
+  /** The PDF download host and the progress host. */
+  pdfDownload: string;
+  progress: string;
+}
+
 export interface RuntimeConfig {
-  /** Service roots by name (API, web site, documentation, PDF, translation, ...). */
-  roots: Record<string, string>;
+  roots: ServiceRoots;
   /** Selector 0: gateway envelopes and replies; selector 1: values kept in local storage. */
   ciphers: [CipherPair, CipherPair];
-  /** The update server's base address. */
+  /** The update server's base address (no trailing "/"). */
   updateBase: string;
 }
 
+export const ROOT_NAMES: (keyof ServiceRoots)[] = [
+  'apiChina',
+  'apiInternational',
+  'webChina',
+  'webInternational',
+  'docChina',
+  'docInternational',
+  'pdfService',
+  'translateService',
+  'pdfDownload',
+  'progress',
+];
+
+/** Where the page reads its part of the configuration, on the app origin. */
 export const RUNTIME_CONFIG_PATH = '/runtime-config.json';
