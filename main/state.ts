@@ -36,7 +36,8 @@ export function createMainState(shell: Shell): MainState {
     overlayWindows: new Map(),
     isCapturing: false,
     isQuitting: false,
-    isLoginPage: false,
+    // The tray starts in the login variant; the page reports its route once at start.
+    isLoginPage: true,
     captureMode: '',
     localeCountry,
     trayLanguage: localeCountry === 'CN' ? 'zh' : 'en',

@@ -1,6 +1,98 @@
-// The application updater against the generic feed.
+// The application updater against the generic feed on the update server.
+// Every updater event is passed on to the main window's page; a downloaded
+// update is installed on request, on restart, or when the application quits.
 import type { MainContext } from './context';
 
+/** The feed folder: the update server's base, "/publish/electron/", the platform and "/". */
+export function feedUrl(ctx: MainContext): string {
+  const base = ctx.config.updateBase.replace(/\/+$/, '');
+  return `${base}/publish/electron/${ctx.shell.app.platform}/`;
+}
+
+function errorRecord(error: unknown): { name: string; message: string } {
+  return error instanceof Error ? { name: error.name, message: error.message } : { name: 'Error', message: String(error) };
+}
+
+const wired = new WeakSet<MainContext>();
+
 export function setupUpdater(ctx: MainContext): void {
-  void ctx;
+  if (wired.has(ctx)) return;
+  wired.add(ctx);
+  const { updater } = ctx.shell;
+  const { state } = ctx;
+  updater.autoInstallOnAppQuit = true;
+  updater.setFeedURL(feedUrl(ctx));
+
+  updater.on('error', (error) => {
+    state.updateInProgress = false;
+    ctx.sendToPage('debug', errorRecord(error));
+    ctx.sendToPage('update-error');
+  });
+  updater.on('update-available', (info) => {
+    ctx.sendToPage('debug', info);
+    ctx.sendToPage('message', info);
+    ctx.sendToPage('update-available');
+  });
+  updater.on('update-not-available', (info) => {
+    state.updateInProgress = false;
+    ctx.sendToPage('debug', info);
+    ctx.sendToPage('message', info);
+    ctx.sendToPage('update-not-available');
+  });
+  updater.on('download-progress', (progress) => {
+    state.updateInProgress = true;
+    ctx.sendToPage('debug', progress);
+    ctx.sendToPage('update-progress', progress);
+  });
+  updater.on('checking-for-update', () => {
+    state.updateInProgress = true;
+    ctx.sendToPage('checking-for-update');
+  });
+  updater.on('update-downloaded', () => {
+    state.updateInProgress = false;
+    state.updateDownloaded = true;
+    ctx.sendToPage('update-downloaded');
+  });
+}
+
+/**
+ * Starts a check unless a check or download is under way. The flag is set
+ * before the updater is asked, so two requests in one tick start one check.
+ */
+export function checkForUpdate(ctx: MainContext): boolean {
+  const { state } = ctx;
+  if (state.updateInProgress) return false;
+  state.updateInProgress = true;
+  ctx.shell.updater.checkForUpdates().catch((error: unknown) => {
+    // An updater that rejects without an "error" event must not leave the flag set.
+    if (!state.updateInProgress) return;
+    state.updateInProgress = false;
+    ctx.logger.warning('The update check failed', errorRecord(error));
+    ctx.sendToPage('debug', errorRecord(error));
+    ctx.sendToPage('update-error');
+  });
+  return true;
+}
+
+/** Quits and installs the downloaded update; with nothing downloaded it does nothing. */
+export function installUpdate(ctx: MainContext): boolean {
+  if (!ctx.state.updateDownloaded) {
+    ctx.logger.info('No downloaded update to install');
+    return false;
+  }
+  ctx.state.isQuitting = true;
+  ctx.shell.updater.quitAndInstall();
+  return true;
+}
+
+/** Restart: installs a downloaded update, else relaunches and quits. */
+export function restartApp(ctx: MainContext): void {
+  if (ctx.state.updateDownloaded) {
+    installUpdate(ctx);
+    return;
+  }
+  ctx.shell.app.relaunch();
+  ctx.state.isQuitting = true;
+  ctx.shell.app.quit();
+  ctx.state.mainWindow = null;
 }

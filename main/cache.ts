@@ -1,0 +1,24 @@
+// Clearing the main window's HTTP cache and its stored page data.
+import type { MainContext } from './context';
+
+export const CLEARED_STORAGES = [
+  'cachestorage',
+  'filesystem',
+  'indexdb',
+  'localstorage',
+  'shadercache',
+  'websql',
+  'serviceworkers',
+];
+export const CLEARED_QUOTAS = ['temporary', 'persistent', 'syncable'];
+
+export async function clearAppCache(ctx: MainContext): Promise<void> {
+  const window = ctx.state.mainWindow;
+  if (!window || window.isDestroyed()) return;
+  try {
+    await window.page.clearCache();
+    await window.page.clearStorageData({ storages: [...CLEARED_STORAGES], quotas: [...CLEARED_QUOTAS] });
+  } catch (error) {
+    ctx.console.error('Failed to clear cache:', error);
+  }
+}

@@ -1,0 +1,134 @@
+// The two system-wide shortcuts (screenshot and paste) and what the paste
+// shortcut does with the clipboard. The page owns the keys: it sends them at
+// its start and after every change; nothing is registered before that.
+import { readFile, stat } from 'node:fs/promises';
+import { win32 } from 'node:path';
+import type { ShortcutChange, ShortcutModifier } from '../common/channels';
+import type { MainContext } from './context';
+
+const MODIFIERS: readonly string[] = ['Shift', 'Alt', 'Option', '/'] satisfies ShortcutModifier[];
+
+/** "CmdOrCtrl+" and the letter for "/", else "CmdOrCtrl+<modifier>+<letter>". */
+export function acceleratorOf(letter: string, modifier: string): string {
+  return modifier === '/' ? `CmdOrCtrl+${letter}` : `CmdOrCtrl+${modifier}+${letter}`;
+}
+
+const isLetter = (v: unknown): v is string => typeof v === 'string' && /^[A-Z]$/.test(v);
+const isModifier = (v: unknown): v is string => typeof v === 'string' && MODIFIERS.includes(v);
+
+/** [[new letter, old letter], [new modifier, old modifier]], each letter one capital. */
+export function isShortcutChange(value: unknown): value is ShortcutChange {
+  if (!Array.isArray(value) || value.length !== 2) return false;
+  const [letters, modifiers] = value as unknown[];
+  return (
+    Array.isArray(letters) &&
+    letters.length === 2 &&
+    letters.every(isLetter) &&
+    Array.isArray(modifiers) &&
+    modifiers.length === 2 &&
+    modifiers.every(isModifier)
+  );
+}
+
+export type ShortcutKind = 'screenshot' | 'paste';
+
+/** What each kind of shortcut registered last, so a rebinding never leaves a stray one behind. */
+const registered = new WeakMap<MainContext, Partial<Record<ShortcutKind, string>>>();
+
+/**
+ * Rebinds one shortcut: the old accelerator is unregistered if registered, the
+ * new one registered with the handler. A change that is not a `ShortcutChange`
+ * is ignored with a log line and the old binding stays. Whether the system
+ * granted the accelerator is not reported (another program may hold it).
+ */
+export function rebindShortcut(ctx: MainContext, kind: ShortcutKind, change: unknown, handler: () => void): boolean {
+  if (!isShortcutChange(change)) {
+    ctx.logger.warning('Ignored a shortcut change that is not two pairs of letters and modifiers', { kind });
+    return false;
+  }
+  const [[newLetter, oldLetter], [newModifier, oldModifier]] = change;
+  const { globalShortcut } = ctx.shell;
+  const mine = registered.get(ctx) ?? {};
+  const oldAccelerator = acceleratorOf(oldLetter, oldModifier);
+  const newAccelerator = acceleratorOf(newLetter, newModifier);
+  for (const accelerator of new Set([oldAccelerator, mine[kind]])) {
+    if (accelerator && globalShortcut.isRegistered(accelerator)) globalShortcut.unregister(accelerator);
+  }
+  globalShortcut.register(newAccelerator, handler);
+  mine[kind] = newAccelerator;
+  registered.set(ctx, mine);
+  return true;
+}
+
+/** The screenshot shortcut: asks the page to start a capture, unless one is running. */
+export function onScreenshotShortcut(ctx: MainContext): void {
+  if (ctx.state.isCapturing) return;
+  ctx.sendToPage('screenShot');
+}
+
+/** Names in the clipboard's "FileNameW" format (UTF-16LE, NUL separated or line separated). */
+export function clipboardFileNames(raw: Buffer): string[] {
+  if (raw.length === 0) return [];
+  return raw
+    .toString('utf16le')
+    .replace(/\0/g, '')
+    .split('\n')
+    .map((line) => line.replace(/\r$/, ''))
+    .filter((line) => line.length > 0);
+}
+
+async function exists(path: string): Promise<boolean> {
+  try {
+    await stat(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The paste shortcut: an image on the clipboard goes to the page as
+ * "pasteImage"; else the first PDF of a copied file list as "pastePdf"; else
+ * "paste_wrong_type". The main window is shown in every case.
+ */
+export async function pasteFromClipboard(ctx: MainContext): Promise<void> {
+  const { clipboard } = ctx.shell;
+  const formats = clipboard.availableFormats();
+  if (formats.includes('image/png') || formats.includes('image/jpeg')) {
+    const png = clipboard.readImagePng();
+    if (png.length > 0) {
+      ctx.sendToPage('pasteImage', pngDataUrl(png));
+      ctx.showMainWindow();
+      return;
+    }
+  }
+  const pdf = clipboardFileNames(clipboard.readBuffer('FileNameW')).find((name) => name.toLowerCase().endsWith('.pdf'));
+  if (pdf !== undefined && (await exists(pdf))) {
+    try {
+      const bytes = await readFile(pdf);
+      ctx.sendToPage('pastePdf', { data: bytes.toString('base64'), name: win32.basename(pdf), path: pdf });
+      ctx.showMainWindow();
+      return;
+    } catch (error) {
+      ctx.console.error('读取PDF失败:', error);
+    }
+  }
+  ctx.sendToPage('paste_wrong_type');
+  ctx.showMainWindow();
+}
+
+export function pngDataUrl(png: Buffer): string {
+  return `data:image/png;base64,${png.toString('base64')}`;
+}
+
+/** The two channels that carry the page's shortcut keys. */
+export function registerShortcutChannels(ctx: MainContext, on: (channel: string, listener: (payload: unknown) => void) => void): void {
+  on('set_screenshot_shortcuts', (change) => {
+    rebindShortcut(ctx, 'screenshot', change, () => onScreenshotShortcut(ctx));
+  });
+  on('set_screenshot_paste_shortcuts', (change) => {
+    rebindShortcut(ctx, 'paste', change, () => {
+      pasteFromClipboard(ctx).catch((error) => ctx.logger.error('Paste from the clipboard failed', { error: String(error) }));
+    });
+  });
+}
