@@ -1,0 +1,11 @@
+// Every route module of the stand-in, registered in this order.
+import type { RouteTable } from '../types';
+import { register as connect } from './connect';
+import { register as logs } from './logs';
+import { register as user } from './user';
+
+export function registerRoutes(r: RouteTable): void {
+  connect(r);
+  logs(r);
+  user(r);
+}
