@@ -28,6 +28,11 @@ export function randomString(length = 32): string {
   return out;
 }
 
+/** A fresh random pair (ASCII, so 32 and 16 bytes), for a test or a local run. */
+export function freshCipherPair(): CipherPair {
+  return { key: randomString(32), iv: randomString(16) };
+}
+
 /** Key and IV bytes of a pair; wrong lengths are refused with a clear message. */
 export function pairBytes(pair: CipherPair): { key: Buffer; iv: Buffer } {
   if (!pair || typeof pair.key !== 'string' || typeof pair.iv !== 'string') {

@@ -196,6 +196,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     },
   };
   registerRoutes(table);
+  options.extraRoutes?.(table);
 
   const sleep = (ms: number) =>
     new Promise<void>((resolve) => {

@@ -26,6 +26,8 @@ export interface StandInOptions {
   sessionSeconds?: number;
   /** The stand-in's clock in epoch milliseconds (default Date.now). */
   now?: () => number;
+  /** Extra routes registered after the built-in ones (tests). */
+  extraRoutes?: (r: RouteTable) => void;
 }
 
 export interface ReceivedFile {

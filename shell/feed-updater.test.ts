@@ -49,7 +49,7 @@ function updater(): { u: FeedUpdater; events: [string, unknown][] } {
   });
   const events: [string, unknown][] = [];
   for (const e of ['checking-for-update', 'update-available', 'update-not-available', 'download-progress', 'update-downloaded', 'error'] as const) {
-    u.on(e, (arg: unknown) => events.push([e, arg]));
+    u.on(e, (...args: unknown[]) => void events.push([e, args[0]]));
   }
   u.setFeedURL(base);
   return { u, events };

@@ -114,7 +114,6 @@ class Updater extends TypedEmitter<UpdaterEvents> implements FeedUpdater {
     this.emit('checking-for-update');
     const response = await fetch(new URL(FEED_FILE, this.feed), {
       signal: AbortSignal.timeout(this.options.feedTimeoutMs ?? 30_000),
-      cache: 'no-store',
     });
     if (response.status !== 200) throw new Error(`The update feed answered ${response.status}`);
     const info = parseFeed(await response.text());
@@ -130,7 +129,7 @@ class Updater extends TypedEmitter<UpdaterEvents> implements FeedUpdater {
   }
 
   private async download(info: UpdateInfo & { path: string; sha512: string }): Promise<string> {
-    const response = await fetch(new URL(encodeURIComponent(info.path), this.feed), { cache: 'no-store' });
+    const response = await fetch(new URL(encodeURIComponent(info.path), this.feed));
     if (response.status !== 200 || !response.body) throw new Error(`The release file answered ${response.status}`);
     await mkdir(this.options.downloadDir, { recursive: true });
     const target = join(this.options.downloadDir, info.path);

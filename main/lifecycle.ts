@@ -1,0 +1,50 @@
+// The application events of the main process, registered once for the life
+// of the process (a second creation of the main window never doubles them).
+import type { MainContext } from './context';
+import { deepLinkIn, type DeepLinks } from './deep-link';
+
+export interface LifecycleOptions {
+  /** Makes the main window (when the app has none). */
+  openMainWindow: () => void;
+  deepLinks: DeepLinks;
+  /** Runs when the process is about to end (timers are stopped here). */
+  onQuit: () => void;
+}
+
+export function registerAppEvents(ctx: MainContext, options: LifecycleOptions): void {
+  const { app, globalShortcut } = ctx.shell;
+
+  app.on('activate', () => {
+    const [first] = app.getWindows().filter((w) => !w.isDestroyed());
+    if (!first) {
+      options.openMainWindow();
+      return;
+    }
+    if (first.isMinimized()) first.restore();
+    if (!first.isVisible()) first.show();
+    first.focus();
+  });
+
+  app.on('window-all-closed', () => app.quit());
+
+  // From here on the main window closes instead of hiding.
+  app.on('before-quit', () => {
+    ctx.state.isQuitting = true;
+    globalShortcut.unregisterAll();
+  });
+
+  app.on('second-instance', (_event, argv) => {
+    const link = deepLinkIn(Array.isArray(argv) ? argv : []);
+    if (link) options.deepLinks.handleDeepLink(link);
+    if (ctx.state.mainWindow && !ctx.state.mainWindow.isDestroyed()) ctx.showMainWindow();
+  });
+
+  if (app.platform === 'darwin') {
+    app.on('open-url', (event, url) => {
+      event.preventDefault();
+      options.deepLinks.handleDeepLink(url);
+    });
+  }
+
+  app.on('will-quit', () => options.onQuit());
+}

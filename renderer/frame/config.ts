@@ -1,0 +1,61 @@
+// The page's part of the deployment settings: service roots and cipher pairs.
+// Fetched once from the app origin before the application mounts.
+import { RUNTIME_CONFIG_PATH, type CipherPair, type ServiceRoots } from '@common/config';
+
+export interface PageConfig {
+  roots: ServiceRoots;
+  ciphers: [CipherPair, CipherPair];
+}
+
+const empty: PageConfig = {
+  roots: {
+    apiChina: '',
+    apiInternational: '',
+    webChina: '',
+    webInternational: '',
+    docChina: '',
+    docInternational: '',
+    pdfService: '',
+    translateService: '',
+    pdfDownload: '',
+    progress: '',
+  },
+  ciphers: [
+    { key: '', iv: '' },
+    { key: '', iv: '' },
+  ],
+};
+
+let current: PageConfig = empty;
+let loaded = false;
+
+/** The configuration now in force (empty roots until `loadPageConfig` ran). */
+export function pageConfig(): PageConfig {
+  return current;
+}
+
+export function isPageConfigLoaded(): boolean {
+  return loaded;
+}
+
+/** Sets the configuration (the entry after fetching it; tests directly). */
+export function setPageConfig(config: PageConfig): void {
+  current = { roots: { ...empty.roots, ...config.roots }, ciphers: config.ciphers };
+  loaded = true;
+}
+
+/** Fetches /runtime-config.json; a missing or broken file leaves empty roots and is reported once. */
+export async function loadPageConfig(fetcher: typeof fetch = fetch): Promise<PageConfig> {
+  try {
+    const res = await fetcher(RUNTIME_CONFIG_PATH, { cache: 'no-store' });
+    if (!res.ok) throw new Error(`status ${res.status}`);
+    const data = (await res.json()) as Partial<PageConfig>;
+    if (!data || typeof data !== 'object' || !data.roots || !Array.isArray(data.ciphers) || data.ciphers.length < 2) {
+      throw new Error('incomplete configuration');
+    }
+    setPageConfig(data as PageConfig);
+  } catch (e) {
+    console.error('The service configuration could not be read:', (e as Error).message);
+  }
+  return current;
+}

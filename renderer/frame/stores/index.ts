@@ -1,0 +1,2 @@
+export { useAppStore } from './appStore';
+export { usePdfStore } from './pdfStore';
