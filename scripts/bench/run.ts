@@ -1,0 +1,102 @@
+// Runs the benchmarks and prints each median against its target.
+//   npm run bench
+// Page benchmarks run in headless Chromium on a Vite dev server of this
+// folder's page; the app benchmark boots the real main process.
+import { createServer } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { chromium } from 'playwright-core';
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '../..');
+
+interface Result {
+  name: string;
+  medianMs: number;
+  targetMs: number;
+}
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+function findChromium(): string {
+  const named = process.env.OSTREVANE_CHROMIUM;
+  if (named && existsSync(named)) return named;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('Chromium was not found: install the Debian package "chromium".');
+  }
+}
+
+async function pageBenches(): Promise<Result[]> {
+  const server = await createServer({
+    root,
+    configFile: false,
+    logLevel: 'error',
+    plugins: [vue()],
+    resolve: { alias: { '@common': resolve(root, 'common') } },
+    server: { host: '127.0.0.1', port: 0, hmr: false },
+  });
+  await server.listen();
+  const address = server.httpServer?.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    chromiumSandbox: process.getuid?.() !== 0,
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+  });
+  const results: Result[] = [];
+  try {
+    const page = await browser.newPage();
+    await page.goto(`http://127.0.0.1:${port}/scripts/bench/page/index.html`);
+    await page.waitForFunction(() => 'benches' in globalThis, null, { timeout: 60_000 });
+    const targets: Record<string, number> = { compressAndSeal: 150, ...(await extraTargets(page)) };
+    for (const [name, targetMs] of Object.entries(targets)) {
+      const times = await page.evaluate(
+        async ([n, runs]) => (globalThis as unknown as { benches: Record<string, (r: number) => Promise<number[]>> }).benches[n](runs),
+        [name, 15] as const,
+      );
+      results.push({ name, medianMs: median(times), targetMs });
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  return results;
+}
+
+/** Page benchmarks that announce their own targets (`window.benchTargets`). */
+async function extraTargets(page: import('playwright-core').Page): Promise<Record<string, number>> {
+  return page.evaluate(() => (globalThis as unknown as { benchTargets?: Record<string, number> }).benchTargets ?? {});
+}
+
+async function main(): Promise<void> {
+  const results = [...(await pageBenches())];
+  const appBench = resolve(root, 'scripts/bench/app.ts');
+  if (existsSync(appBench)) {
+    const mod = (await import(appBench)) as { run(): Promise<Result[]> };
+    results.push(...(await mod.run()));
+  }
+  let failed = false;
+  console.log('benchmark'.padEnd(34) + 'median ms'.padStart(11) + 'target ms'.padStart(11) + 'ratio'.padStart(8));
+  for (const r of results) {
+    const ratio = r.medianMs / r.targetMs;
+    if (ratio > 1) failed = true;
+    console.log(r.name.padEnd(34) + r.medianMs.toFixed(1).padStart(11) + String(r.targetMs).padStart(11) + ratio.toFixed(2).padStart(8));
+  }
+  if (failed) console.log('\nA ratio above 1.00 misses its target.');
+}
+
+main().then(
+  () => process.exit(0),
+  (e: unknown) => {
+    console.error((e as Error).message);
+    process.exit(1);
+  },
+);
