@@ -2,10 +2,12 @@
 import type { RouteTable } from '../types';
 import { register as connect } from './connect';
 import { register as logs } from './logs';
+import { register as ocr } from './ocr';
 import { register as user } from './user';
 
 export function registerRoutes(r: RouteTable): void {
   connect(r);
   logs(r);
+  ocr(r);
   user(r);
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { randomBytes } from 'node:crypto';
-import { startStandIn } from '../server';
+import { SESSION_COOKIE, startStandIn } from '../server';
 import type { StandIn } from '../types';
 import { sealGatewaySegment, unsealRecord } from '../codec';
 import { FIXTURES, NO_CANNED_ANSWER_MARKDOWN, OCR_REFUSALS, readFixture, sha256, UNKNOWN_FIXTURE } from '../fixtures/index';
@@ -9,12 +9,16 @@ import { OCR_OPERATION } from './ocr';
 const key = () => randomBytes(24).toString('base64').slice(0, 32);
 const pair = { key: key(), iv: key().slice(0, 16) };
 let standIn: StandIn;
+let cookie = '';
 
 beforeAll(async () => {
   standIn = await startStandIn({ ciphers: [pair, { key: key(), iv: key().slice(0, 16) }], pageOrigin: 'http://app.localhost' });
 });
 afterAll(() => standIn.close());
-beforeEach(() => standIn.controls.reset());
+beforeEach(() => {
+  standIn.controls.reset();
+  cookie = `${SESSION_COOKIE}=${standIn.controls.sessions.create('tester@example.com').id}`;
+});
 
 function formFor(image: Buffer, fields: Record<string, string> = {}): FormData {
   const form = new FormData();
@@ -26,7 +30,7 @@ function formFor(image: Buffer, fields: Record<string, string> = {}): FormData {
 
 async function post(form: FormData, envelope: Record<string, unknown> = { time: Math.floor(Date.now() / 1000), url: OCR_OPERATION }) {
   const seg = sealGatewaySegment(envelope, pair);
-  const res = await fetch(`${standIn.url}/api/gt/${seg}/`, { method: 'POST', body: form });
+  const res = await fetch(`${standIn.url}/api/gt/${seg}/`, { method: 'POST', body: form, headers: { cookie } });
   const text = await res.text();
   return { status: res.status, reply: res.status === 200 ? (unsealRecord(text, pair) as any) : text, seg };
 }
@@ -69,11 +73,17 @@ describe('stand-in recognition operation', () => {
     const image = readFixture(FIXTURES[0].file);
     const envelope = { time: Math.floor(Date.now() / 1000), url: OCR_OPERATION, ab: 'cd' };
     const seg = sealGatewaySegment(envelope, pair);
-    const send = () => fetch(`${standIn.url}/api/gt/${seg}/`, { method: 'POST', body: formFor(image) }).then((r) => r.text());
+    const send = () => fetch(`${standIn.url}/api/gt/${seg}/`, { method: 'POST', body: formFor(image), headers: { cookie } }).then((r) => r.text());
     expect(unsealRecord(await send(), pair)).toMatchObject({ status: true });
     expect(unsealRecord(await send(), pair)).toEqual({ status: false, errMsg: 'repeated req' });
     const { reply } = await post(formFor(image), { time: Math.floor(Date.now() / 1000) - 3600, url: OCR_OPERATION });
     expect(reply).toEqual({ status: false, errMsg: 'expired req' });
+  });
+
+  it('answers 401 to a caller without a session', async () => {
+    cookie = '';
+    const { status } = await post(formFor(readFixture(FIXTURES[0].file)));
+    expect(status).toBe(401);
   });
 
   it.each(Object.entries(OCR_REFUSALS))('sends the scripted refusal %s sealed', async (_name, body) => {

@@ -1,6 +1,7 @@
 // The recognition operation of the stand-in: "ostrevane_ocr_v2" through the
-// sealed gateway. The server has already opened the envelope and refused stale
-// ("expired req") and replayed ("repeated req") ones. The answer is a canned
+// sealed gateway, for logged-in callers only (401 otherwise, as the service does).
+// The server has already opened the envelope and refused stale ("expired req")
+// and replayed ("repeated req") ones. The answer is a canned
 // result for a known fixture image (by sha256) and otherwise a plainly labelled
 // document that says the stand-in has nothing for this image.
 import type { RouteContext, RouteReply, RouteTable } from '../types';
@@ -37,5 +38,5 @@ export function recognise(ctx: RouteContext): RouteReply {
 }
 
 export function register(r: RouteTable): void {
-  r.gateway(OCR_OPERATION, recognise, { methods: ['POST'] });
+  r.gateway(OCR_OPERATION, recognise, { methods: ['POST'], session: true });
 }
