@@ -1,3 +1,6 @@
-// Boot page until the application frame mounts here.
-const el = document.getElementById('app');
-if (el) el.textContent = 'Ostrevane';
+// The page's entry: the frame's styles, then the application.
+import 'element-plus/dist/index.css';
+import 'katex/dist/katex.min.css';
+import { bootApplication } from './frame/boot';
+
+void bootApplication('#app');

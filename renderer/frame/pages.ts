@@ -1,20 +1,19 @@
 // The components the main page places. Pages of later work are stand-ins
-// until they land; swapping one in is a change of one line here.
+// until they land; swapping one in is a change of one line here. The header
+// bar and the recognition unit are imported by Main.vue itself.
 export {
   Tutorial,
   MathMLTutorial,
   DetectTypeTutorial,
   FirstSelectScreenshotScheme,
   MacScreenCapturePermissionHint,
-  KeyboardInput,
-  ImageProcessingUnit,
   FormulaEditor,
-  HandWritePad,
   MarkdownEditor,
   History,
   PDFProcessingPage,
   PDFTranslatePage,
-  VerifyNotCrawler,
-  MainHeader,
 } from './placeholders';
+export { default as HandWritePad } from '../recognition/HandWritePad.vue';
+export { default as KeyboardInput } from '../recognition/ResultPanelRecorder';
+export { default as VerifyNotCrawler } from './verification/VerifyNotCrawler.vue';
 export { default as UserDetail } from './user/UserDetail.vue';
