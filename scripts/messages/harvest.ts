@@ -3,10 +3,8 @@
 // message-table sections leave open. Writes neighbour-texts.json; run it when the documents are at hand:
 //   npx tsx scripts/messages/harvest.ts
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
-import { loadSections, parseMessages, sourceDocPath, type FlatTexts } from './parse';
-
-const docs = [sourceDocPath, resolve(dirname(sourceDocPath), 'piece-02.md')];
+import { resolve } from 'node:path';
+import { documentsRoot, loadSections, markdownFiles, parseMessages, sectionRange, type FlatTexts } from './parse';
 export const neighbourTextsPath = resolve(import.meta.dirname, 'neighbour-texts.json');
 
 export function harvest(parsed = parseMessages(loadSections().text)): FlatTexts {
@@ -28,10 +26,12 @@ export function harvest(parsed = parseMessages(loadSections().text)): FlatTexts 
       row[target] ??= text;
     }
   };
+  const docs = markdownFiles(documentsRoot);
+  if (docs.length === 0) throw new Error(`no documents under ${documentsRoot}`);
   for (const path of docs) {
     if (!existsSync(path)) throw new Error(`document not found: ${path}`);
     const lines = readFileSync(path, 'utf8').split('\n');
-    const sections = path === sourceDocPath ? extractRange(lines) : [-1, -1];
+    const sections = sectionRange(lines) ?? [-1, -1];
     lines.forEach((line, i) => {
       if (i >= sections[0] && i < sections[1]) return;
       for (const m of line.matchAll(inTable)) put(m[1], m[2], m[3]);
@@ -39,12 +39,6 @@ export function harvest(parsed = parseMessages(loadSections().text)): FlatTexts 
     });
   }
   return Object.fromEntries(Object.entries(out).sort(([a], [b]) => a.localeCompare(b)));
-}
-
-function extractRange(lines: string[]): [number, number] {
-  const from = lines.findIndex((l) => /^# Part 2\.140\b/.test(l));
-  const to = lines.findIndex((l, i) => i > from && /^# Part 3\.101\b/.test(l));
-  return [from, to];
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {

@@ -2,8 +2,8 @@
 // namespace, the texts given for each key in English and Chinese, the overlay key lists, the main-table texts
 // that an overlay replaces, the named placeholders and the key counts. No text is typed in here: everything
 // comes from the Markdown, so a change there shows up as a difference in the tests.
-import { existsSync, readFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export type Lang = 'en' | 'zh';
@@ -33,27 +33,62 @@ export interface ParsedMessages {
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const repoRoot = resolve(here, '../..');
-/** The fixture: a verbatim copy of the sections that carry the message tables. */
+/** The fixture: a copy of the sections that carry the message tables, as `extractSections` cuts them. */
 export const fixturePath = resolve(here, 'message-texts.md');
-/** Where the full document sits beside the repository when it is present. */
-export const sourceDocPath = resolve(repoRoot, '../shared/spec/piece-01.md');
+/** The product documents sit in a folder beside the repository when they are at hand. */
+export const documentsRoot = resolve(repoRoot, '../shared');
 
-const START = /^# Part 2\.140\b/;
-const END = /^# Part 3\.101\b/;
+const FIRST = /^# .*: Message tables and language set-up\s*$/;
+const TEXTS = /^# .*: Message texts: /;
 
-/** Cuts the message-table sections (from their first heading up to the next subsystem) out of the document. */
+/** Every Markdown file under a folder, in a stable order. */
+export function markdownFiles(root: string): string[] {
+  if (!existsSync(root)) return [];
+  const out: string[] = [];
+  for (const name of readdirSync(root).sort()) {
+    const path = join(root, name);
+    if (statSync(path).isDirectory()) out.push(...markdownFiles(path));
+    else if (name.endsWith('.md')) out.push(path);
+  }
+  return out;
+}
+
+/** Line range [from, to) of the message-table sections: the set-up section and the text sections after it. */
+export function sectionRange(lines: string[]): [number, number] | null {
+  const from = lines.findIndex((l) => FIRST.test(l));
+  if (from < 0) return null;
+  let to = from + 1;
+  for (let i = from + 1; i < lines.length; i++) {
+    if (!lines[i].startsWith('# ')) continue;
+    if (!TEXTS.test(lines[i])) break;
+    to = i + 1;
+  }
+  while (to < lines.length && !lines[to].startsWith('# ')) to++;
+  return [from, to];
+}
+
+/** Cross references to other sections are written as "§n.nnn" in the cut, so the copy stands on its own. */
+const neutral = (text: string) => text.replace(/\b[A-Z][a-z]{3}s? (\d+\.\d+)/g, '§$1');
+
+/** Cuts the message-table sections out of the document. */
 export function extractSections(doc: string): string {
   const lines = doc.split('\n');
-  const from = lines.findIndex((l) => START.test(l));
-  const to = lines.findIndex((l, i) => i > from && END.test(l));
-  if (from < 0 || to < 0) throw new Error('message-table sections not found in the document');
-  return lines.slice(from, to).join('\n').replace(/\n+$/, '') + '\n';
+  const range = sectionRange(lines);
+  if (!range) throw new Error('message-table sections not found in the document');
+  return neutral(lines.slice(range[0], range[1]).join('\n').replace(/\n+$/, '') + '\n');
+}
+
+/** The document that holds the message tables (OSTREVANE_MESSAGE_DOC, else found among the documents). */
+export function findSourceDoc(): string | undefined {
+  const named = process.env.OSTREVANE_MESSAGE_DOC;
+  if (named) return named;
+  return markdownFiles(documentsRoot).find((p) => sectionRange(readFileSync(p, 'utf8').split('\n')) !== null);
 }
 
 /** The sections from the full document when it is present, else from the committed fixture. */
 export function loadSections(): { text: string; from: 'document' | 'fixture' } {
-  const docPath = process.env.OSTREVANE_MESSAGE_DOC || sourceDocPath;
-  if (existsSync(docPath)) return { text: extractSections(readFileSync(docPath, 'utf8')), from: 'document' };
+  const doc = findSourceDoc();
+  if (doc && existsSync(doc)) return { text: extractSections(readFileSync(doc, 'utf8')), from: 'document' };
   return { text: readFileSync(fixturePath, 'utf8'), from: 'fixture' };
 }
 
@@ -213,7 +248,7 @@ export function parseMessages(text: string): ParsedMessages {
     if (!l) throw new Error(`namespace order not found: ${re}`);
     return ticks(l.replace(re, '').split(':').slice(1).join(':'));
   };
-  const mainNamespaces = orderLine(/^  - `enMessages`, the English main table/);
+  const mainNamespaces = orderLine(/^ {2}- `enMessages`, the English main table/);
   const overlayNamespaces = ticks(lines.find((x) => x.startsWith('  - `enOverlay` and `zhOverlay`, each with'))!).slice(2);
 
   // Overlay key lists.

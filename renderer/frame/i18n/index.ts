@@ -1,4 +1,176 @@
-// The message tables and vue-i18n set-up (filled in by the language work).
+// The interface languages: the message tables, the formatter, the choice of the language at start and the
+// one switch that the login page and the header share.
 import { createI18n } from 'vue-i18n';
+import { ipcRenderer } from '../ipc';
+import { recordUsageLog } from '../usageLog';
+import { deepMerge } from './merge';
+import { supplementEn, supplementZh } from './supplement';
+import { enMessages, enOverlay, zhMessages, zhOverlay } from './tables.generated';
+import type { Locale, MessageTable } from './types';
 
-export const i18n = createI18n({ legacy: false, globalInjection: true, locale: 'zh', fallbackLocale: 'en', messages: { zh: {}, en: {} } });
+export { deepMerge } from './merge';
+export { supplementEn, supplementZh } from './supplement';
+export { enMessages, enOverlay, zhMessages, zhOverlay } from './tables.generated';
+export type { Locale, MessageTable } from './types';
+
+/** The live tables: each main table with its overlay merged over it (the constants themselves stay as they are). */
+export const enLive: MessageTable = deepMerge({ ...enMessages }, enOverlay);
+export const zhLive: MessageTable = deepMerge({ ...zhMessages }, zhOverlay);
+
+/** Formatter locales that hold the supplement; they are reached only through the fallback chain. */
+export const SUPPLEMENT_LOCALES = { en: 'supplement_en', zh: 'supplement_zh' } as const;
+
+/**
+ * The formatter. A key the active table lacks is looked up in English, then in the supplement of the active
+ * language, and shows as the key itself when none holds it.
+ */
+export const i18n = createI18n({
+  legacy: false,
+  globalInjection: true,
+  locale: 'en',
+  fallbackLocale: {
+    // The chain of "zh" is zh, en, the Chinese supplement (then the default block); that of "en" is en and the
+    // default block, the English supplement. "en" must get no block of its own, or "zh" would follow it.
+    zh: ['en', SUPPLEMENT_LOCALES.zh],
+    default: [SUPPLEMENT_LOCALES.en],
+  },
+  missingWarn: false,
+  fallbackWarn: false,
+  messages: {
+    en: enLive,
+    zh: zhLive,
+    [SUPPLEMENT_LOCALES.en]: supplementEn,
+    [SUPPLEMENT_LOCALES.zh]: supplementZh,
+  },
+});
+
+/** The language a stored or chosen code shows: "zh" is Chinese, every other code English. */
+export function localeOf(code: string | null | undefined): Locale {
+  return code === 'zh' ? 'zh' : 'en';
+}
+
+/** The active language of the formatter. */
+export function activeLocale(): Locale {
+  return localeOf(i18n.global.locale.value);
+}
+
+/** Sets the active language (nothing is stored); every visible text follows on its next rendering. */
+export function setActiveLocale(code: string | null | undefined): Locale {
+  const locale = localeOf(code);
+  i18n.global.locale.value = locale;
+  if (typeof document !== 'undefined') document.documentElement.lang = locale === 'zh' ? 'zh-CN' : 'en';
+  return locale;
+}
+
+/** Looks a text up in the active language; `values` fill the named placeholders. */
+export function t(key: string, values?: Record<string, unknown>): string {
+  return values ? i18n.global.t(key, values) : i18n.global.t(key);
+}
+
+function storage(): Storage | undefined {
+  try {
+    return typeof localStorage === 'undefined' ? undefined : localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The browser's language: the standard property, else the older user-language one. */
+function browserLanguage(): string {
+  if (typeof navigator === 'undefined') return '';
+  const nav = navigator as Navigator & { userLanguage?: string };
+  return nav.language || nav.userLanguage || '';
+}
+
+/** True for the browser languages that start the interface in Chinese (case-sensitive, as browsers write them). */
+export function isChineseBrowserLanguage(lang: string): boolean {
+  return lang === 'CN' || lang.includes('zh') || lang.includes('CN');
+}
+
+/**
+ * The language at start. A stored non-empty "locale" decides (an empty one counts as absent; any code but "zh"
+ * shows English); otherwise the browser's language does, and the choice is stored.
+ */
+export function pickInitialLocale(language: string = browserLanguage()): Locale {
+  const store = storage();
+  const stored = store?.getItem('locale');
+  if (stored) return localeOf(stored);
+  const locale: Locale = isChineseBrowserLanguage(language) ? 'zh' : 'en';
+  store?.setItem('locale', locale);
+  return locale;
+}
+
+/**
+ * The first system language the main process reports: while "has_system_init_lang" is not stored, the active
+ * language becomes Chinese for the country code "CN" and English otherwise, and the flag is stored. "locale"
+ * is left as it is. Returns whether the rule applied.
+ */
+export function applySystemInitLang(payload: { lang?: unknown } | null | undefined): boolean {
+  const store = storage();
+  if (store?.getItem('has_system_init_lang')) return false;
+  setActiveLocale(payload?.lang === 'CN' ? 'zh' : 'en');
+  store?.setItem('has_system_init_lang', 'true');
+  return true;
+}
+
+/** The screens that offer a language choice. */
+export type LanguageScreen = 'login' | 'header';
+
+export interface SwitchLanguageOptions {
+  /** The screen the choice is made on (default "header"): it picks the window title and whether main hears it. */
+  source?: LanguageScreen;
+  /** Where the "change_lang" usage entry goes; the frame's usage log unless replaced. */
+  log?: (channel: 'misc', event: 'change_lang', code: string) => void;
+}
+
+/** How long a screen records no second "change_lang" entry. */
+export const CHANGE_LANG_LOG_INTERVAL_MS = 60_000;
+
+const loggedRecently = new Set<LanguageScreen>();
+const logTimers = new Map<LanguageScreen, ReturnType<typeof setTimeout>>();
+
+/** Forgets the throttle flags (tests). */
+export function resetLanguageSwitchState(): void {
+  for (const timer of logTimers.values()) clearTimeout(timer);
+  logTimers.clear();
+  loggedRecently.clear();
+}
+
+/**
+ * The user's language choice on the login page or in the header: the active language ("zh" or English),
+ * "locale" stored with the code, the window title set again, "set_language" sent to main from the header, and a
+ * misc/"change_lang" usage entry at most once per minute per screen.
+ */
+export function switchLanguage(code: string, options: SwitchLanguageOptions = {}): Locale {
+  const source: LanguageScreen = options.source ?? 'header';
+  const locale = setActiveLocale(code);
+  storage()?.setItem('locale', code);
+  if (typeof document !== 'undefined') document.title = t(source === 'login' ? 'user_auth.login_title' : 'titles.ostrevane');
+  if (source === 'header') ipcRenderer.send('set_language', locale);
+  if (!loggedRecently.has(source)) {
+    loggedRecently.add(source);
+    logTimers.set(
+      source,
+      setTimeout(() => {
+        loggedRecently.delete(source);
+        logTimers.delete(source);
+      }, CHANGE_LANG_LOG_INTERVAL_MS),
+    );
+    const log = options.log ?? recordUsageLog;
+    try {
+      log('misc', 'change_lang', code);
+    } catch (e) {
+      console.warn('usage log failed', e);
+    }
+  }
+  return locale;
+}
+
+/**
+ * Fills "%s" and "%d" in a looked-up text with the values, in order. A replacer function is used, so "$&" or "$1"
+ * in a value shows as written.
+ */
+export function fill(text: string, ...values: unknown[]): string {
+  let i = 0;
+  return text.replace(/%[sd]/g, (m) => (i < values.length ? String(values[i++]) : m));
+}

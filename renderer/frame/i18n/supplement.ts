@@ -1,0 +1,61 @@
+// Texts for keys that screens look up but the message tables do not hold, in both languages. Kept apart from
+// the tables so those stay exactly as documented; reached through the formatter's fallback after English.
+import type { MessageTable } from './types';
+
+export const supplementEn: MessageTable = {
+  message: {
+    failed_capture: 'Screenshot failed, please try again!',
+    file_process_timeout: 'File processing timed out, please try again later!',
+    file_read_error: 'File read error, please choose the file again!',
+    no_md_data: 'No Markdown content to process!',
+    pdf_file_not_found: 'The PDF file was not found, please choose it again!',
+    unsupported_capture_soft: 'This screenshot program is not supported, please choose another one!',
+  },
+  ocr: {
+    file_size_error2: 'The size of the uploading PDF file can not exceed 50Mb!',
+    only_recognize: 'Recognize Only',
+    file_encoding_error1: 'PDF file encoding error, please choose the file again!',
+  },
+  history: {
+    batch_delete_failed: 'Batch delete failed, please try again later',
+    delete_failed: 'Delete failed, please try again later',
+    local_records: 'Local Records',
+    online_records: 'Online Records',
+  },
+  page: {
+    ostrevane_ocr: 'Ostrevane OCR',
+  },
+  open_platform: {
+    confirm: 'Confirm',
+  },
+  translation: {
+    drop_file_here1: 'Drag the file here, or ',
+  },
+};
+
+export const supplementZh: MessageTable = {
+  message: {
+    failed_capture: '截图失败，请重试！',
+    file_process_timeout: '文件处理超时，请稍后再试！',
+    file_read_error: '文件读取错误，请重新选择文件！',
+    no_md_data: '暂无可处理的Markdown内容！',
+    pdf_file_not_found: '未找到该PDF文件，请重新选择！',
+    unsupported_capture_soft: '暂不支持该截图程序，请选择其他截图程序！',
+  },
+  ocr: {
+    file_size_error2: '上传PDF文件大小不能超过 50MB!',
+    only_recognize: '仅识别',
+  },
+  history: {
+    batch_delete_failed: '批量删除失败，请稍后重试',
+    delete_failed: '删除失败，请稍后重试',
+    local_records: '本地记录',
+    online_records: '云端记录',
+  },
+  page: {
+    ostrevane_ocr: 'Ostrevane 识别',
+  },
+  open_platform: {
+    confirm: '确认',
+  },
+};
