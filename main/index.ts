@@ -20,6 +20,9 @@ import { createMainWindow, createResetAllWin } from './window';
 import { registerIpcHandlers } from './ipc';
 import { createTray, setupAppMenu } from './tray';
 import { setupUpdater } from './updater';
+import { DEVTOOLS_ACCELERATOR } from './shortcuts';
+
+export { DEVTOOLS_ACCELERATOR };
 
 export interface MainOptions {
   config: RuntimeConfig;
@@ -38,7 +41,6 @@ export interface MainHandle {
 }
 
 export const SUBMIT_LOGS_INTERVAL_MS = 3_600_000;
-export const DEVTOOLS_ACCELERATOR = 'CmdOrCtrl+Shift+I';
 
 export async function startMain(shell: Shell, options: MainOptions): Promise<MainHandle> {
   const out = options.console ?? console;

@@ -1,7 +1,7 @@
 // The main process's side of every page channel. Main-window channels are
 // served only when they come from the main window's page, overlay channels
 // only from a current overlay; replies go back to the sending page.
-import type { PageToMainChannel, PageToMainRequest, OverlayToMainChannel, SaveDialogOptions } from '../common/channels';
+import type { PageToMainChannel, PageToMainRequest, OverlayToMainChannel, SaveDialogOptions, WindowSizeRequest } from '../common/channels';
 import type { IpcSender, ShellWindow } from '../shell/types';
 import type { MainContext } from './context';
 import { setAutostart } from './autostart';
@@ -11,6 +11,16 @@ import { captureArea, captureQuit, linuxTakeScreenshot, startCapture } from './c
 import { pngDataUrl, registerShortcutChannels } from './shortcuts';
 import { currentLabels, languageOf, rebuildTray } from './tray';
 import { checkForUpdate, installUpdate, restartApp } from './updater';
+import {
+  flashWin,
+  getAlwaysOnTopState,
+  isMaximized,
+  maximizeWin,
+  resizeWin,
+  restoreWinSize,
+  showWinMacScreenshot,
+  toggleAlwaysOnTop,
+} from './window';
 
 export const PRIVACY_SCREEN_CAPTURE_URL = 'x-apple.systempreferences:com.apple.preference.security?Privacy_ScreenCapture';
 export const CLIPBOARD_POLL_MS = 50;
@@ -192,59 +202,22 @@ export function saveDialogOptions(value: unknown): SaveDialogOptions {
   return out;
 }
 
-const size = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? Math.round(v) : null);
-
-/** The window-state channels of the main window. */
+/** The window-state channels of the main window (the helpers keep their state per window). */
 function registerWindowChannels(
   ctx: MainContext,
   onMain: (channel: PageToMainChannel, listener: MainListener) => void,
   handleMain: (channel: PageToMainRequest, handler: (sender: IpcSender, window: ShellWindow, payload: unknown) => unknown) => void,
 ): void {
-  const { shell, logger } = ctx;
-  const { clock } = shell;
-  let savedWindowSize: [number, number] | null = null;
-  let maximizeBusy = false;
-  let lastMaximizeTime = -Infinity;
-
-  onMain('resize_win', (_s, window, request) => {
-    const [w, h, fixed] = Array.isArray(request) ? request : [];
-    const width = size(w);
-    const height = size(h);
-    if (width === null || height === null) return logger.warning('Ignored a window size that is not two positive numbers');
-    window.unmaximize();
-    window.setSize(width, height);
-    window.center();
-    window.setResizable(fixed !== true);
-  });
-  onMain('maximize_win', (_s, window) => {
-    const now = clock.now();
-    if (maximizeBusy || now - lastMaximizeTime < 500) return;
-    const area = shell.screen.getPrimaryDisplay().workArea;
-    const bounds = window.getBounds();
-    if (window.isMaximized() || (bounds.width >= area.width - 5 && bounds.height >= area.height - 5)) return;
-    maximizeBusy = true;
-    lastMaximizeTime = now;
-    savedWindowSize = window.getSize();
-    window.setBounds({ x: area.x, y: area.y, width: area.width, height: area.height }, false);
-    clock.setTimeout(() => {
-      maximizeBusy = false;
-    }, 100);
-  });
-  onMain('restore_win_size', (_s, window) => {
-    window.unmaximize();
-    if (savedWindowSize) {
-      window.setSize(savedWindowSize[0], savedWindowSize[1]);
-      window.center();
-      savedWindowSize = null;
-    }
-  });
-  handleMain('is_maximized', (_s, window) => window.isMaximized());
-  onMain('toggle-always-on-top', (sender, window, flag) => {
+  const { logger } = ctx;
+  onMain('resize_win', (_s, _w, request) => resizeWin(ctx, request as WindowSizeRequest));
+  onMain('maximize_win', () => maximizeWin(ctx));
+  onMain('restore_win_size', () => restoreWinSize(ctx));
+  handleMain('is_maximized', () => isMaximized(ctx));
+  onMain('toggle-always-on-top', (sender, _w, flag) => {
     if (typeof flag !== 'boolean') return logger.warning('Ignored an always-on-top request that is not true or false');
-    window.setAlwaysOnTop(flag);
-    sender.reply('always-on-top-changed', window.isAlwaysOnTop());
+    sender.reply('always-on-top-changed', toggleAlwaysOnTop(ctx, flag));
   });
-  onMain('get-always-on-top-state', (sender, window) => sender.reply('always-on-top-state', window.isAlwaysOnTop()));
+  onMain('get-always-on-top-state', (sender) => sender.reply('always-on-top-state', getAlwaysOnTopState(ctx)));
   onMain('minimize_win', (_s, window) => window.minimize());
   onMain('restore_win', (_s, window) => {
     if (window.isMinimized()) window.restore();
@@ -254,17 +227,6 @@ function registerWindowChannels(
   onMain('show-win', (_s, window) => window.show());
   onMain('hide-win', (_s, window) => window.hide());
   onMain('restore-win', (_s, window) => window.restore());
-  onMain('show-win-mac-sreenshot', (_s, window) => {
-    const wasOnTop = window.isAlwaysOnTop();
-    window.setAlwaysOnTop(true);
-    window.show();
-    clock.setTimeout(() => {
-      if (!window.isDestroyed()) window.setAlwaysOnTop(wasOnTop);
-    }, 1000);
-  });
-  onMain('flash_win', (_s, window) => {
-    if (window.isFocused()) return;
-    window.flashFrame(true);
-    window.once('focus', () => window.flashFrame(false));
-  });
+  onMain('show-win-mac-sreenshot', () => showWinMacScreenshot(ctx));
+  onMain('flash_win', () => flashWin(ctx));
 }

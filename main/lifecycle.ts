@@ -33,8 +33,9 @@ export function registerAppEvents(ctx: MainContext, options: LifecycleOptions): 
     globalShortcut.unregisterAll();
   });
 
+  // Windows and Linux hand a deep link to a second start; macOS uses "open-url".
   app.on('second-instance', (_event, argv) => {
-    const link = deepLinkIn(Array.isArray(argv) ? argv : []);
+    const link = app.platform === 'darwin' ? undefined : deepLinkIn(Array.isArray(argv) ? argv : []);
     if (link) options.deepLinks.handleDeepLink(link);
     if (ctx.state.mainWindow && !ctx.state.mainWindow.isDestroyed()) ctx.showMainWindow();
   });

@@ -6,6 +6,9 @@ import { win32 } from 'node:path';
 import type { ShortcutChange, ShortcutModifier } from '../common/channels';
 import type { MainContext } from './context';
 
+/** Held by the main process itself (the developer-tools key). */
+export const DEVTOOLS_ACCELERATOR = 'CmdOrCtrl+Shift+I';
+
 const MODIFIERS: readonly string[] = ['Shift', 'Alt', 'Option', '/'] satisfies ShortcutModifier[];
 
 /** "CmdOrCtrl+" and the letter for "/", else "CmdOrCtrl+<modifier>+<letter>". */
@@ -51,11 +54,14 @@ export function rebindShortcut(ctx: MainContext, kind: ShortcutKind, change: unk
   const mine = registered.get(ctx) ?? {};
   const oldAccelerator = acceleratorOf(oldLetter, oldModifier);
   const newAccelerator = acceleratorOf(newLetter, newModifier);
+  // The old keys may be stale: never take away the other shortcut's binding.
+  const other = mine[kind === 'screenshot' ? 'paste' : 'screenshot'];
   for (const accelerator of new Set([oldAccelerator, mine[kind]])) {
-    if (accelerator && globalShortcut.isRegistered(accelerator)) globalShortcut.unregister(accelerator);
+    if (!accelerator || accelerator === other || accelerator === DEVTOOLS_ACCELERATOR) continue;
+    if (globalShortcut.isRegistered(accelerator)) globalShortcut.unregister(accelerator);
   }
-  globalShortcut.register(newAccelerator, handler);
-  mine[kind] = newAccelerator;
+  if (globalShortcut.register(newAccelerator, handler)) mine[kind] = newAccelerator;
+  else delete mine[kind];
   registered.set(ctx, mine);
   return true;
 }

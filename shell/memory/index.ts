@@ -110,8 +110,19 @@ export interface MemoryShellControls {
   pageSend(window: ShellWindow, channel: string, payload?: unknown, origin?: string): boolean;
   /** A page request to main; rejects when no handler is registered. */
   pageInvoke(window: ShellWindow, channel: string, payload?: unknown, origin?: string): Promise<unknown>;
-  /** The page finished loading (optionally at a new URL). */
-  load(window: ShellWindow, url?: string): void;
+  /** The page finished loading (optionally at a new URL, with the page's title). */
+  load(window: ShellWindow, url?: string, title?: string): void;
+  /**
+   * Loads of URLs starting with `prefix` fail the next `times` times (default
+   * always): loadURL rejects and the page reports "did-fail-load".
+   */
+  failLoads(prefix: string, times?: number): void;
+  /** The options a window was created with. */
+  windowOptions(window: ShellWindow): WindowOptions;
+  /** Every URL a window was asked to load, in order. */
+  loadedUrls(window: ShellWindow): string[];
+  /** The page asks to open a new window at `url` (a link with a new-window target). */
+  openNewWindow(window: ShellWindow, url: string): void;
   /** The page failed to load. */
   failLoad(window: ShellWindow, code: number, description: string): void;
   /** The page asks to navigate: true when no listener prevented it. */
@@ -159,8 +170,9 @@ class MemoryPage extends BasePage {
   begin(url: string) {
     this.startLoad(url);
   }
-  finish(url?: string) {
+  finish(url?: string, title?: string) {
     if (url !== undefined) this.url = url;
+    if (title !== undefined) this.title = title;
     this.finishLoad();
   }
   fail(code: number, description: string) {
@@ -179,23 +191,34 @@ class MemoryWindow extends BaseWindow {
   readonly page: MemoryPage;
   private readyShown = false;
   readonly loadedUrls: string[] = [];
-  constructor(id: number, options: WindowOptions, host: WindowHost, private readonly autoLoad: boolean) {
+  constructor(
+    id: number,
+    options: WindowOptions,
+    host: WindowHost,
+    private readonly autoLoad: boolean,
+    private readonly loadFails: (url: string) => boolean,
+  ) {
     super(id, options, host);
     this.page = new MemoryPage(id);
   }
   async loadURL(url: string) {
     this.alive();
     this.loadedUrls.push(url);
-    this.page.begin(resolveAppUrl(url));
+    const resolved = resolveAppUrl(url);
+    this.page.begin(resolved);
+    if (this.loadFails(resolved)) {
+      this.page.fail(-102, 'ERR_CONNECTION_REFUSED');
+      throw new Error(`ERR_CONNECTION_REFUSED (-102) loading '${resolved}'`);
+    }
     if (this.autoLoad) queueMicrotask(() => !this.destroyed && this.finishLoad());
   }
-  finishLoad(url?: string) {
+  finishLoad(url?: string, title?: string) {
     this.alive();
     if (!this.readyShown) {
       this.readyShown = true;
       this.emit('ready-to-show');
     }
-    this.page.finish(url);
+    this.page.finish(url, title);
   }
   protected disposed() {
     this.page.closed = true;
@@ -234,6 +257,13 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
   let sources: ScreenSource[] = [];
   let mediaAccess = options.mediaAccessStatus ?? 'granted';
   let nextWindowId = 1;
+  const failingLoads: { prefix: string; left: number }[] = [];
+  const loadFails = (url: string) => {
+    const rule = failingLoads.find((f) => f.left > 0 && url.startsWith(f.prefix));
+    if (!rule) return false;
+    rule.left -= 1;
+    return true;
+  };
   const lockAvailable = options.lockAvailable ?? true;
 
   const app: BaseApp = new BaseApp(
@@ -382,7 +412,15 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
       if (!sender) throw new Error('This page has no bridge');
       return structuredClone(await ipc.invoke(sender, channel, structuredClone(payload)));
     },
-    load: (w, url) => asMemory(w).finishLoad(url === undefined ? undefined : resolveAppUrl(url)),
+    load: (w, url, title) => asMemory(w).finishLoad(url === undefined ? undefined : resolveAppUrl(url), title),
+    failLoads: (prefix, times = Infinity) => {
+      failingLoads.push({ prefix: resolveAppUrl(prefix), left: times });
+    },
+    loadedUrls: (w) => [...asMemory(w).loadedUrls],
+    windowOptions: (w) => ({ ...asMemory(w).options }),
+    openNewWindow: (w, url) => {
+      asMemory(w).page.emit('new-window', url);
+    },
     failLoad: (w, code, description) => asMemory(w).page.fail(code, description),
     navigate(w, url) {
       const ev = createShellEvent();
@@ -450,7 +488,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     },
     resolveAppUrl,
     createWindow(windowOptions) {
-      const w = new MemoryWindow(nextWindowId++, windowOptions, host, options.autoLoad ?? false);
+      const w = new MemoryWindow(nextWindowId++, windowOptions, host, options.autoLoad ?? false, loadFails);
       windows.push(w);
       if (windowOptions.show !== false) w.show();
       return w;

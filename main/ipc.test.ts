@@ -1,0 +1,383 @@
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
+import { CHANNELS } from '../common/channels';
+import { createMemoryShell, type MemoryShellOptions } from '../shell/memory';
+import type { ShellWindow } from '../shell/types';
+import { bootMain } from './testing';
+import { PRIVACY_SCREEN_CAPTURE_URL } from './ipc';
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+const PNG2 = Buffer.from('89504e470d0a1a0a0000000d49484453', 'hex');
+const dataUrl = (png: Buffer) => `data:image/png;base64,${png.toString('base64')}`;
+
+const start = async (options: MemoryShellOptions = {}) => {
+  const shell = createMemoryShell(options);
+  const booted = await bootMain(shell);
+  booted.shell.controls.load(booted.win);
+  booted.shell.controls.clearSent(booted.win);
+  return { ...booted, c: shell.controls };
+};
+type Booted = Awaited<ReturnType<typeof start>>;
+const sent = (b: Booted, w: ShellWindow = b.win) => b.c.sent(w);
+
+interface Row {
+  channel: string;
+  payload?: unknown;
+  arrange?: (b: Booted) => void;
+  check: (b: Booted) => void | Promise<void>;
+}
+
+describe('window channels', () => {
+  const rows: Row[] = [
+    { channel: 'minimize_win', check: ({ win }) => expect(win.isMinimized()).toBe(true) },
+    {
+      channel: 'restore_win',
+      arrange: ({ win }) => {
+        win.minimize();
+        win.hide();
+      },
+      check: ({ win }) => expect([win.isMinimized(), win.isVisible()]).toEqual([false, true]),
+    },
+    { channel: 'show_win', arrange: ({ win }) => win.hide(), check: ({ win }) => expect(win.isVisible()).toBe(true) },
+    { channel: 'show-win', arrange: ({ win }) => win.hide(), check: ({ win }) => expect(win.isVisible()).toBe(true) },
+    { channel: 'hide-win', check: ({ win }) => expect(win.isVisible()).toBe(false) },
+    { channel: 'restore-win', arrange: ({ win }) => win.minimize(), check: ({ win }) => expect(win.isMinimized()).toBe(false) },
+    {
+      channel: 'resize_win',
+      payload: [800, 500, true],
+      check: ({ win }) => expect([win.getSize(), win.isResizable()]).toEqual([[800, 500], false]),
+    },
+    {
+      channel: 'resize_win',
+      payload: [640, 480],
+      arrange: ({ win }) => {
+        win.setResizable(false);
+        win.maximize();
+      },
+      check: ({ win }) => expect([win.getSize(), win.isResizable(), win.isMaximized()]).toEqual([[640, 480], true, false]),
+    },
+    {
+      channel: 'resize_win',
+      payload: ['wide', 500],
+      check: (b) => {
+        expect(b.win.getSize()).toEqual([950, 600]);
+        expect(b.logText()).toContain('resize_win ignored');
+      },
+    },
+    {
+      channel: 'toggle-always-on-top',
+      payload: true,
+      check: (b) => {
+        expect(b.win.isAlwaysOnTop()).toBe(true);
+        expect(sent(b)).toEqual([{ channel: 'always-on-top-changed', payload: true }]);
+      },
+    },
+    {
+      channel: 'toggle-always-on-top',
+      payload: 'yes',
+      check: (b) => expect([b.win.isAlwaysOnTop(), sent(b)]).toEqual([false, []]),
+    },
+    {
+      channel: 'get-always-on-top-state',
+      arrange: ({ win }) => win.setAlwaysOnTop(true),
+      check: (b) => expect(sent(b)).toEqual([{ channel: 'always-on-top-state', payload: true }]),
+    },
+    {
+      channel: 'flash_win',
+      arrange: ({ win }) => win.blur(),
+      check: ({ win }) => {
+        expect(win.isFlashing()).toBe(true);
+        win.focus();
+        expect(win.isFlashing()).toBe(false);
+      },
+    },
+    { channel: 'flash_win', check: ({ win }) => expect(win.isFlashing()).toBe(false) },
+    {
+      channel: 'show-win-mac-sreenshot',
+      arrange: ({ win }) => win.hide(),
+      check: ({ win, c }) => {
+        expect([win.isVisible(), win.isAlwaysOnTop()]).toEqual([true, true]);
+        c.advance(1000);
+        expect(win.isAlwaysOnTop()).toBe(false);
+      },
+    },
+  ];
+  it.each(rows.map((r) => [r.channel, JSON.stringify(r.payload ?? null), r] as const))('%s %s', async (_c, _p, row) => {
+    const b = await start();
+    row.arrange?.(b);
+    expect(b.c.pageSend(b.win, row.channel, row.payload)).toBe(true);
+    await b.c.settle();
+    row.check(b);
+  });
+
+  it('"show-win-mac-sreenshot" returns to the earlier on-top state, also when repeated within the second', async () => {
+    const b = await start();
+    b.win.setAlwaysOnTop(true);
+    b.c.pageSend(b.win, 'show-win-mac-sreenshot');
+    b.c.advance(1000);
+    expect(b.win.isAlwaysOnTop()).toBe(true);
+    b.win.setAlwaysOnTop(false);
+    b.c.pageSend(b.win, 'show-win-mac-sreenshot');
+    b.c.advance(600);
+    b.c.pageSend(b.win, 'show-win-mac-sreenshot');
+    b.c.advance(600);
+    expect(b.win.isAlwaysOnTop()).toBe(true);
+    b.c.advance(400);
+    expect(b.win.isAlwaysOnTop()).toBe(false);
+  });
+
+  it('"toggle-always-on-top" answers the state the window really has', async () => {
+    const b = await start();
+    b.win.setAlwaysOnTop = () => {};
+    b.c.pageSend(b.win, 'toggle-always-on-top', true);
+    expect(sent(b)).toEqual([{ channel: 'always-on-top-changed', payload: false }]);
+  });
+
+  it('requests: "is_maximized" and "show-save-dialog" attached to the main window', async () => {
+    const b = await start();
+    await expect(b.c.pageInvoke(b.win, 'is_maximized')).resolves.toBe(false);
+    b.win.maximize();
+    await expect(b.c.pageInvoke(b.win, 'is_maximized')).resolves.toBe(true);
+
+    b.c.answerSaveDialog({ canceled: false, filePath: '/home/u/a.md' });
+    const options = { title: 'Save', defaultPath: 'a.md', filters: [{ name: 'Markdown', extensions: ['md'] }], junk: () => 1 };
+    await expect(b.c.pageInvoke(b.win, 'show-save-dialog', { ...options, junk: 'x' })).resolves.toEqual({
+      canceled: false,
+      filePath: '/home/u/a.md',
+    });
+    await expect(b.c.pageInvoke(b.win, 'show-save-dialog', {})).resolves.toEqual({ canceled: true });
+    expect(b.c.dialogs()).toEqual([
+      { window: b.win, options: { title: 'Save', defaultPath: 'a.md', filters: [{ name: 'Markdown', extensions: ['md'] }] } },
+      { window: b.win, options: {} },
+    ]);
+  });
+});
+
+describe('page channels', () => {
+  const rows: Row[] = [
+    {
+      channel: 'response-setting',
+      payload: { screenshot_version: '0.2.3' },
+      check: ({ main }) => expect(main.ctx.state.captureMode).toBe('0.2.3'),
+    },
+    ...[{ screenshot_version: '' }, {}, { other: 'x' }, null].map((payload) => ({
+      channel: 'response-setting',
+      payload,
+      arrange: (b: Booted) => b.c.pageSend(b.win, 'response-setting', { screenshot_version: '0.2.12' }),
+      check: ({ main }: Booted) => expect(main.ctx.state.captureMode).toBe('0.2.12'),
+    })),
+    {
+      channel: 'submit_from_clipboard',
+      arrange: ({ c }) => c.setClipboard({ imagePng: PNG }),
+      check: (b) => expect(sent(b)).toEqual([{ channel: 'pasteImage', payload: dataUrl(PNG) }]),
+    },
+    {
+      channel: 'submit_from_clipboard',
+      arrange: ({ c }) => c.setClipboard({ text: 'not an image' }),
+      check: (b) => expect(sent(b)).toEqual([{ channel: 'paste_wrong_type', payload: undefined }]),
+    },
+    {
+      channel: 'get-docx-save-path',
+      arrange: ({ c }) => c.answerSaveDialog({ canceled: false, filePath: '/home/u/x.docx' }),
+      check: (b) => {
+        expect(sent(b)).toEqual([{ channel: 'docx-save-path-selected', payload: '/home/u/x.docx' }]);
+        expect(b.c.dialogs()).toEqual([
+          { window: b.win, options: { title: 'Save File', filters: [{ name: 'Word Document', extensions: ['docx'] }] } },
+        ]);
+      },
+    },
+    { channel: 'get-docx-save-path', check: (b) => expect(sent(b)).toEqual([]) },
+    {
+      channel: 'clear_app_cache',
+      check: ({ win }) => {
+        const page = win.page as unknown as { cacheClears: number; storageClears: unknown[] };
+        expect(page.cacheClears).toBe(1);
+        expect(page.storageClears).toEqual([
+          {
+            storages: ['cachestorage', 'filesystem', 'indexdb', 'localstorage', 'shadercache', 'websql', 'serviceworkers'],
+            quotas: ['temporary', 'persistent', 'syncable'],
+          },
+        ]);
+      },
+    },
+    {
+      channel: 'restart_app',
+      check: ({ c, win }) => expect([c.relaunches(), c.exitCode(), win.isDestroyed()]).toEqual([1, 0, true]),
+    },
+    { channel: 'check_update', check: ({ c }) => expect(c.updater.checks).toBe(1) },
+    { channel: 'install_update', check: ({ c }) => expect([c.updater.installs, c.exitCode()]).toEqual([0, null]) },
+    {
+      channel: 'route-changed',
+      payload: { isLoginPage: false, route: '/home' },
+      check: ({ c, main }) => {
+        expect(main.ctx.state.isLoginPage).toBe(false);
+        expect(c.tray()?.menu).toHaveLength(11);
+      },
+    },
+    {
+      channel: 'route-changed',
+      payload: { route: '/home' },
+      check: ({ c, main }) => expect([main.ctx.state.isLoginPage, c.tray()?.menu.length]).toEqual([true, 4]),
+    },
+    { channel: 'set_language', payload: 'zh', check: ({ c }) => expect(c.tray()?.menu[0].label).toBe('打开界面') },
+    ...['en', 'EN', 'zh-CN', '', 42].map((lang) => ({
+      channel: 'set_language',
+      payload: lang,
+      arrange: (b: Booted) => b.c.pageSend(b.win, 'set_language', 'zh'),
+      check: ({ c }: Booted) => expect(c.tray()?.menu[0].label).toBe('Open APP Window'),
+    })),
+    {
+      channel: 'set_autostart',
+      payload: true,
+      check: async ({ shell }) => {
+        const file = join(shell.app.getPath('home'), '.config', 'autostart', 'ostrevane.desktop');
+        await vi.waitFor(() => expect(existsSync(file)).toBe(true));
+        expect(readFileSync(file, 'utf8')).toContain('Exec=/opt/ostrevane/ostrevane --launched-at-startup');
+        rmSync(file);
+      },
+    },
+    { channel: 'open_url', payload: 'https://web.example.com/a?b=1', check: ({ c }) => expect(c.openedUrls()).toEqual(['https://web.example.com/a?b=1']) },
+    { channel: 'open_url', payload: 'http://web.example.com/', check: ({ c }) => expect(c.openedUrls()).toEqual(['http://web.example.com/']) },
+    ...['file:///etc/passwd?token=SECRET', 'javascript:alert(1)//?token=SECRET', 'not a url ?token=SECRET', 7].map((url) => ({
+      channel: 'open_url',
+      payload: url,
+      check: (b: Booted) => {
+        expect(b.c.openedUrls()).toEqual([]);
+        const refused = b.logText().split('\n').filter((l) => l.includes('Refused to open'));
+        expect(refused).toHaveLength(1);
+        expect(refused[0]).not.toContain('SECRET');
+      },
+    })),
+    { channel: 'mac_open_Privacy_ScreenCapture', check: ({ c }) => expect(c.openedUrls()).toEqual([PRIVACY_SCREEN_CAPTURE_URL]) },
+    { channel: 'debug_main', payload: { a: 1 }, check: ({ lines }) => expect(lines).toEqual([{ level: 'log', args: [{ a: 1 }] }]) },
+    {
+      channel: 'check-linux-screen-capture-permission',
+      check: (b) => expect(sent(b)).toEqual([{ channel: 'screen-capture-permission-granted', payload: undefined }]),
+    },
+  ];
+  it.each(rows.map((r) => [r.channel, JSON.stringify(r.payload ?? null), r] as const))('%s %s', async (_c, _p, row) => {
+    const b = await start();
+    row.arrange?.(b);
+    b.c.clearSent(b.win);
+    expect(b.c.pageSend(b.win, row.channel, row.payload)).toBe(true);
+    await b.c.settle();
+    await row.check(b);
+  });
+
+  it('PRIVACY_SCREEN_CAPTURE_URL is the system settings address of the privacy pane', () => {
+    expect(PRIVACY_SCREEN_CAPTURE_URL).toBe('x-apple.systempreferences:com.apple.preference.security?Privacy_ScreenCapture');
+  });
+
+  it('the docx dialog is labelled in Chinese after "set_language" "zh"', async () => {
+    const b = await start();
+    b.c.pageSend(b.win, 'set_language', 'zh');
+    b.c.pageSend(b.win, 'get-docx-save-path');
+    expect(b.c.dialogs()[0].options).toEqual({ title: '文件另存为', filters: [{ name: 'Word文档', extensions: ['docx'] }] });
+  });
+
+  it('"cycle_from_clipboard": a new image within 301 polls goes to the page 20 ms after, with the window shown', async () => {
+    const b = await start();
+    b.c.setClipboard({ imagePng: PNG });
+    b.win.hide();
+    b.c.pageSend(b.win, 'cycle_from_clipboard');
+    b.c.advance(50 * 10);
+    expect(sent(b)).toEqual([]);
+    b.c.setClipboard({ imagePng: PNG2 });
+    b.c.advance(50);
+    b.c.advance(19);
+    expect(sent(b)).toEqual([]);
+    b.c.advance(1);
+    expect(sent(b)).toEqual([{ channel: 'pasteImage', payload: dataUrl(PNG2) }]);
+    expect(b.win.isVisible()).toBe(true);
+    b.c.advance(10_000);
+    expect(sent(b)).toHaveLength(1);
+  });
+
+  it('"cycle_from_clipboard" gives up after 301 polls; an emptied clipboard is no change', async () => {
+    const b = await start();
+    b.c.setClipboard({ imagePng: PNG });
+    b.c.pageSend(b.win, 'cycle_from_clipboard');
+    b.c.setClipboard({});
+    b.c.advance(50 * 301);
+    expect(b.c.clock.pending()).toBe(1); // only the hourly trigger
+    b.c.setClipboard({ imagePng: PNG2 });
+    b.c.advance(1000);
+    expect(sent(b)).toEqual([]);
+  });
+
+  it('capture channels end at once with "captureFinish" and nothing else', async () => {
+    const b = await start();
+    const overlay = b.shell.createWindow({ width: 100, height: 100, role: 'overlay', show: false });
+    b.main.ctx.state.overlayWindows.set('1', overlay);
+    b.win.hide();
+    for (const [window, channel, payload] of [
+      [b.win, 'start-screenshot', 'true'],
+      [b.win, 'test-screenshot', 'false'],
+      [overlay, 'capture-area', { x: 1, y: 1, width: 5, height: 5, screen_id: 's', index: 1, display_id: true, win_size: [100, 100] }],
+      [overlay, 'capture-quit', undefined],
+    ] as const) {
+      b.main.ctx.state.isCapturing = true;
+      expect(b.c.pageSend(window, channel, payload)).toBe(true);
+      expect(b.main.ctx.state.isCapturing).toBe(false);
+    }
+    await b.c.settle();
+    expect(sent(b).map((m) => m.channel)).toEqual(['captureFinish', 'captureFinish', 'captureFinish', 'captureFinish']);
+    expect(b.c.sent(overlay)).toEqual([]);
+    await expect(b.c.pageInvoke(b.win, 'linux_take-screenshot')).resolves.toEqual({ success: false, error: 'failed_capture' });
+  });
+
+  it.each([
+    ['granted', 'screen-capture-permission-granted', undefined, undefined],
+    ['not-determined', 'screen-capture-permission-hint', 'first', 'Screen capture permission should be requested.'],
+    ['denied', 'screen-capture-permission-hint', 'not_first', 'Screen capture permission should be requested.'],
+  ])('macOS permission status %s answers %s %s', async (status, channel, payload, line) => {
+    const b = await start({ platform: 'darwin', mediaAccessStatus: status });
+    b.c.pageSend(b.win, 'check-mac-screen-capture-permission');
+    await b.c.settle();
+    expect(sent(b)).toEqual([{ channel, payload }]);
+    expect(b.consoleText()).toBe(line ?? '');
+  });
+});
+
+describe('who may send what', () => {
+  it.each(['linux', 'darwin', 'win32'] as const)('on %s every page channel of the platform is served', async (platform) => {
+    const b = await start({ platform });
+    const ipc = b.shell.ipc as unknown as { listenerCount(c: string): number; hasHandler(c: string): boolean };
+    const only: Record<string, string> = {
+      'check-mac-screen-capture-permission': 'darwin',
+      'check-linux-screen-capture-permission': 'linux',
+    };
+    for (const channel of [...CHANNELS.pageToMain, ...CHANNELS.overlayToMain]) {
+      expect([channel, ipc.listenerCount(channel)]).toEqual([channel, !only[channel] || only[channel] === platform ? 1 : 0]);
+    }
+    for (const channel of CHANNELS.pageRequests) expect([channel, ipc.hasHandler(channel)]).toEqual([channel, true]);
+  });
+
+  it('main-window channels are refused from other pages, overlay channels from the main page', async () => {
+    const b = await start();
+    const overlay = b.shell.createWindow({ width: 100, height: 100, role: 'overlay' });
+    const stray = b.shell.createWindow({ width: 100, height: 100, role: 'overlay' });
+    b.main.ctx.state.overlayWindows.set('1', overlay);
+    b.c.pageSend(overlay, 'open_url', 'https://web.example.com/');
+    b.c.pageSend(overlay, 'restart_app');
+    b.c.pageSend(overlay, 'set_language', 'zh');
+    b.c.pageSend(b.win, 'capture-quit');
+    b.c.pageSend(stray, 'capture-quit');
+    // A foreign origin never gets the bridge.
+    expect(b.c.pageSend(b.win, 'open_url', 'https://web.example.com/', 'http://evil.localhost')).toBe(false);
+    await expect(b.c.pageInvoke(overlay, 'is_maximized')).rejects.toThrow(/main window/);
+    await b.c.settle();
+    expect(b.c.openedUrls()).toEqual([]);
+    expect(b.c.relaunches()).toBe(0);
+    expect(b.c.tray()?.menu[0].label).toBe('Open APP Window');
+    expect(sent(b)).toEqual([]);
+    expect(b.logText().match(/may not send it/g)).toHaveLength(6);
+  });
+
+  it('a channel without a handler is ignored; a request without one fails on the page side', async () => {
+    const b = await start();
+    expect(b.c.pageSend(b.win, 'no-such-channel', 1)).toBe(false);
+    await expect(b.c.pageInvoke(b.win, 'no-such-request')).rejects.toThrow();
+  });
+});
