@@ -31,10 +31,13 @@ export const services = {
   recordUsageLog,
   resetSealedCounter,
   decodes,
+  /** How long a recognition may take before it counts as failed. */
+  requestTimeoutMs: 60_000,
   /** Posts a form; answers the body text. `signal` cancels it. */
   async post(url: string, form: FormData, signal: AbortSignal): Promise<string> {
     const res = await httpClient.post(url, form, {
       headers: { 'Content-Type': 'multipart/form-data' },
+      timeout: services.requestTimeoutMs,
       responseType: 'text',
       transformResponse: [(d: unknown) => d],
       signal,
