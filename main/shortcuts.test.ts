@@ -1,0 +1,176 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
+import { createMemoryShell, fileNameW, type MemoryShellOptions } from '../shell/memory';
+import { acceleratorOf } from './shortcuts';
+import { bootMain, tempDir } from './testing';
+
+const start = async (options: MemoryShellOptions = {}) => {
+  const shell = createMemoryShell(options);
+  const booted = await bootMain(shell);
+  shell.controls.load(booted.win);
+  shell.controls.clearSent(booted.win);
+  return { ...booted, c: shell.controls };
+};
+type Booted = Awaited<ReturnType<typeof start>>;
+const channels = (b: Booted) => b.c.sent(b.win).map((m) => m.channel);
+const setKeys = (b: Booted, channel: string, letters: [string, string], modifiers: [string, string]) =>
+  b.c.pageSend(b.win, channel, [letters, modifiers]);
+const press = async (b: Booted, accelerator: string) => {
+  const heard = b.c.triggerShortcut(accelerator);
+  await b.c.settle();
+  return heard;
+};
+/** Presses the paste shortcut and waits for its one message (the file is read asynchronously). */
+const paste = async (b: Booted, accelerator = 'CmdOrCtrl+Shift+Q') => {
+  const before = b.c.sent(b.win).length;
+  expect(b.c.triggerShortcut(accelerator)).toBe(true);
+  await vi.waitFor(() => expect(b.c.sent(b.win).length).toBe(before + 1));
+};
+
+describe('shortcut keys', () => {
+  it.each([
+    ['K', '/', 'CmdOrCtrl+K'],
+    ['K', 'Alt', 'CmdOrCtrl+Alt+K'],
+    ['K', 'Option', 'CmdOrCtrl+Option+K'],
+    ['A', 'Shift', 'CmdOrCtrl+Shift+A'],
+  ])('letter %s with modifier %s registers %s', async (letter, modifier, accelerator) => {
+    expect(acceleratorOf(letter, modifier)).toBe(accelerator);
+    const b = await start();
+    setKeys(b, 'set_screenshot_shortcuts', [letter, letter], [modifier, modifier]);
+    expect(b.c.shortcuts()).toContain(accelerator);
+  });
+
+  it('registers nothing before the page sends the keys; at start old and new are equal', async () => {
+    const b = await start();
+    expect(b.c.shortcuts()).toEqual(['CmdOrCtrl+Shift+I']);
+    setKeys(b, 'set_screenshot_shortcuts', ['A', 'A'], ['Shift', 'Shift']);
+    setKeys(b, 'set_screenshot_paste_shortcuts', ['Q', 'Q'], ['Shift', 'Shift']);
+    // The page starts again (a reload): the same keys are registered once more.
+    setKeys(b, 'set_screenshot_shortcuts', ['A', 'A'], ['Shift', 'Shift']);
+    expect(b.c.shortcuts().sort()).toEqual(['CmdOrCtrl+Shift+A', 'CmdOrCtrl+Shift+I', 'CmdOrCtrl+Shift+Q']);
+    b.win.hide();
+    expect(await press(b, 'CmdOrCtrl+Shift+A')).toBe(true);
+    expect(channels(b)).toEqual(['screenShot']);
+    expect(b.win.isVisible()).toBe(false);
+  });
+
+  it('a change from Shift+A to Alt+B moves the screenshot shortcut', async () => {
+    const b = await start();
+    setKeys(b, 'set_screenshot_shortcuts', ['A', 'A'], ['Shift', 'Shift']);
+    setKeys(b, 'set_screenshot_shortcuts', ['B', 'A'], ['Alt', 'Shift']);
+    expect(await press(b, 'CmdOrCtrl+Shift+A')).toBe(false);
+    expect(await press(b, 'CmdOrCtrl+Alt+B')).toBe(true);
+    expect(channels(b)).toEqual(['screenShot']);
+  });
+
+  it('stale old keys never take away the other shortcut or the developer-tools key', async () => {
+    const b = await start();
+    setKeys(b, 'set_screenshot_shortcuts', ['A', 'A'], ['Shift', 'Shift']);
+    setKeys(b, 'set_screenshot_paste_shortcuts', ['Q', 'Q'], ['Shift', 'Shift']);
+    setKeys(b, 'set_screenshot_shortcuts', ['B', 'Q'], ['Alt', 'Shift']);
+    setKeys(b, 'set_screenshot_paste_shortcuts', ['W', 'I'], ['Alt', 'Shift']);
+    expect(b.c.shortcuts().sort()).toEqual(['CmdOrCtrl+Alt+B', 'CmdOrCtrl+Alt+W', 'CmdOrCtrl+Shift+I']);
+  });
+
+  it.each([
+    ['not a list', 'A+Shift'],
+    ['one pair', [['B', 'A']]],
+    ['a lower-case letter', [['b', 'A'], ['Alt', 'Shift']]],
+    ['two letters', [['BB', 'A'], ['Alt', 'Shift']]],
+    ['a digit', [['1', 'A'], ['Alt', 'Shift']]],
+    ['an unknown modifier', [['B', 'A'], ['Ctrl', 'Shift']]],
+    ['a missing old modifier', [['B', 'A'], ['Alt']]],
+    ['nothing', null],
+  ])('a change with %s is ignored with a log line and the old binding stays', async (_name, change) => {
+    const b = await start();
+    setKeys(b, 'set_screenshot_shortcuts', ['A', 'A'], ['Shift', 'Shift']);
+    b.c.pageSend(b.win, 'set_screenshot_shortcuts', change);
+    b.c.pageSend(b.win, 'set_screenshot_paste_shortcuts', change);
+    expect(b.c.shortcuts().sort()).toEqual(['CmdOrCtrl+Shift+A', 'CmdOrCtrl+Shift+I']);
+    expect(b.logText().match(/Ignored a shortcut change/g)).toHaveLength(2);
+  });
+
+  it('the screenshot shortcut sends nothing while a capture runs', async () => {
+    const b = await start();
+    setKeys(b, 'set_screenshot_shortcuts', ['A', 'A'], ['Shift', 'Shift']);
+    b.main.ctx.state.isCapturing = true;
+    await press(b, 'CmdOrCtrl+Shift+A');
+    expect(channels(b)).toEqual([]);
+    b.c.pageSend(b.win, 'start-screenshot', 'false');
+    await press(b, 'CmdOrCtrl+Shift+A');
+    expect(channels(b)).toEqual(['captureFinish', 'screenShot']);
+  });
+
+  it('a key held by another program does nothing here, without a message', async () => {
+    const b = await start();
+    b.c.takeShortcut('CmdOrCtrl+Alt+B');
+    setKeys(b, 'set_screenshot_shortcuts', ['B', 'B'], ['Alt', 'Alt']);
+    expect(await press(b, 'CmdOrCtrl+Alt+B')).toBe(false);
+    expect(b.logText()).toBe('');
+    expect(channels(b)).toEqual([]);
+  });
+});
+
+describe('paste shortcut', () => {
+  const dir = tempDir('ostrevane-paste-');
+  const pdf = join(dir, 'Notes.PDF');
+  writeFileSync(pdf, '%PDF-1.4 notes');
+  const second = join(dir, 'second.pdf');
+  writeFileSync(second, '%PDF-1.4 second');
+  const backslashed = join(dir, 'folder\\inner.pdf');
+  writeFileSync(backslashed, '%PDF-1.4 inner');
+  const folderPdf = join(dir, 'folder.pdf');
+  mkdirSync(folderPdf);
+  const docx = join(dir, 'a.docx');
+  writeFileSync(docx, 'docx');
+  const png = Buffer.from('89504e470d0a1a0a', 'hex');
+  const pasted = (path: string, name: string, text: string) => ({
+    channel: 'pastePdf',
+    payload: { data: Buffer.from(text).toString('base64'), name, path },
+  });
+  const utf16 = (text: string) => Buffer.from(text, 'utf16le');
+
+  it.each([
+    ['an image', { imagePng: png }, [{ channel: 'pasteImage', payload: `data:image/png;base64,${png.toString('base64')}` }]],
+    ['an image and a file at once', { imagePng: png, formats: { FileNameW: fileNameW([pdf]) } }, [{ channel: 'pasteImage', payload: `data:image/png;base64,${png.toString('base64')}` }]],
+    ['a PDF with a capital extension', { formats: { FileNameW: fileNameW([pdf]) } }, [pasted(pdf, 'Notes.PDF', '%PDF-1.4 notes')]],
+    ['a list with other files first', { formats: { FileNameW: fileNameW([docx, '', second, pdf]) } }, [pasted(second, 'second.pdf', '%PDF-1.4 second')]],
+    ['NUL-separated names with CRLF', { formats: { FileNameW: utf16(`${docx}\0\r\n\0${pdf}\0\0`) } }, [pasted(pdf, 'Notes.PDF', '%PDF-1.4 notes')]],
+    ['a name cut at a backslash by Windows rules', { formats: { FileNameW: fileNameW([backslashed]) } }, [pasted(backslashed, 'inner.pdf', '%PDF-1.4 inner')]],
+    ['a .docx file', { formats: { FileNameW: fileNameW([docx]) } }, [{ channel: 'paste_wrong_type', payload: undefined }]],
+    ['a PDF that no longer exists', { formats: { FileNameW: fileNameW([join(dir, 'gone.pdf'), second]) } }, [{ channel: 'paste_wrong_type', payload: undefined }]],
+    ['text only', { text: 'hello' }, [{ channel: 'paste_wrong_type', payload: undefined }]],
+    ['nothing', {}, [{ channel: 'paste_wrong_type', payload: undefined }]],
+  ])('%s', async (_name, clipboard, expected) => {
+    const b = await start();
+    setKeys(b, 'set_screenshot_paste_shortcuts', ['Q', 'Q'], ['Shift', 'Shift']);
+    b.win.hide();
+    b.c.setClipboard(clipboard);
+    await paste(b);
+    expect(b.c.sent(b.win)).toEqual(expected);
+    expect(b.win.isVisible()).toBe(true);
+    expect(b.consoleText()).toBe('');
+  });
+
+  it('a PDF that cannot be read: the console line, then "paste_wrong_type", and the next paste works', async () => {
+    const b = await start();
+    setKeys(b, 'set_screenshot_paste_shortcuts', ['Q', 'Q'], ['Shift', 'Shift']);
+    b.c.setClipboard({ formats: { FileNameW: fileNameW([folderPdf]) } });
+    await paste(b);
+    expect(channels(b)).toEqual(['paste_wrong_type']);
+    expect(b.lines).toHaveLength(1);
+    expect(b.lines[0]).toMatchObject({ level: 'error', args: ['读取PDF失败:', expect.any(Error)] });
+    b.c.setClipboard({ formats: { FileNameW: fileNameW([pdf]) } });
+    await paste(b);
+    expect(channels(b)).toEqual(['paste_wrong_type', 'pastePdf']);
+  });
+
+  it('on macOS and Linux a copied file carries no file-name format: "paste_wrong_type"', async () => {
+    const b = await start({ platform: 'darwin' });
+    setKeys(b, 'set_screenshot_paste_shortcuts', ['Q', 'Q'], ['/', '/']);
+    b.c.setClipboard({ text: pdf });
+    await paste(b, 'CmdOrCtrl+Q');
+    expect(channels(b)).toEqual(['paste_wrong_type']);
+  });
+});
