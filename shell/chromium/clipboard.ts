@@ -1,0 +1,76 @@
+// The system clipboard through xclip when an X display is there (under Xvfb it
+// is a real clipboard), else the memory model. xclip keeps running in the
+// background to serve what it was given, so it must not hold our output pipes.
+import { spawnSync } from 'node:child_process';
+import type { ShellClipboard } from '../types';
+import { MemoryClipboard } from '../memory/clipboard';
+
+const READ_TIMEOUT_MS = 3000;
+const MAX_READ_BYTES = 64 * 1024 * 1024;
+
+export class XclipClipboard implements ShellClipboard {
+  constructor(private readonly program = 'xclip') {}
+
+  private read(target: string): Buffer {
+    const r = spawnSync(this.program, ['-selection', 'clipboard', '-o', '-t', target], {
+      stdio: ['ignore', 'pipe', 'ignore'],
+      timeout: READ_TIMEOUT_MS,
+      maxBuffer: MAX_READ_BYTES,
+    });
+    return r.status === 0 && r.stdout ? r.stdout : Buffer.alloc(0);
+  }
+  private write(target: string, data: Buffer | string) {
+    spawnSync(this.program, ['-selection', 'clipboard', '-i', '-t', target], {
+      input: data,
+      stdio: ['pipe', 'ignore', 'ignore'],
+      timeout: READ_TIMEOUT_MS,
+    });
+  }
+  private targets(): string[] {
+    return this.read('TARGETS')
+      .toString('utf8')
+      .split('\n')
+      .map((t) => t.trim())
+      .filter(Boolean);
+  }
+  availableFormats(): string[] {
+    const targets = this.targets();
+    const out: string[] = [];
+    if (targets.some((t) => t === 'UTF8_STRING' || t === 'STRING' || t === 'TEXT' || t.startsWith('text/plain'))) out.push('text/plain');
+    if (targets.includes('text/html')) out.push('text/html');
+    if (targets.includes('image/png')) out.push('image/png');
+    return out;
+  }
+  readImagePng(): Buffer {
+    return this.targets().includes('image/png') ? this.read('image/png') : Buffer.alloc(0);
+  }
+  readText(): string {
+    return this.read('UTF8_STRING').toString('utf8');
+  }
+  writeText(text: string) {
+    this.write('UTF8_STRING', text);
+  }
+  writeHtml(html: string, _text?: string) {
+    this.write('text/html', html);
+  }
+  writeImagePng(png: Buffer) {
+    this.write('image/png', png);
+  }
+  readBuffer(format: string): Buffer {
+    return /^[A-Za-z0-9_./+-]{1,64}$/.test(format) && this.targets().includes(format) ? this.read(format) : Buffer.alloc(0);
+  }
+  clear() {
+    this.write('UTF8_STRING', '');
+  }
+}
+
+/** Whether xclip can reach a display here. */
+export function xclipWorks(env: NodeJS.ProcessEnv = process.env, program = 'xclip'): boolean {
+  if (!env.DISPLAY) return false;
+  const r = spawnSync(program, ['-version'], { stdio: ['ignore', 'ignore', 'ignore'], timeout: READ_TIMEOUT_MS });
+  return r.status === 0;
+}
+
+export function createClipboard(kind: 'system' | 'memory'): ShellClipboard {
+  return kind === 'system' && xclipWorks() ? new XclipClipboard() : new MemoryClipboard();
+}

@@ -1,0 +1,190 @@
+// The host services a page of the app origin may ask for, each behind an
+// allow-list: named programs only (run with an argument array, never a
+// shell), writes only under the log folder, the private temp folder or a path
+// the user chose in a save dialog of this session, the clipboard, and the
+// sealing of remembered values with the per-installation key.
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { appendFileSync, chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { basename, join, relative, resolve, isAbsolute } from 'node:path';
+import type { ProcessResult, ShellClipboard, ShellSystem } from '../types';
+
+/** A file name the page may write: plain, no folders, not hidden. */
+export const PLAIN_NAME = /^[A-Za-z0-9_()\- ][A-Za-z0-9_.()\- ]{0,127}$/;
+export const MAX_WRITE_BYTES = 50 * 1024 * 1024;
+export const INSTALL_KEY_FILE = 'install.key';
+const SEAL_PREFIX = 'v1:';
+
+export interface AllowedProgram {
+  /** The program file to run. */
+  file: string;
+  /** Whether the arguments are acceptable. */
+  accepts(args: string[]): boolean;
+  /** Runs before the program (for example, makes its output folder). */
+  prepare?(args: string[]): void;
+}
+
+export interface HostServicesOptions {
+  platform: 'win32' | 'darwin' | 'linux';
+  userDataDir: string;
+  logDir: string;
+  tempDir: string;
+  resourcesPath: string;
+  clipboard: ShellClipboard;
+  system: ShellSystem;
+  /** Whether the user chose this path in a save dialog of this session. */
+  isChosenPath(path: string): boolean;
+}
+
+/** Whether `path` lies inside `dir` (not `dir` itself). */
+export function isInside(dir: string, path: string): boolean {
+  const rel = relative(resolve(dir), resolve(path));
+  return rel !== '' && !rel.startsWith('..') && !isAbsolute(rel);
+}
+
+/** The programs pages may start, by name. */
+export function allowedPrograms(options: Pick<HostServicesOptions, 'platform' | 'resourcesPath' | 'tempDir'>): Map<string, AllowedProgram> {
+  const programs = new Map<string, AllowedProgram>();
+  // The native capture programs: "-orvn_capture -d <folder under the temp folder>".
+  for (const name of ['Orvn_Captture.exe', 'ScreenCapture.exe']) {
+    programs.set(name, {
+      file: join(options.resourcesPath, 'lib', name),
+      accepts: (args) => args.length === 3 && args[0] === '-orvn_capture' && args[1] === '-d' && isInside(options.tempDir, args[2]),
+      prepare: (args) => mkdirSync(args[2], { recursive: true }),
+    });
+  }
+  if (options.platform === 'darwin') {
+    programs.set('screencapture', { file: '/usr/sbin/screencapture', accepts: (args) => args.length === 2 && args[0] === '-i' && args[1] === '-c' });
+  }
+  return programs;
+}
+
+export class HostServicesHost {
+  private readonly programs: Map<string, AllowedProgram>;
+  private key: Buffer | null = null;
+
+  constructor(private readonly options: HostServicesOptions) {
+    this.programs = allowedPrograms(options);
+    mkdirSync(options.tempDir, { recursive: true, mode: 0o700 });
+  }
+
+  /** One call from a page; the arguments come unchecked from the page. */
+  async call(method: unknown, args: unknown): Promise<unknown> {
+    const a = Array.isArray(args) ? args : [];
+    switch (method) {
+      case 'platform':
+        return this.options.platform;
+      case 'tempDir':
+        return this.options.tempDir;
+      case 'run':
+        return this.run(a[0], a[1]);
+      case 'writeFile':
+        return this.writeFile(a[0], a[1], a[2], a[3]);
+      case 'writeChosenFile':
+        return this.writeChosenFile(a[0], a[1]);
+      case 'readClipboardImage': {
+        const png = this.options.clipboard.readImagePng();
+        return png.length ? `data:image/png;base64,${png.toString('base64')}` : '';
+      }
+      case 'readClipboardText':
+        return this.options.clipboard.readText();
+      case 'writeClipboardText':
+        this.options.clipboard.writeText(text(a[0], 'text'));
+        return undefined;
+      case 'writeClipboardHtml':
+        this.options.clipboard.writeHtml(text(a[0], 'html'), a[1] === undefined ? undefined : text(a[1], 'text'));
+        return undefined;
+      case 'writeClipboardImage':
+        this.options.clipboard.writeImagePng(pngFromDataUrl(a[0]));
+        return undefined;
+      case 'seal':
+        return this.seal(text(a[0], 'text'));
+      case 'unseal':
+        return this.unseal(a[0]);
+      default:
+        throw new Error(`Unknown host service ${JSON.stringify(String(method)).slice(0, 60)}`);
+    }
+  }
+
+  async run(program: unknown, args: unknown): Promise<ProcessResult> {
+    if (typeof program !== 'string' || !Array.isArray(args) || !args.every((x) => typeof x === 'string')) {
+      throw new Error('run needs a program name and a list of text arguments');
+    }
+    const entry = this.programs.get(basename(program.replace(/\\/g, '/')));
+    if (!entry) throw new Error(`The program "${basename(program)}" is not one the app may start`);
+    if (!entry.accepts(args)) throw new Error(`The arguments for "${basename(program)}" are not allowed`);
+    entry.prepare?.(args);
+    return this.options.system.execFile(entry.file, [...args]);
+  }
+
+  writeFile(area: unknown, name: unknown, content: unknown, append: unknown): boolean {
+    const dir = area === 'log' ? this.options.logDir : area === 'temp' ? this.options.tempDir : null;
+    if (!dir || typeof name !== 'string' || !PLAIN_NAME.test(name) || typeof content !== 'string') return false;
+    if (Buffer.byteLength(content) > MAX_WRITE_BYTES) return false;
+    try {
+      mkdirSync(dir, { recursive: true, mode: 0o700 });
+      const file = join(dir, name);
+      if (append === true) appendFileSync(file, content, 'utf8');
+      else writeFileSync(file, content, 'utf8');
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  writeChosenFile(path: unknown, base64: unknown): boolean {
+    if (typeof path !== 'string' || typeof base64 !== 'string' || !this.options.isChosenPath(path)) return false;
+    if (!/^[A-Za-z0-9+/]*={0,2}$/.test(base64) || base64.length > (MAX_WRITE_BYTES * 4) / 3 + 4) return false;
+    try {
+      writeFileSync(path, Buffer.from(base64, 'base64'));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The per-installation key: made once, kept in the user-data folder, readable by the owner only. */
+  private installKey(): Buffer {
+    if (this.key) return this.key;
+    const file = join(this.options.userDataDir, INSTALL_KEY_FILE);
+    try {
+      const existing = readFileSync(file);
+      if (existing.length === 32) return (this.key = existing);
+    } catch {}
+    const fresh = randomBytes(32);
+    mkdirSync(this.options.userDataDir, { recursive: true, mode: 0o700 });
+    writeFileSync(file, fresh, { mode: 0o600 });
+    chmodSync(file, 0o600);
+    return (this.key = fresh);
+  }
+
+  seal(plain: string): string {
+    const iv = randomBytes(12);
+    const cipher = createCipheriv('aes-256-gcm', this.installKey(), iv);
+    const body = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]);
+    return SEAL_PREFIX + Buffer.concat([iv, cipher.getAuthTag(), body]).toString('base64');
+  }
+
+  unseal(sealed: unknown): string | null {
+    if (typeof sealed !== 'string' || !sealed.startsWith(SEAL_PREFIX)) return null;
+    const raw = Buffer.from(sealed.slice(SEAL_PREFIX.length), 'base64');
+    if (raw.length < 28) return null;
+    try {
+      const decipher = createDecipheriv('aes-256-gcm', this.installKey(), raw.subarray(0, 12));
+      decipher.setAuthTag(raw.subarray(12, 28));
+      return Buffer.concat([decipher.update(raw.subarray(28)), decipher.final()]).toString('utf8');
+    } catch {
+      return null;
+    }
+  }
+}
+
+function text(value: unknown, what: string): string {
+  if (typeof value !== 'string') throw new Error(`The ${what} must be a text`);
+  return value;
+}
+
+function pngFromDataUrl(value: unknown): Buffer {
+  const m = typeof value === 'string' ? /^data:image\/png;base64,([A-Za-z0-9+/]*={0,2})$/.exec(value) : null;
+  if (!m) throw new Error('The image must be a PNG data URL');
+  return Buffer.from(m[1], 'base64');
+}

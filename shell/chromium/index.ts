@@ -1,0 +1,457 @@
+// The Chromium shell: each window is a page of Debian's Chromium driven by
+// playwright-core. Pages come from the fixed origin http://app.localhost,
+// answered in-process by the app-scheme handler the main process registers;
+// pages of the app origin get the `window.ostrevane` bridge over an
+// origin-checked binding. What the browser has no counterpart for (tray,
+// global shortcuts, login items, crash reports, displays) keeps the state of
+// the shared models, so the main process behaves as it does anywhere else.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { homedir, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page, type Route } from 'playwright-core';
+import { APP_ORIGIN, BRIDGE_NAME } from '../../common/channels';
+import type { SaveDialogOptions, SaveDialogResult } from '../../common/channels';
+import type {
+  SchemeHandler,
+  Shell,
+  ShellDialog,
+  ShellScreenCapture,
+  ShellUpdater,
+  ShellWindow,
+  TrayImage,
+  WindowOptions,
+} from '../types';
+import { BaseApp } from '../memory/app';
+import { systemClock } from '../memory/clock';
+import { createShellEvent } from '../memory/emitter';
+import { ShellIpcHub, makeSender } from '../memory/ipc';
+import { MemoryCrashReporter, MemoryGlobalShortcut, MemoryScreen, MemoryTray } from '../memory/models';
+import { resolveAppUrl, isAppOrigin } from '../memory/app-url';
+import { createFeedUpdater } from '../feed-updater';
+import type { SingleInstanceLock } from '../single-instance';
+import { BINDING_NAME, DELIVER_NAME, bridgeInitScript, type BridgeCall } from './bridge';
+import { createClipboard } from './clipboard';
+import { HostServicesHost } from './host-services';
+import { createSystem } from './system';
+import { ChromiumWindow } from './window';
+import { SaveDialogPage } from './save-dialog';
+
+import { findChromium, CHROMIUM_MISSING } from './find-chromium';
+
+export { findChromium, CHROMIUM_MISSING };
+
+/** The browser's switches; the headed app window also hides the test warning bar. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  // The stand-in and other local services answer as <name>.app.localhost.
+  '--host-resolver-rules=MAP *.app.localhost 127.0.0.1',
+];
+
+export interface ChromiumShellOptions {
+  headless: boolean;
+  chromiumPath?: string;
+  /** The application's user-data folder; the browser profile lives in its "chromium" folder. */
+  userDataDir: string;
+  /** The folder of the built pages (and of the main-process script). */
+  appDir: string;
+  argv?: string[];
+  version?: string;
+  /** The system locale's country code (default: from LANG, else "US"). */
+  localeCountry?: string;
+  /** The browser's locale, for example "en-US". */
+  locale?: string;
+  /** The single-instance lock taken by the process entry; later starts arrive through it. */
+  lock?: SingleInstanceLock;
+  /** "system": xclip when a display is there; "memory": the memory model (tests). */
+  clipboard?: 'system' | 'memory';
+  /** "system": URLs go to xdg-open; "record": they are only kept (tests). */
+  openUrls?: 'system' | 'record';
+  /** Called once the app has ended and the browser is closed. */
+  onExit?: (code: number) => void;
+  /** Where the shell reports what it could not hand to anyone (default console.warn). */
+  warn?: (message: string, error?: unknown) => void;
+}
+
+export interface ChromiumShellControls {
+  context: BrowserContext;
+  /** The playwright page of a window (once it is open). */
+  pageOf(window: ShellWindow): Promise<Page>;
+  /** Resolves once the window's page has finished loading. */
+  whenLoaded(window: ShellWindow): Promise<void>;
+  /** Resolves once every main-to-page message sent so far has reached the page. */
+  delivered(window: ShellWindow): Promise<void>;
+  /** Queues the answer of the next save dialog (instead of asking the user). */
+  answerSaveDialog(result: SaveDialogResult): void;
+  dialogs(): SaveDialogOptions[];
+  /** Writes local storage entries of an origin before any page of it runs (call before the first window loads). */
+  seedStorage(origin: string, entries: Record<string, string>): Promise<void>;
+  openedUrls(): string[];
+  tray(): MemoryTray | undefined;
+  globalShortcut: MemoryGlobalShortcut;
+  screen: MemoryScreen;
+  app: BaseApp;
+  host: HostServicesHost;
+}
+
+export interface ChromiumShell extends Shell {
+  readonly kind: 'chromium';
+  readonly controls: ChromiumShellControls;
+  /** Ends the app (if it still runs) and closes the browser. */
+  close(): Promise<void>;
+}
+
+function countryFromLang(lang: string | undefined): string {
+  const m = /^[a-z]{2,3}[_-]([A-Z]{2})/i.exec(lang ?? '');
+  return m ? m[1].toUpperCase() : 'US';
+}
+
+function platformOf(): 'win32' | 'darwin' | 'linux' {
+  return process.platform === 'win32' || process.platform === 'darwin' ? process.platform : 'linux';
+}
+
+export async function createChromiumShell(options: ChromiumShellOptions): Promise<ChromiumShell> {
+  const warn = options.warn ?? ((message: string, error?: unknown) => console.warn(message, error instanceof Error ? error.message : (error ?? '')));
+  const platform = platformOf();
+  mkdirSync(options.userDataDir, { recursive: true, mode: 0o700 });
+  const sessionTemp = mkdtempSync(join(tmpdir(), 'ostrevane-'));
+  const paths = {
+    userData: options.userDataDir,
+    temp: tmpdir(),
+    home: homedir(),
+    exe: process.execPath,
+    appData: join(process.env.XDG_CONFIG_HOME || join(homedir(), '.config')),
+    logs: join(options.userDataDir, 'logs'),
+  };
+
+  const executablePath = options.chromiumPath ?? findChromium();
+  if (!executablePath) throw new Error(CHROMIUM_MISSING);
+  const args = [...CHROMIUM_ARGS];
+  if (!options.headless) args.push('--test-type', `--app=data:text/html,<title>Ostrevane</title>`);
+  const context = await chromium.launchPersistentContext(join(options.userDataDir, 'chromium'), {
+    executablePath,
+    headless: options.headless,
+    args,
+    chromiumSandbox: process.getuid?.() !== 0,
+    viewport: options.headless ? { width: 950, height: 600 } : null,
+    locale: options.locale,
+    acceptDownloads: true,
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+  });
+
+  const ipc = new ShellIpcHub();
+  const globalShortcut = new MemoryGlobalShortcut();
+  const clipboard = createClipboard(options.clipboard ?? 'system');
+  const screen = new MemoryScreen();
+  const crashReporter = new MemoryCrashReporter();
+  const windows: ChromiumWindow[] = [];
+  const byPage = new Map<Page, ChromiumWindow>();
+  const trays: MemoryTray[] = [];
+  const opened: string[] = [];
+  const schemes = new Map<string, SchemeHandler>();
+  const dialogAnswers: SaveDialogResult[] = [];
+  const dialogsShown: SaveDialogOptions[] = [];
+  const chosenPaths = new Set<string>();
+  let nextWindowId = 1;
+  let spareFirstPage: Page | null = context.pages()[0] ?? null;
+  /** Pages of the shell itself (the save dialog, storage seeding): not popups. */
+  const ownPages = new WeakSet<Page>();
+  let closing: Promise<void> | null = null;
+  let browserGone = false;
+
+  const closeBrowser = (): Promise<void> => {
+    if (!closing) {
+      closing = (async () => {
+        if (!browserGone) await context.close().catch(() => {});
+        rmSync(sessionTemp, { recursive: true, force: true });
+      })();
+    }
+    return closing;
+  };
+
+  const app: BaseApp = new BaseApp(
+    {
+      platform,
+      argv: options.argv ?? process.argv,
+      isPackaged: false,
+      version: options.version ?? '0.2.12',
+      name: 'ostrevane',
+      localeCountry: options.localeCountry ?? countryFromLang(process.env.LC_ALL || process.env.LANG),
+      paths,
+      appPath: options.appDir,
+      resourcesPath: join(options.appDir, 'resources'),
+    },
+    {
+      windows: () => windows.filter((w) => !w.isDestroyed()),
+      exit: (code) => {
+        void closeBrowser().then(() => options.onExit?.(code));
+      },
+      requestLock: () => true,
+      releaseLock: () => {
+        void options.lock?.release();
+      },
+    },
+  );
+  options.lock?.onSecondInstance(({ argv, cwd }) => app.emit('second-instance', createShellEvent(), argv, cwd));
+
+  const system = createSystem({ openUrls: options.openUrls ?? 'system', opened });
+  const updater: ShellUpdater = createFeedUpdater({
+    currentVersion: app.getVersion(),
+    downloadDir: join(options.userDataDir, 'updates'),
+    install: (file) => system.spawnDetached(file, []),
+    quit: () => app.quit(),
+  });
+  app.on('will-quit', () => (updater as ReturnType<typeof createFeedUpdater>).onAppQuit());
+
+  const host = new HostServicesHost({
+    platform,
+    userDataDir: options.userDataDir,
+    logDir: paths.logs,
+    tempDir: sessionTemp,
+    resourcesPath: join(options.appDir, 'resources'),
+    clipboard,
+    system,
+    isChosenPath: (p) => chosenPaths.has(p),
+  });
+
+  const windowHost = {
+    screen,
+    headless: options.headless,
+    warn,
+    focused(win: unknown) {
+      for (const w of windows) if (w !== win) w.loseFocus();
+    },
+    closed(win: unknown) {
+      const i = windows.indexOf(win as ChromiumWindow);
+      if (i >= 0) windows.splice(i, 1);
+      if (windows.length === 0) app.allWindowsClosed();
+    },
+  };
+
+  const asChromium = (w: ShellWindow): ChromiumWindow => {
+    if (!(w instanceof ChromiumWindow)) throw new Error('Not a window of this Chromium shell');
+    return w;
+  };
+
+  // Popups (window.open, target="_blank") never become windows by themselves:
+  // the opener's page hears "new-window" and main decides.
+  const popup = async (route: Route, page: Page, url: string) => {
+    await route.abort('blockedbyclient').catch(() => {});
+    const opener = await page.opener().catch(() => null);
+    await page.close().catch(() => {});
+    const win = opener ? byPage.get(opener) : undefined;
+    if (win && !win.isDestroyed()) win.page.emit('new-window', url);
+  };
+
+  /** Navigation of a window's page: "will-navigate" may cancel it. True when it may go on. */
+  const navigation = async (route: Route): Promise<boolean> => {
+    const request = route.request();
+    if (!request.isNavigationRequest()) return true;
+    let frame;
+    try {
+      frame = request.frame();
+    } catch {
+      return true;
+    }
+    const page = frame.page();
+    const win = byPage.get(page);
+    if (!win) {
+      if (frame === page.mainFrame() && page !== spareFirstPage && !ownPages.has(page)) {
+        await popup(route, page, request.url());
+        return false;
+      }
+      return true;
+    }
+    if (frame !== page.mainFrame()) return true;
+    const url = request.url();
+    if (win.page.expectedUrl !== url) {
+      const event = createShellEvent();
+      win.page.emit('will-navigate', event, url);
+      if (event.defaultPrevented) {
+        await route.abort('blockedbyclient').catch(() => {});
+        return false;
+      }
+    }
+    win.page.navigationStarted(url);
+    return true;
+  };
+
+  await context.route(`${APP_ORIGIN}/**`, async (route) => {
+    if (!(await navigation(route))) return;
+    const request = route.request();
+    const handler = schemes.get('app');
+    try {
+      const answer = handler ? await handler({ url: request.url(), method: request.method() }) : { mimeType: '', statusCode: 404 };
+      await route.fulfill({
+        status: answer.statusCode ?? 200,
+        headers: { 'Cache-Control': 'no-cache', ...(answer.mimeType ? { 'Content-Type': answer.mimeType } : {}) },
+        body: answer.data ?? '',
+      });
+    } catch (error) {
+      warn('The app scheme failed to answer', error);
+      await route.fulfill({ status: 500, body: '' }).catch(() => {});
+    }
+  });
+  await context.route(
+    (url) => !isAppOrigin(url.href),
+    async (route) => {
+      if (await navigation(route)) await route.fallback();
+    },
+  );
+
+  await context.exposeBinding(BINDING_NAME, async (source, message: BridgeCall) => {
+    const page = source.page;
+    const win = page ? byPage.get(page) : undefined;
+    if (!win || win.isDestroyed() || !win.bridge) throw new Error('This page has no bridge');
+    if (!page || source.frame !== page.mainFrame()) throw new Error('Only the top frame may use the bridge');
+    let origin: string;
+    try {
+      origin = new URL(source.frame.url()).origin;
+    } catch {
+      origin = 'null';
+    }
+    if (origin !== APP_ORIGIN) throw new Error('This origin may not use the bridge');
+    if (typeof message !== 'object' || message === null) throw new Error('Not a bridge call');
+    const sender = makeSender(win, origin);
+    switch (message.kind) {
+      case 'send':
+        if (typeof message.channel !== 'string') throw new Error('A channel name is a text');
+        ipc.dispatch(sender, message.channel, message.payload);
+        return undefined;
+      case 'invoke':
+        if (typeof message.channel !== 'string') throw new Error('A channel name is a text');
+        return await ipc.invoke(sender, message.channel, message.payload);
+      case 'host':
+        return await host.call(message.method, message.args);
+      default:
+        throw new Error('Not a bridge call');
+    }
+  });
+  await context.addInitScript(bridgeInitScript, { origin: APP_ORIGIN, bridgeName: BRIDGE_NAME, binding: BINDING_NAME, deliver: DELIVER_NAME });
+
+  context.on('close', () => {
+    browserGone = true;
+    if (app.exitCode !== null) return;
+    // The browser went away (its last window closed, or it died): the app ends.
+    for (const w of [...windows]) w.destroy();
+    if (app.exitCode === null) app.quit();
+    if (app.exitCode === null) app.exit(0);
+  });
+
+  const openPage = (): Promise<Page> => {
+    if (spareFirstPage && !spareFirstPage.isClosed()) {
+      const page = spareFirstPage;
+      spareFirstPage = null;
+      return Promise.resolve(page);
+    }
+    spareFirstPage = null;
+    return context.newPage();
+  };
+
+  const saveDialogPage = new SaveDialogPage(context, options.headless, (page) => ownPages.add(page));
+  const dialog: ShellDialog = {
+    async showSaveDialog(_window, dialogOptions) {
+      dialogsShown.push({ ...dialogOptions });
+      const scripted = dialogAnswers.shift();
+      const result = scripted ?? (await saveDialogPage.ask(dialogOptions));
+      if (!result.canceled && result.filePath) chosenPaths.add(result.filePath);
+      return { ...result };
+    },
+  };
+
+  const capture: ShellScreenCapture = {
+    async getSources() {
+      return [];
+    },
+    getMediaAccessStatus() {
+      return 'granted';
+    },
+  };
+
+  const controls: ChromiumShellControls = {
+    context,
+    pageOf: (w) => asChromium(w).pageReady,
+    whenLoaded(w) {
+      const win = asChromium(w);
+      if (win.page.hasLoaded() && !win.page.isLoading()) return Promise.resolve();
+      return new Promise((resolve) => win.page.once('did-finish-load', () => resolve()));
+    },
+    delivered: (w) => asChromium(w).page.delivered(),
+    answerSaveDialog: (r) => {
+      dialogAnswers.push({ ...r });
+    },
+    dialogs: () => dialogsShown.map((d) => ({ ...d })),
+    async seedStorage(origin, entries) {
+      const page = await context.newPage();
+      ownPages.add(page);
+      try {
+        await page.route(`${origin}/**`, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title></title>' }));
+        await page.goto(`${origin}/__seed__`);
+        await page.evaluate((e) => {
+          for (const [k, v] of Object.entries(e)) (globalThis as any).localStorage.setItem(k, v);
+        }, entries);
+      } finally {
+        await page.close();
+      }
+    },
+    openedUrls: () => [...opened],
+    tray: () => [...trays].reverse().find((t) => !t.destroyed),
+    globalShortcut,
+    screen,
+    app,
+    host,
+  };
+
+  const shell: ChromiumShell = {
+    kind: 'chromium',
+    app,
+    ipc,
+    globalShortcut,
+    clipboard,
+    screen,
+    capture,
+    dialog,
+    system,
+    crashReporter,
+    updater,
+    clock: systemClock,
+    controls,
+    registerSchemesAsPrivileged(list) {
+      if (app.isReady()) throw new Error('Schemes must be registered as privileged before the app is ready');
+      void list; // The app origin is already a secure context; nothing else to register.
+    },
+    handleScheme(scheme, handler) {
+      schemes.set(scheme, handler);
+    },
+    resolveAppUrl,
+    createWindow(windowOptions: WindowOptions) {
+      const id = nextWindowId++;
+      const pagePromise = openPage().then((page) => {
+        byPage.set(page, win);
+        return page;
+      });
+      const win = new ChromiumWindow(id, windowOptions, windowHost, pagePromise);
+      windows.push(win);
+      if (windowOptions.show !== false) win.show();
+      return win;
+    },
+    createTray(image: TrayImage) {
+      const t = new MemoryTray({ ...image });
+      trays.push(t);
+      return t;
+    },
+    async close() {
+      if (app.exitCode === null) app.exit(0);
+      await closeBrowser();
+    },
+  };
+
+  setImmediate(() => app.markReady());
+  return shell;
+}

@@ -1,0 +1,225 @@
+// A window of the Chromium shell: one page of the browser. Window state the
+// browser cannot show (always on top, taskbar flashing, hidden) stays in the
+// shared model; size and position go to the viewport (headless) or to the
+// browser window (headed).
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { WindowOptions } from '../types';
+import { BasePage, BaseWindow, type WindowHost } from '../memory/window';
+import { resolveAppUrl } from '../memory/app-url';
+import { DELIVER_NAME, deliverScript } from './bridge';
+
+export interface ChromiumWindowHost extends WindowHost {
+  headless: boolean;
+  /** Reports a failure the shell could not hand to anyone. */
+  warn(message: string, error?: unknown): void;
+}
+
+export class ChromiumPage extends BasePage {
+  playwright: Page | null = null;
+  private chain: Promise<void> = Promise.resolve();
+  /** A load asked for by loadURL: its navigation does not ask "will-navigate". */
+  expectedUrl: string | null = null;
+  onLoaded: (() => void) | null = null;
+
+  constructor(
+    id: number,
+    private readonly warn: (message: string, error?: unknown) => void,
+  ) {
+    super(id);
+  }
+
+  protected deliver(channel: string, payload: unknown) {
+    const page = this.playwright;
+    if (!page) return;
+    this.chain = this.chain
+      .then(() => page.evaluate(deliverScript, [DELIVER_NAME, channel, payload] as [string, string, unknown]))
+      .catch((error: unknown) => {
+        if (!page.isClosed()) this.warn(`Could not deliver "${channel}" to the page`, error);
+      });
+  }
+  /** Resolves once every message handed to the page so far has arrived. */
+  delivered(): Promise<void> {
+    return this.chain;
+  }
+  navigationStarted(url: string) {
+    this.startLoad(url);
+  }
+  finished() {
+    this.finishLoad();
+  }
+  failed(code: number, description: string) {
+    this.loading = false;
+    this.emit('did-fail-load', code, description);
+  }
+  setUrl(url: string) {
+    this.url = url;
+  }
+  setTitle(title: string) {
+    if (title === this.title) return;
+    this.title = title;
+    this.emit('page-title-updated', title);
+  }
+  async clearCache() {
+    const page = this.playwright;
+    if (!page) return;
+    const cdp = await page.context().newCDPSession(page);
+    try {
+      await cdp.send('Network.clearBrowserCache');
+    } finally {
+      await cdp.detach().catch(() => {});
+    }
+  }
+  async clearStorageData(_options?: { storages?: string[]; quotas?: string[] }) {
+    const page = this.playwright;
+    if (!page) return;
+    const cdp = await page.context().newCDPSession(page);
+    try {
+      const origin = new URL(page.url()).origin;
+      if (origin !== 'null') await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
+    } finally {
+      await cdp.detach().catch(() => {});
+    }
+  }
+}
+
+export class ChromiumWindow extends BaseWindow {
+  readonly page: ChromiumPage;
+  private readyShown = false;
+  readonly pageReady: Promise<Page>;
+  private cdp: Promise<CDPSession | null> | null = null;
+
+  constructor(
+    id: number,
+    options: WindowOptions,
+    private readonly chromiumHost: ChromiumWindowHost,
+    pagePromise: Promise<Page>,
+  ) {
+    super(id, options, chromiumHost);
+    this.page = new ChromiumPage(id, chromiumHost.warn);
+    this.pageReady = pagePromise.then(async (page) => {
+      this.page.playwright = page;
+      if (this.destroyed) {
+        await page.close().catch(() => {});
+        return page;
+      }
+      page.on('load', () => this.pageLoaded());
+      page.on('domcontentloaded', () => {
+        page.title().then((t) => this.page.setTitle(t), () => {});
+      });
+      page.on('framenavigated', (frame) => {
+        if (frame === page.mainFrame()) this.page.setUrl(frame.url());
+      });
+      page.on('console', (msg) => this.page.emit('console', msg.type(), msg.text()));
+      page.on('close', () => {
+        // Closed from outside (the user, a crash): the window is gone.
+        if (!this.destroyed) this.destroy();
+      });
+      page.on('crash', () => this.page.failed(-1, 'The page crashed'));
+      await this.applyBounds();
+      return page;
+    });
+    this.pageReady.catch((error: unknown) => chromiumHost.warn('Could not open a page for a window', error));
+  }
+
+  private pageLoaded() {
+    if (this.destroyed) return;
+    if (!this.readyShown) {
+      this.readyShown = true;
+      this.emit('ready-to-show');
+    }
+    this.page.finished();
+  }
+
+  async loadURL(address: string) {
+    this.alive();
+    const url = resolveAppUrl(address);
+    const page = await this.pageReady;
+    this.page.expectedUrl = url;
+    this.page.navigationStarted(url);
+    try {
+      await page.goto(url, { waitUntil: 'load' });
+    } catch (error) {
+      if (this.destroyed) return;
+      const message = error instanceof Error ? error.message.split('\n')[0] : String(error);
+      this.page.failed(-2, message);
+      throw new Error(`Could not load ${url}: ${message}`);
+    } finally {
+      if (this.page.expectedUrl === url) this.page.expectedUrl = null;
+    }
+  }
+
+  protected boundsChanged() {
+    void this.applyBounds();
+  }
+
+  private session(page: Page): Promise<CDPSession | null> {
+    if (!this.cdp) this.cdp = page.context().newCDPSession(page).catch(() => null);
+    return this.cdp;
+  }
+
+  private async browserWindow(state?: 'normal' | 'minimized' | 'maximized' | 'fullscreen', bounds?: boolean) {
+    const page = this.page.playwright;
+    if (!page || this.chromiumHost.headless || page.isClosed()) return;
+    const cdp = await this.session(page);
+    if (!cdp) return;
+    try {
+      const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+      if (state && state !== 'normal') {
+        await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: state } });
+        return;
+      }
+      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+      if (bounds) {
+        const b = this.bounds;
+        await cdp.send('Browser.setWindowBounds', { windowId, bounds: { left: b.x, top: b.y, width: b.width, height: b.height } });
+      }
+    } catch {}
+  }
+
+  private async applyBounds() {
+    const page = this.page.playwright;
+    if (!page || page.isClosed()) return;
+    if (this.chromiumHost.headless) {
+      await page.setViewportSize({ width: this.bounds.width, height: this.bounds.height }).catch(() => {});
+    } else {
+      await this.browserWindow('normal', true);
+    }
+  }
+
+  show() {
+    super.show();
+    void this.browserWindow(this.maximized ? 'maximized' : 'normal');
+    void this.page.playwright?.bringToFront().catch(() => {});
+  }
+  hide() {
+    super.hide();
+    void this.browserWindow('minimized');
+  }
+  minimize() {
+    super.minimize();
+    void this.browserWindow('minimized');
+  }
+  restore() {
+    super.restore();
+    void this.browserWindow('normal', true);
+  }
+  maximize() {
+    super.maximize();
+    void this.applyBounds();
+  }
+  unmaximize() {
+    super.unmaximize();
+    void this.applyBounds();
+  }
+  setTitle(title: string) {
+    super.setTitle(title);
+  }
+
+  protected disposed() {
+    this.page.closed = true;
+    const page = this.page.playwright;
+    if (page && !page.isClosed()) void page.close().catch(() => {});
+  }
+}
+
+export type { BrowserContext };

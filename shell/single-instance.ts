@@ -1,0 +1,163 @@
+// One instance per user-data folder. The first start listens on a unix socket
+// inside that folder; a later start connects, hands over its arguments and
+// working folder, and learns that it should end. A socket file left behind by
+// an instance that died is noticed (nobody answers on it) and replaced.
+import { createConnection, createServer, type Server, type Socket } from 'node:net';
+import { createHash } from 'node:crypto';
+import { chmodSync, mkdirSync, unlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+export const SOCKET_NAME = 'instance.sock';
+/** A message larger than this is not a start's arguments. */
+export const MAX_MESSAGE_BYTES = 256 * 1024;
+const ACK = 'ok\n';
+/** Unix socket paths longer than this do not fit into sockaddr_un. */
+const MAX_SOCKET_PATH = 100;
+
+export interface SecondStart {
+  argv: string[];
+  cwd: string;
+}
+
+export interface SingleInstanceLock {
+  readonly socketPath: string;
+  /** Called for each later start; starts that came before a listener was set are handed over then. */
+  onSecondInstance(listener: (start: SecondStart) => void): void;
+  /** Stops listening and removes the socket file. */
+  release(): Promise<void>;
+}
+
+export type AcquireResult = { primary: true; lock: SingleInstanceLock } | { primary: false };
+
+/** Where the socket of a user-data folder lives (a short path under the temp folder when the folder's path is too long). */
+export function socketPathFor(userDataDir: string): string {
+  const direct = join(resolve(userDataDir), SOCKET_NAME);
+  if (Buffer.byteLength(direct) <= MAX_SOCKET_PATH) return direct;
+  const hash = createHash('sha256').update(resolve(userDataDir)).digest('hex').slice(0, 24);
+  return join(tmpdir(), `ostrevane-${hash}.sock`);
+}
+
+/** Checks a second start's message; null when it is not one. */
+export function parseSecondStart(text: string): SecondStart | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null) return null;
+  const { argv, cwd } = value as Record<string, unknown>;
+  if (!Array.isArray(argv) || !argv.every((a) => typeof a === 'string')) return null;
+  if (typeof cwd !== 'string') return null;
+  return { argv: [...argv], cwd };
+}
+
+/** Hands this start over to a running instance: true when one took it. */
+function handOver(socketPath: string, start: SecondStart, timeoutMs: number): Promise<'handed' | 'none'> {
+  return new Promise((resolvePromise) => {
+    let settled = false;
+    let answer = '';
+    const done = (result: 'handed' | 'none', socket?: Socket) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      socket?.destroy();
+      resolvePromise(result);
+    };
+    const socket = createConnection(socketPath);
+    const timer = setTimeout(() => done('none', socket), timeoutMs);
+    socket.setEncoding('utf8');
+    socket.on('connect', () => socket.write(JSON.stringify(start) + '\n'));
+    socket.on('data', (chunk: string) => {
+      answer += chunk;
+      if (answer.includes('\n')) done(answer === ACK ? 'handed' : 'none', socket);
+    });
+    socket.on('error', () => done('none', socket));
+    socket.on('close', () => done('none'));
+  });
+}
+
+function listen(socketPath: string, onStart: (start: SecondStart) => void): Promise<Server | 'in-use'> {
+  return new Promise((resolvePromise, reject) => {
+    const server = createServer((socket) => {
+      let buffer = '';
+      let size = 0;
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk: string) => {
+        size += Buffer.byteLength(chunk);
+        if (size > MAX_MESSAGE_BYTES) {
+          socket.destroy();
+          return;
+        }
+        buffer += chunk;
+        const end = buffer.indexOf('\n');
+        if (end < 0) return;
+        const start = parseSecondStart(buffer.slice(0, end));
+        if (!start) {
+          socket.end('refused\n');
+          return;
+        }
+        socket.end(ACK);
+        onStart(start);
+      });
+      socket.on('error', () => socket.destroy());
+    });
+    server.once('error', (error: NodeJS.ErrnoException) => {
+      if (error.code === 'EADDRINUSE') resolvePromise('in-use');
+      else reject(error);
+    });
+    server.listen(socketPath, () => {
+      try {
+        chmodSync(socketPath, 0o600);
+      } catch {}
+      resolvePromise(server);
+    });
+  });
+}
+
+/**
+ * Becomes the one instance of `userDataDir`, or hands `start` to the instance
+ * that already is. Two starts at the same moment settle on one.
+ */
+export async function acquireSingleInstance(userDataDir: string, start: SecondStart, options: { timeoutMs?: number } = {}): Promise<AcquireResult> {
+  mkdirSync(userDataDir, { recursive: true, mode: 0o700 });
+  const socketPath = socketPathFor(userDataDir);
+  const timeoutMs = options.timeoutMs ?? 3000;
+  const pending: SecondStart[] = [];
+  let listener: ((start: SecondStart) => void) | null = null;
+  const onStart = (s: SecondStart) => {
+    if (listener) listener(s);
+    else pending.push(s);
+  };
+
+  for (let attempt = 0; attempt < 5; attempt++) {
+    if ((await handOver(socketPath, start, timeoutMs)) === 'handed') return { primary: false };
+    // Nobody answered: a file left by an instance that is gone, or none at all.
+    try {
+      unlinkSync(socketPath);
+    } catch {}
+    const server = await listen(socketPath, onStart);
+    if (server === 'in-use') continue; // Another start got there first: hand over to it.
+    let released = false;
+    const lock: SingleInstanceLock = {
+      socketPath,
+      onSecondInstance(fn) {
+        listener = fn;
+        for (const s of pending.splice(0)) fn(s);
+      },
+      release() {
+        if (released) return Promise.resolve();
+        released = true;
+        return new Promise((done) => {
+          server.close(() => done());
+          try {
+            unlinkSync(socketPath);
+          } catch {}
+        });
+      },
+    };
+    return { primary: true, lock };
+  }
+  throw new Error(`Could not take the single-instance lock at ${socketPath}`);
+}

@@ -1,0 +1,126 @@
+/// <reference lib="dom" />
+// Starts the app for a browser test: the stand-in service and the main process
+// in this process, the Chromium shell headless, a fresh user-data folder and a
+// fresh cipher pair for each start.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { APP_ORIGIN } from '../../common/channels';
+import { ROOT_NAMES, type RuntimeConfig, type ServiceRoots } from '../../common/config';
+import { startMain, type MainHandle } from '../../main/index';
+import { createChromiumShell, findChromium, type ChromiumShell } from '../../shell/chromium/index';
+import { startStandIn, type StandIn, type StandInOptions } from '../../service/server';
+import { testOptions } from '../../service/testing';
+
+export const ROOT = resolve(import.meta.dirname, '../..');
+export const APP_DIR = join(ROOT, 'dist/app');
+
+/** The host name each service root gets on the stand-in (all served by the one stand-in). */
+export const ROOT_HOSTS: Record<keyof ServiceRoots, string> = {
+  apiChina: 'api-cn',
+  apiInternational: 'api',
+  webChina: 'www-cn',
+  webInternational: 'www',
+  docChina: 'doc-cn',
+  docInternational: 'doc',
+  pdfService: 'pdf',
+  translateService: 'translate',
+  pdfDownload: 'pdf-download',
+  progress: 'progress',
+};
+
+/** Service roots pointing at a stand-in on `port`, as http://<name>.app.localhost:<port>/. */
+export function standInRoots(port: number): ServiceRoots {
+  return Object.fromEntries(ROOT_NAMES.map((name) => [name, `http://${ROOT_HOSTS[name]}.app.localhost:${port}/`])) as unknown as ServiceRoots;
+}
+
+export interface TestAppOptions {
+  /** Local storage of the app origin, written before the app's scripts run. */
+  storage?: Record<string, string>;
+  standIn?: Partial<StandInOptions>;
+  /** Start arguments for the app (deep links, "--launched-at-startup"). */
+  argv?: string[];
+  /** The browser's locale, e.g. "zh-CN"; its region is the system's country (default "en-US"). */
+  locale?: string;
+}
+
+export interface TestApp {
+  shell: ChromiumShell;
+  main: MainHandle;
+  standIn: StandIn;
+  /** The playwright page of the main window, loaded. */
+  page: Page;
+  config: RuntimeConfig;
+  userDataDir: string;
+  /** What the main process wrote to its console. */
+  consoleLines: string[];
+  close(): Promise<void>;
+}
+
+export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const base = testOptions();
+  const standIn = await startStandIn({ ...base, ...options.standIn, pageOrigin: options.standIn?.pageOrigin ?? APP_ORIGIN });
+  const ciphers = (options.standIn?.ciphers ?? base.ciphers) as RuntimeConfig['ciphers'];
+  const config: RuntimeConfig = {
+    roots: standInRoots(standIn.port),
+    ciphers: [ciphers[0], ciphers[1]],
+    updateBase: `http://update.app.localhost:${standIn.port}/update`,
+  };
+  const userDataDir = mkdtempSync(join(tmpdir(), 'ostrevane-e2e-'));
+  const locale = options.locale ?? 'en-US';
+  const consoleLines: string[] = [];
+  const out = {
+    log: (...a: unknown[]) => consoleLines.push(a.map(String).join(' ')),
+    warn: (...a: unknown[]) => consoleLines.push(a.map(String).join(' ')),
+    error: (...a: unknown[]) => consoleLines.push(a.map(String).join(' ')),
+  };
+  let shell: ChromiumShell | undefined;
+  try {
+    shell = await createChromiumShell({
+      headless: true,
+      chromiumPath: findChromium(process.env.OSTREVANE_CHROMIUM || undefined) ?? undefined,
+      userDataDir,
+      appDir: APP_DIR,
+      argv: ['ostrevane', ...(options.argv ?? [])],
+      locale,
+      localeCountry: locale.split('-')[1]?.toUpperCase() ?? 'US',
+      clipboard: 'memory',
+      openUrls: 'record',
+      warn: (message, error) => out.warn(message, error instanceof Error ? error.message : (error ?? '')),
+    });
+    if (options.storage) await shell.controls.seedStorage(APP_ORIGIN, options.storage);
+    const main = await startMain(shell, {
+      config,
+      appDir: APP_DIR,
+      userDataDir,
+      argv: ['ostrevane', ...(options.argv ?? [])],
+      console: out,
+    });
+    const window = main.ctx.state.mainWindow;
+    if (!window) throw new Error('The main window was not created');
+    const page = await shell.controls.pageOf(window);
+    await shell.controls.whenLoaded(window);
+    const started = shell;
+    return {
+      shell: started,
+      main,
+      standIn,
+      page,
+      config,
+      userDataDir,
+      consoleLines,
+      async close() {
+        await Promise.race([main.quit(), new Promise((r) => setTimeout(r, 5000))]);
+        await started.close();
+        await standIn.close();
+        rmSync(userDataDir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    await shell?.close().catch(() => {});
+    await standIn.close().catch(() => {});
+    rmSync(userDataDir, { recursive: true, force: true });
+    throw error;
+  }
+}
