@@ -1,0 +1,478 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { nextTick } from 'vue';
+import { bus } from '../bus';
+import { httpClient } from '../http';
+import { i18n, resetLanguageSwitchState } from '../i18n';
+import { markLoggedIn, readLoginState } from '../loginState';
+import { useAppStore } from '../stores/appStore';
+import { followVerificationLock } from '../verification/lock';
+import MainHeader from './MainHeader.vue';
+import { flushPromises, freshPinia, installFakeBridge, keyI18n, removeFakeBridge, type FakeBridge } from './testing';
+
+const messages = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }));
+vi.mock('element-plus', async (importOriginal) => {
+  const real = await importOriginal<typeof import('element-plus')>();
+  return { ...real, ElMessage: Object.assign(vi.fn(), messages) };
+});
+
+type Vm = Record<string, any>;
+let fake: FakeBridge;
+let wrapper: VueWrapper | null = null;
+let pages: string[] = [];
+
+function mountHeader(answers: Record<string, unknown> = {}) {
+  fake = installFakeBridge('linux');
+  Object.assign(fake.answers, { is_maximized: false, ...answers });
+  freshPinia();
+  pages = [];
+  wrapper = mount(MainHeader, {
+    global: { plugins: [keyI18n()] },
+    attachTo: document.body,
+    // Like the main page: every switch is answered with onHeaderActiveChange 2 at once.
+    props: {
+      onSwitch: (page: string) => {
+        pages.push(page);
+        bus.emit('onHeaderActiveChange', 2);
+      },
+    } as Record<string, unknown>,
+  });
+  return { w: wrapper, vm: wrapper.vm as unknown as Vm };
+}
+
+const sent = (channel?: string) => fake.sent.filter((s) => !channel || s.channel === channel);
+const usage = () => JSON.parse(localStorage.getItem('log') ?? '[]') as { type: string; content: string; info?: unknown }[];
+
+beforeEach(() => {
+  bus.clear();
+  followVerificationLock();
+  localStorage.clear();
+  resetLanguageSwitchState();
+  for (const m of Object.values(messages)) m.mockClear();
+});
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = null;
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  removeFakeBridge();
+  document.body.innerHTML = '';
+});
+
+describe('tab dispatcher', () => {
+  it('shows the nine tabs in display order and highlights the result tab', () => {
+    const { w } = mountHeader();
+    const tabs = w.findAll('[data-tab]');
+    expect(tabs.map((t) => t.attributes('data-tab'))).toEqual(['0', '1', '2', '3', '7', '4', '5', '8', '6']);
+    expect(w.find('[data-tab="2"]').classes()).toContain('active');
+  });
+
+  it.each([
+    // [window maximised before the editor, tab chosen after it, messages sent on leaving]
+    [false, 3, ['restore_win_size']],
+    [false, 2, ['restore_win_size']],
+    [true, 3, []],
+    [true, 2, []],
+  ])('formula editor in a window maximised=%s, then tab %i sends %j', async (maximized, next, leaving) => {
+    const { vm } = mountHeader({ is_maximized: maximized });
+    vm.click(7);
+    expect(pages).toEqual(['formula_editor']);
+    expect(vm.active).toBe(7);
+    await flushPromises();
+    expect(fake.invoked.map((i) => i.channel)).toEqual(['is_maximized']);
+    expect(sent('maximize_win')).toHaveLength(maximized ? 0 : 1);
+    fake.sent.length = 0;
+    vm.click(next);
+    expect(sent().map((s) => s.channel).filter((c) => c.includes('win'))).toEqual(leaving);
+  });
+
+  it('asks about the window size only when entering the formula editor', async () => {
+    const { vm } = mountHeader();
+    vm.click(7);
+    await flushPromises();
+    vm.click(7);
+    await flushPromises();
+    expect(fake.invoked).toHaveLength(1);
+    expect(sent('maximize_win')).toHaveLength(1);
+  });
+
+  it('upload shows and highlights the result tab and opens a picker; screenshot keeps the highlight', () => {
+    const { vm } = mountHeader();
+    vm.click(3);
+    const clicked = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined);
+    vm.click(0);
+    expect(pages.at(-1)).toBe('key_board');
+    expect(vm.active).toBe(2);
+    expect(clicked).toHaveBeenCalledTimes(1);
+    expect(usage().map((e) => e.content)).toContain('upload_by_header');
+    vm.click(3);
+    vm.click(1);
+    expect(vm.active).toBe(3);
+    expect(vm.old_key).toBe(3);
+  });
+
+  it('tray pages set the highlight and leave old_key at the main page answer', () => {
+    const { vm } = mountHeader();
+    for (const [channel, page, key] of [
+      ['hwp', 'write_pad', 4],
+      ['editor', 'markdown', 3],
+      ['history', 'history', 6],
+      ['pdf', 'pdf', 5],
+      ['translate', 'translate', 8],
+    ] as const) {
+      fake.fire(channel);
+      expect(pages.at(-1)).toBe(page);
+      expect(vm.active).toBe(key);
+      expect(vm.old_key).toBe(2);
+    }
+  });
+
+  it('entering the document editor binds its keys and stops page scrolling; leaving undoes it', async () => {
+    const { vm } = mountHeader();
+    const binds: boolean[] = [];
+    bus.on('MDKeyBind', (on: boolean) => binds.push(on));
+    vm.click(3);
+    await nextTick();
+    expect(document.body.style.overflowY).toBe('hidden');
+    vm.click(6);
+    await nextTick();
+    expect(binds).toEqual([true, false]);
+    expect(document.body.style.overflowY).toBe('');
+  });
+});
+
+describe('light mode', () => {
+  it('shrinks to the result page, hides tabs and tools, and resizes once per page change', async () => {
+    const { w, vm } = mountHeader();
+    vm.click(3);
+    await nextTick();
+    fake.sent.length = 0;
+    const modes: boolean[] = [];
+    w.vm.$.vnode.props!.onSetLightMode = (on: boolean) => modes.push(on);
+    expect(w.find('[data-tool="light-mode"]').exists()).toBe(false); // a tool of the result page only
+    vm.click(2);
+    await nextTick();
+    await w.find('[data-tool="light-mode"]').trigger('click');
+    await nextTick();
+    expect(modes).toEqual([true]);
+    expect(pages.at(-1)).toBe('key_board');
+    expect(sent('resize_win').at(-1)?.payload).toEqual([400, 300]);
+    expect(w.findAll('[data-tab]').map((t) => t.attributes('data-tab'))).toEqual(['0', '1', '2', '3', '4', '6']);
+    for (const tool of ['help', 'about', 'share', 'lang', 'more']) expect(w.find(`[data-tool="${tool}"]`).exists()).toBe(false);
+    expect(usage().find((e) => e.content === 'toggle_light_mode')?.info).toBe('true');
+
+    fake.sent.length = 0;
+    vm.click(6);
+    vm.click(6);
+    expect(sent('resize_win').map((s) => s.payload)).toEqual([[950, 600]]);
+    await nextTick();
+    expect(w.findAll('[data-tab]')).toHaveLength(9);
+    vm.click(2);
+    expect(sent('resize_win').at(-1)?.payload).toEqual([400, 300]);
+
+    fake.sent.length = 0;
+    bus.emit('check_light_mode_win_normal_size');
+    vm.toggleLightMode();
+    expect(modes).toEqual([true, false]);
+    expect(sent('resize_win').map((s) => s.payload)).toEqual([
+      [950, 600],
+      [950, 600],
+    ]);
+    bus.emit('check_light_mode_win_size');
+    expect(sent('resize_win')).toHaveLength(2);
+  });
+});
+
+describe('save shortcut', () => {
+  it.each([
+    // [tab, request in flight, unsaved content, key, control, saves, browser action stopped]
+    [2, false, true, 's', true, true, true],
+    [2, false, true, 'S', true, true, true],
+    [2, true, true, 's', true, false, true],
+    [2, false, false, 's', true, false, true],
+    [3, false, true, 's', true, false, true],
+    [2, false, true, 's', false, false, false],
+    [2, false, true, 'a', true, false, false],
+  ])('tab %i pause=%s content=%s key %s ctrl=%s: saves %s, stops %s', async (tab, pause, content, key, ctrl, saves, stopped) => {
+    const { vm } = mountHeader();
+    if (tab !== 2) vm.click(tab);
+    await nextTick();
+    bus.emit('show_pause', pause);
+    bus.emit('keyboard_save_okay', content);
+    const saved = vi.fn();
+    bus.on('save_history_keyboard', saved);
+    const e = new KeyboardEvent('keydown', { key, ctrlKey: ctrl, cancelable: true });
+    document.dispatchEvent(e);
+    expect(saved).toHaveBeenCalledTimes(saves ? 1 : 0);
+    expect(e.defaultPrevented).toBe(stopped);
+  });
+
+  it('is bound once and removed at unmount', async () => {
+    const { vm, w } = mountHeader();
+    vm.click(3);
+    await nextTick();
+    vm.click(2);
+    await nextTick();
+    bus.emit('keyboard_save_okay', true);
+    const saved = vi.fn();
+    bus.on('save_history_keyboard', saved);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 's', ctrlKey: true }));
+    expect(saved).toHaveBeenCalledTimes(1);
+    w.unmount();
+    wrapper = null;
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 's', ctrlKey: true }));
+    expect(saved).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('listeners', () => {
+  it('registers one listener per channel even when mounted again, and removes all at unmount', () => {
+    mountHeader();
+    const channels = [...fake.listeners.keys()];
+    expect(channels).toEqual(expect.arrayContaining(['screenShot', 'hwp', 'docx-save-path-selected', 'update-progress', 'about', 'check_update_from_menu']));
+    wrapper!.unmount();
+    expect(fake.listeners.size).toBe(0);
+    wrapper = mount(MainHeader, { global: { plugins: [keyI18n()] } });
+    fake.on('hwp', () => undefined);
+    wrapper.unmount();
+    wrapper = mount(MainHeader, { global: { plugins: [keyI18n()] } });
+    expect([...fake.listeners.values()].every((l) => l.length === 1)).toBe(true);
+    wrapper.unmount();
+    wrapper = null;
+    expect(bus.events['login_status'] ?? []).toHaveLength(0);
+  });
+
+  it('drops a screenshot request from the shortcut while a verification is pending', async () => {
+    const { vm } = mountHeader();
+    const started = vi.spyOn(vm, 'screenShot');
+    bus.emit('change_captcha_enabled', true);
+    fake.fire('screenShot');
+    expect(started).not.toHaveBeenCalled();
+    bus.emit('change_captcha_enabled', false);
+    fake.fire('screenShot');
+    await flushPromises();
+    expect(sent('minimize_win')).toHaveLength(1);
+  });
+
+  it('pins the window with the state main reports', () => {
+    const { vm } = mountHeader();
+    vm.toggleAlwaysOnTop();
+    expect(sent('toggle-always-on-top')[0].payload).toBe(true);
+    fake.fire('always-on-top-changed', true);
+    expect(vm.is_always_on_top).toBe(true);
+    vm.toggleAlwaysOnTop();
+    expect(sent('toggle-always-on-top')[1].payload).toBe(false);
+  });
+});
+
+describe('Word save path', () => {
+  it('writes nothing with nothing waiting; keeps the bytes after a failed write for another try', async () => {
+    mountHeader();
+    fake.fire('docx-save-path-selected', '/home/u/a.docx');
+    await flushPromises();
+    expect(fake.written).toHaveLength(0);
+    expect(messages.success).not.toHaveBeenCalled();
+    expect(messages.error).not.toHaveBeenCalled();
+
+    bus.emit('send_get_path_event', new Uint8Array([80, 75, 3, 4]));
+    expect(sent('get-docx-save-path')).toHaveLength(1);
+    fake.writeOk = false;
+    fake.fire('docx-save-path-selected', '/locked/a.docx');
+    await flushPromises();
+    expect(messages.error).toHaveBeenCalledWith('message.save_error');
+
+    fake.writeOk = true;
+    fake.fire('docx-save-path-selected', '/home/u/a.docx');
+    await flushPromises();
+    expect(fake.written).toEqual([{ path: '/home/u/a.docx', base64: 'UEsDBA==' }]);
+    expect(messages.success).toHaveBeenCalledWith('message.save_success');
+
+    fake.fire('docx-save-path-selected', '/home/u/b.docx');
+    await flushPromises();
+    expect(fake.written).toHaveLength(1);
+  });
+});
+
+describe('update dialog', () => {
+  it('follows the updater through its states', async () => {
+    const { vm } = mountHeader();
+    await flushPromises();
+    expect(vm.check_update_status).toBe('update-not-available');
+    vm.check_update();
+    await nextTick();
+    expect(sent('check_update')).toHaveLength(0); // not on Linux
+    const state = () => document.querySelector('.update-content')?.getAttribute('data-state');
+    const text = () => document.querySelector('.update-content')?.textContent ?? '';
+    expect(text()).toContain('header.update_already_latest_version');
+
+    const steps: [string, unknown, string, string][] = [
+      ['checking-for-update', undefined, 'checking', 'header.update_version_detecting'],
+      ['update-available', undefined, 'update-available', 'header.update_new_version_detected'],
+      ['update-progress', { percent: 42.345 }, 'downloading', '42.3%'],
+      ['update-progress', { transferred: 10 }, 'downloading', '42.3%'],
+      ['update-progress', { percent: Number.NaN }, 'downloading', '42.3%'],
+      ['update-downloaded', undefined, 'update-downloaded', 'header.install_now'],
+      ['update-error', undefined, 'error', 'header.update_contact'],
+    ];
+    for (const [channel, payload, expected, shown] of steps) {
+      fake.fire(channel, payload);
+      await nextTick();
+      expect(state()).toBe(expected);
+      expect(text()).toContain(shown);
+    }
+    expect(messages.error).not.toHaveBeenCalled();
+  });
+
+  it('a finished download opens the dialog; later closes it and install asks main', async () => {
+    const { vm } = mountHeader();
+    fake.fire('update-downloaded');
+    expect(vm.show_update).toBe(true);
+    expect(vm.update_progress.percent).toBe(100);
+    vm.install_update();
+    expect(sent('install_update')).toHaveLength(1);
+    vm.update_later();
+    expect(vm.show_update).toBe(false);
+    expect(usage().map((e) => [e.type, e.content])).toEqual(expect.arrayContaining([['app', 'install_update'], ['app', 'update_later']]));
+  });
+
+  it('offers the download page once a newer client version is known', async () => {
+    const { vm } = mountHeader();
+    await flushPromises();
+    bus.emit('update_latest_version_detected', true);
+    vm.check_update();
+    await nextTick();
+    document.querySelector<HTMLButtonElement>('.update-download')!.click();
+    expect(sent('open_url')[0].payload).toMatch(/download\?platform=linux$/);
+  });
+});
+
+describe('more-menu', () => {
+  it('offers account items by login state and follows login_status at once', async () => {
+    const { vm } = mountHeader();
+    const commands = () => (vm.menuItems as { command: string }[]).map((i) => i.command);
+    expect(commands().slice(-2)).toEqual(['login', 'register']);
+    bus.emit('login_status', true);
+    expect(commands().slice(-3)).toEqual(['user_detail', 'user_center', 'logout']);
+    expect(useAppStore().getLoginStatus).toBe(false);
+  });
+
+  it('opens links through main: terms and user centre in a window, register in the browser', () => {
+    const { vm } = mountHeader();
+    vm.onMenuCommand('terms');
+    vm.onMenuCommand('user_center');
+    vm.onMenuCommand('register');
+    const windows = sent('open-browser').map((s) => s.payload as { url: string; width: number; is_max: boolean });
+    expect(windows[0].url).toMatch(/terms\/terms_(en|zh)\.html$/);
+    expect(windows[1]).toMatchObject({ width: 1024, height: 768, is_max: true });
+    expect(windows[1].url).toMatch(/user\/center$/);
+    expect(sent('open_url')[0].payload).toMatch(/user\/register$/);
+  });
+
+  it('switches the language both ways, telling main and storing the choice', async () => {
+    const { w, vm } = mountHeader();
+    i18n.global.locale.value = 'en';
+    await nextTick();
+    expect(w.find('[data-tool="lang"]').attributes('data-icon')).toBe('english');
+    vm.onMenuCommand('switch_lang');
+    expect(i18n.global.locale.value).toBe('zh');
+    expect(localStorage.getItem('locale')).toBe('zh');
+    bus.emit('switchLanguage', 'en');
+    expect(i18n.global.locale.value).toBe('en');
+    expect(sent('set_language').map((s) => s.payload)).toEqual(['zh', 'en']);
+    expect(usage().filter((e) => e.content === 'change_lang')).toHaveLength(1);
+  });
+});
+
+describe('feedback', () => {
+  async function openFeedback(vm: Vm) {
+    vm.onMenuCommand('feedback');
+    await nextTick();
+    return document.querySelector<HTMLButtonElement>('.feedback-submit')!;
+  }
+
+  it.each([
+    ['empty', '', true],
+    ['blank', '   ', true],
+    ['1001 characters', 'x'.repeat(1001), true],
+    ['1000 characters', 'x'.repeat(1000), false],
+  ])('%s: submit disabled %s', async (_label, content, disabled) => {
+    const { vm } = mountHeader();
+    const post = vi.spyOn(httpClient, 'post').mockResolvedValue({ data: { status: true } });
+    const button = await openFeedback(vm);
+    vm.feedback_content = content;
+    await nextTick();
+    expect(button.disabled).toBe(disabled);
+    if (disabled) {
+      await vm.send_feedback();
+      expect(post).not.toHaveBeenCalled();
+    }
+  });
+
+  it.each([
+    ['accepted', () => Promise.resolve({ data: { status: true } }), 'success', 'message.submit_success', false],
+    ['refused', () => Promise.resolve({ data: { status: false } }), 'error', 'message.server_error', true],
+    ['failed', () => Promise.reject(new Error('network')), 'error', 'message.server_error', true],
+  ] as const)('%s answer', async (_name, reply, kind, text, kept) => {
+    const { vm } = mountHeader();
+    const post = vi.spyOn(httpClient, 'post').mockImplementation(reply as never);
+    await openFeedback(vm);
+    vm.feedback_content = 'The sum sign came out wrong';
+    await vm.send_feedback();
+    const form = post.mock.calls[0][1] as FormData;
+    expect(post.mock.calls[0][0]).toMatch(/misc\/advice\/$/);
+    expect(form.get('content')).toBe('The sum sign came out wrong');
+    expect(messages[kind]).toHaveBeenCalledWith(text);
+    expect(vm.show_feedback).toBe(kept);
+    expect(vm.feedback_content).toBe(kept ? 'The sum sign came out wrong' : '');
+    expect(vm.feedback_loading).toBe(false);
+    expect(usage().filter((e) => e.content === 'send_feedback')).toHaveLength(1);
+  });
+});
+
+describe('logout', () => {
+  it.each([
+    ['accepted', () => Promise.resolve({ data: { status: true } }), false, true],
+    ['refused', () => Promise.resolve({ data: { status: false } }), true, false],
+    ['failed', () => Promise.reject(new Error('network')), true, false],
+  ] as const)('%s logout', async (_name, reply, stillIn, toLogin) => {
+    vi.useFakeTimers();
+    markLoggedIn();
+    const { vm } = mountHeader();
+    const store = useAppStore();
+    store.updateLoginStatus(true);
+    const routes: string[] = [];
+    const statuses: boolean[] = [];
+    bus.on('switch_route', (r: string) => routes.push(r));
+    bus.on('login_status', (s: boolean) => statuses.push(s));
+    let settle!: () => void;
+    vi.spyOn(httpClient, 'get').mockImplementation(
+      () =>
+        new Promise((resolve, reject) => {
+          settle = () => (reply() as Promise<unknown>).then(resolve, reject);
+        }) as never,
+    );
+    const done = vm._logout();
+    vi.advanceTimersByTime(1500);
+    expect(messages.info).toHaveBeenCalledWith('user_auth.logout_in_progress');
+    messages.info.mockClear();
+    settle();
+    await done;
+    vi.advanceTimersByTime(5000);
+    expect(messages.info).not.toHaveBeenCalled();
+    expect(readLoginState()?.data).toBe(stillIn);
+    expect(routes).toEqual(toLogin ? ['/user/login'] : []);
+    expect(statuses).toEqual(toLogin ? [false] : []);
+    expect(store.getLoginStatus).toBe(_name === 'refused');
+    if (_name === 'refused') expect(messages.error).toHaveBeenCalledWith('user_auth.logout_fail');
+    if (_name === 'failed') expect(messages.error).toHaveBeenCalledWith('message.server_error');
+  });
+
+  it('a quick answer shows no in-progress notice', async () => {
+    vi.useFakeTimers();
+    const { vm } = mountHeader();
+    vi.spyOn(httpClient, 'get').mockResolvedValue({ data: { status: false } } as never);
+    await vm._logout();
+    vi.advanceTimersByTime(3000);
+    expect(messages.info).not.toHaveBeenCalled();
+  });
+});
