@@ -97,6 +97,7 @@ export function openBrowserWindow(
     return null;
   }
   const { shell, state } = ctx;
+  const placeholder = shell.resolveAppUrl('app://./index.html');
   const window = shell.createWindow({
     width: options.width,
     height: options.height,
@@ -116,15 +117,17 @@ export function openBrowserWindow(
     retry = null;
   });
   if (options.is_max) window.maximize();
-  window.loadURL(shell.resolveAppUrl('app://./index.html')).catch((error: unknown) => {
+  window.loadURL(placeholder).catch((error: unknown) => {
     ctx.logger.warning('The browser window placeholder did not load', { error: String(error) });
   });
   window.setTitle(PLACEHOLDER_TITLE);
 
+  // The window shows the page's title, marked with the application's name
+  // unless it carries it already; the placeholder keeps "Loading...".
   window.page.on('did-finish-load', () => {
-    if (window.isDestroyed()) return;
+    if (window.isDestroyed() || window.page.getURL() === placeholder) return;
     const title = window.page.getTitle();
-    if (title && !title.includes('Ostrevane')) window.setTitle(`Ostrevane - ${title}`);
+    if (title) window.setTitle(title.includes('Ostrevane') ? title : `Ostrevane - ${title}`);
   });
   window.page.on('new-window', (url) => {
     if (!isWebUrl(url)) {

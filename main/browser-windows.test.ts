@@ -1,0 +1,228 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
+import { createMemoryShell, type MemoryShellOptions } from '../shell/memory';
+import type { ShellWindow } from '../shell/types';
+import { desktopEntry, execArgument } from './autostart';
+import { bootMain, tempDir } from './testing';
+
+const start = async (options: MemoryShellOptions = {}) => {
+  const shell = createMemoryShell({ paths: { home: tempDir('ostrevane-home-') }, ...options });
+  const booted = await bootMain(shell);
+  shell.controls.load(booted.win);
+  shell.controls.clearSent(booted.win);
+  return { ...booted, c: shell.controls };
+};
+type Booted = Awaited<ReturnType<typeof start>>;
+
+/** Opens a browser window through the page's message; the window and what the page heard. */
+const open = (b: Booted, request: unknown) => {
+  const before = new Set(b.c.windows());
+  b.c.pageSend(b.win, 'open-browser', request);
+  const created = b.c.windows().filter((w) => !before.has(w));
+  return { window: created[0] as ShellWindow | undefined, created, replies: b.c.sent(b.win).filter((m) => m.channel === 'browser-window-created') };
+};
+/** Runs the retry timers one step at a time, letting each load's failure settle. */
+const retrySteps = async (b: Booted, steps: number) => {
+  for (let i = 0; i < steps; i++) {
+    b.c.advance(500);
+    await b.c.settle();
+  }
+};
+const URL_A = 'https://web.example.com/user/center?x=1';
+
+describe('in-app browser windows', () => {
+  it('a request with only a URL: a 1024x768 window without a bridge, the placeholder first, the URL 500 ms later', async () => {
+    const b = await start();
+    b.c.clock.advance(0);
+    const { window, replies } = open(b, { url: URL_A });
+    if (!window) throw new Error('no window');
+    expect(window.getSize()).toEqual([1024, 768]);
+    expect(window.isMaximized()).toBe(false);
+    expect(window.isFocused()).toBe(true);
+    expect(b.c.windowOptions(window)).toMatchObject({ autoHideMenuBar: true, icon: './public/ostrevane.ico', bridge: false, role: 'browser' });
+    expect(window.getTitle()).toBe('Ostrevane - Loading...');
+    expect(b.c.loadedUrls(window)).toEqual(['http://app.localhost/index.html']);
+    expect(replies).toEqual([{ channel: 'browser-window-created', payload: { windowId: String(b.c.clock.now()), url: URL_A } }]);
+    expect(b.main.ctx.state.browserWindows.has(String(b.c.clock.now()))).toBe(true);
+    b.c.advance(499);
+    expect(b.c.loadedUrls(window)).toHaveLength(1);
+    b.c.advance(1);
+    expect(b.c.loadedUrls(window)).toEqual(['http://app.localhost/index.html', URL_A]);
+    // Its page reaches nothing of the host.
+    expect(b.c.pageSend(window, 'open_url', 'https://web.example.com/')).toBe(false);
+  });
+
+  it.each([
+    [{}, 'https://web.example.cn/', [1024, 768], false],
+    [{ url: '', is_max: 'yes' }, 'https://web.example.cn/', [1024, 768], false],
+    [{ url: URL_A, width: 640, height: 480 }, URL_A, [640, 480], false],
+    [{ url: URL_A, width: -1, height: 'big' }, URL_A, [1024, 768], false],
+    [{ url: URL_A, is_max: true }, URL_A, null, true],
+  ])('request %j opens %s', async (request, url, size, maximised) => {
+    const b = await start();
+    const { window, replies } = open(b, request);
+    if (!window) throw new Error('no window');
+    expect(replies[0].payload).toMatchObject({ url });
+    if (size) expect(window.getSize()).toEqual(size);
+    expect(window.isMaximized()).toBe(maximised);
+  });
+
+  it.each(['file:///etc/passwd?token=SECRET', 'javascript:alert(1)?token=SECRET', 'ostrevane://login?credentials=SECRET', 'nonsense SECRET'])(
+    'a request for %s opens nothing and logs one line without the query',
+    async (url) => {
+      const b = await start();
+      const { created, replies } = open(b, { url });
+      expect([created, replies]).toEqual([[], []]);
+      const lines = b.logText().trim().split('\n');
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toContain('Refused to open a browser window');
+      expect(lines[0]).not.toContain('SECRET');
+    },
+  );
+
+  it.each([
+    ['Account', 'Ostrevane - Account'],
+    ['Ostrevane Help', 'Ostrevane Help'],
+    ['', 'Ostrevane - Loading...'],
+  ])('a page titled %j gives the window title %j', async (title, expected) => {
+    const b = await start();
+    const { window } = open(b, { url: URL_A });
+    if (!window) throw new Error('no window');
+    b.c.load(window, 'http://app.localhost/index.html', 'Ostrevane');
+    expect(window.getTitle()).toBe('Ostrevane - Loading...');
+    b.c.advance(500);
+    b.c.load(window, URL_A, title);
+    expect(window.getTitle()).toBe(expected);
+  });
+
+  it('ids are unique within one millisecond', async () => {
+    const b = await start();
+    open(b, { url: URL_A });
+    open(b, { url: URL_A });
+    open(b, { url: URL_A });
+    const ids = b.c.sent(b.win).map((m) => (m.payload as { windowId: string }).windowId);
+    expect(new Set(ids).size).toBe(3);
+    expect([...b.main.ctx.state.browserWindows.keys()].sort()).toEqual([...ids].sort());
+  });
+
+  it('a URL that fails to load is retried every 500 ms; after the twentieth failure the window closes', async () => {
+    const b = await start();
+    b.c.failLoads(URL_A);
+    const { window } = open(b, { url: URL_A });
+    if (!window) throw new Error('no window');
+    await retrySteps(b, 19);
+    expect(window.isDestroyed()).toBe(false);
+    await retrySteps(b, 1);
+    expect(window.isDestroyed()).toBe(true);
+    expect(b.c.loadedUrls(window).filter((u) => u === URL_A)).toHaveLength(20);
+    expect(b.lines.filter((l) => l.args[0] === '加载URL失败:')).toHaveLength(20);
+    expect(b.main.ctx.state.browserWindows.size).toBe(0);
+    await retrySteps(b, 4);
+    expect(b.lines).toHaveLength(20);
+    expect(b.win.isDestroyed()).toBe(false);
+  });
+
+  it('a load that succeeds on the fourth attempt keeps the window and stops retrying', async () => {
+    const b = await start();
+    b.c.failLoads(URL_A, 3);
+    const { window } = open(b, { url: URL_A });
+    if (!window) throw new Error('no window');
+    await retrySteps(b, 10);
+    expect(b.c.loadedUrls(window).filter((u) => u === URL_A)).toHaveLength(4);
+    expect(window.isDestroyed()).toBe(false);
+    expect(b.main.ctx.state.browserWindows.size).toBe(1);
+  });
+
+  it('a window closed during its retries drops its entry and stops them; it does not hide to the tray', async () => {
+    const b = await start();
+    b.c.failLoads(URL_A);
+    const { window } = open(b, { url: URL_A });
+    if (!window) throw new Error('no window');
+    await retrySteps(b, 3);
+    window.close();
+    expect(window.isDestroyed()).toBe(true);
+    expect(b.main.ctx.state.browserWindows.size).toBe(0);
+    await retrySteps(b, 5);
+    expect(b.lines).toHaveLength(3);
+  });
+
+  it('a link with a new-window target navigates the same window; other schemes are refused', async () => {
+    const b = await start();
+    const { window } = open(b, { url: URL_A });
+    if (!window) throw new Error('no window');
+    b.c.advance(500);
+    b.c.openNewWindow(window, 'https://web.example.com/help');
+    b.c.openNewWindow(window, 'file:///etc/passwd');
+    expect(b.c.windows()).toHaveLength(2);
+    expect(b.c.loadedUrls(window).slice(1)).toEqual([URL_A, 'https://web.example.com/help']);
+  });
+});
+
+describe('auto-start', () => {
+  const file = (b: Booted) => join(b.shell.app.getPath('home'), '.config', 'autostart', 'ostrevane.desktop');
+  const waitFile = (b: Booted, present: boolean) => vi.waitFor(() => expect(existsSync(file(b))).toBe(present));
+
+  it('on Linux true writes the six-line desktop entry; false removes it and leaves nothing behind', async () => {
+    const b = await start();
+    b.c.pageSend(b.win, 'set_autostart', true);
+    await waitFile(b, true);
+    expect(readFileSync(file(b), 'utf8')).toBe(
+      '[Desktop Entry]\nType=Application\nName=Ostrevane\nExec=/opt/ostrevane/ostrevane --launched-at-startup\nTerminal=false\nHidden=false',
+    );
+    b.c.pageSend(b.win, 'set_autostart', false);
+    await waitFile(b, false);
+    // Removing a missing file does nothing.
+    b.c.pageSend(b.win, 'set_autostart', false);
+    await b.c.settle();
+    expect(b.logText()).toBe('');
+    expect(b.c.loginItems().openAtLogin).toBe(false);
+  });
+
+  it('quotes the program path by the desktop-entry rules', async () => {
+    const b = await start({ paths: { home: tempDir('ostrevane-home-'), exe: '/opt/My Apps/Ostrevane$1/ostrevane' } });
+    b.c.pageSend(b.win, 'set_autostart', true);
+    await waitFile(b, true);
+    expect(readFileSync(file(b), 'utf8').split('\n')[3]).toBe('Exec="/opt/My Apps/Ostrevane\\\\$1/ostrevane" --launched-at-startup');
+  });
+
+  it.each([
+    ['/opt/ostrevane/ostrevane', '/opt/ostrevane/ostrevane'],
+    ['/opt/my app/x', '"/opt/my app/x"'],
+    ['/opt/a"b', '"/opt/a\\\\"b"'],
+    ['/opt/a\\b', '"/opt/a\\\\\\\\b"'],
+    ['/opt/a`b', '"/opt/a\\\\`b"'],
+    ['/opt/100%/x', '/opt/100%%/x'],
+    ['/opt/a=b;c', '"/opt/a=b;c"'],
+  ])('Exec argument %s is written as %s', (path, written) => {
+    expect(execArgument(path)).toBe(written);
+    expect(desktopEntry(path).split('\n')[3]).toBe(`Exec=${written} --launched-at-startup`);
+  });
+
+  it.each(['win32', 'darwin'] as const)('on %s the login item opens hidden with the start-up flag', async (platform) => {
+    const b = await start({ platform });
+    b.c.pageSend(b.win, 'set_autostart', true);
+    expect(b.c.loginItems()).toMatchObject({ openAtLogin: true, openAsHidden: true, args: ['--launched-at-startup'] });
+    b.c.pageSend(b.win, 'set_autostart', false);
+    expect(b.c.loginItems().openAtLogin).toBe(false);
+    expect(existsSync(file(b))).toBe(false);
+  });
+
+  it('a value that is not true or false changes nothing and is logged', async () => {
+    const b = await start({ platform: 'win32' });
+    b.c.pageSend(b.win, 'set_autostart', 'true');
+    await b.c.settle();
+    expect(b.c.loginItems().openAtLogin).toBe(false);
+    expect(b.logText()).toContain('Ignored an auto-start setting');
+  });
+});
+
+describe('cache clearing', () => {
+  it('a failure is reported on the console as "Failed to clear cache:"', async () => {
+    const b = await start();
+    b.win.page.clearCache = () => Promise.reject(new Error('busy'));
+    b.c.pageSend(b.win, 'clear_app_cache');
+    await b.c.settle();
+    expect(b.lines).toEqual([{ level: 'error', args: ['Failed to clear cache:', new Error('busy')] }]);
+  });
+});
