@@ -14,6 +14,3 @@ export function replyText(texts: LangTexts | unknown, lang: string): string {
   }
   return '';
 }
-
-/** "Switch to English" style language links record at most one usage event a minute. */
-export const LANG_LOG_INTERVAL_MS = 60_000;
