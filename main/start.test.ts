@@ -52,6 +52,16 @@ describe('start-up', () => {
     expect(sentOn(c, win, 'system_init_lang')).toHaveLength(1);
   });
 
+  it('serves the pages through the app scheme and keeps the main page on the app origin', async () => {
+    const { c, win } = await start();
+    const page = await c.fetchApp('app://./index.html');
+    expect(page.mimeType).toBe('text/html');
+    expect(page.data?.toString()).toContain('<title>Ostrevane</title>');
+    expect(c.navigate(win, 'http://app.localhost/index.html#/user/login')).toBe(true);
+    expect(c.navigate(win, 'https://web.example.com/')).toBe(false);
+    expect(c.navigate(win, 'http://app.localhost.evil.example/')).toBe(false);
+  });
+
   it.each([
     ['win32', './public/ostrevane.ico', undefined],
     ['darwin', 'public/ostrevane.icns', false],
