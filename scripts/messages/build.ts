@@ -112,7 +112,10 @@ export function buildFromSources(): { tables: Tables; missing: string[]; module:
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
   const { missing, module } = buildFromSources();
-  if (missing.length) console.warn(`${missing.length} texts missing:\n  ${missing.join('\n  ')}`);
+  if (missing.length) {
+    console.error(`${missing.length} texts missing (add them to own-texts.json):\n  ${missing.join('\n  ')}`);
+    process.exit(1);
+  }
   if (process.argv.includes('--check')) {
     const current = existsSync(tablesPath) ? readFileSync(tablesPath, 'utf8') : '';
     if (current !== module) {
