@@ -26,6 +26,8 @@ export class MemoryUpdater extends TypedEmitter<UpdaterEvents> implements ShellU
   /** Emits the next outcome's events; with nothing scripted, "update-not-available". */
   async checkForUpdates(): Promise<void> {
     this.checks++;
+    // Updaters report the check a moment after they were asked.
+    await Promise.resolve();
     this.emit('checking-for-update');
     await Promise.resolve();
     const next = this.script.shift() ?? { kind: 'not-available', info: { version: '0.0.0' } };
