@@ -7,6 +7,7 @@ import { i18n, resetLanguageSwitchState } from '../i18n';
 import { markLoggedIn, readLoginState } from '../loginState';
 import { useAppStore } from '../stores/appStore';
 import { followVerificationLock } from '../verification/lock';
+import HeaderButton from './HeaderButton.vue';
 import MainHeader from './MainHeader.vue';
 import { flushPromises, freshPinia, installFakeBridge, keyI18n, removeFakeBridge, type FakeBridge } from './testing';
 
@@ -474,5 +475,45 @@ describe('logout', () => {
     await vm._logout();
     vi.advanceTimersByTime(3000);
     expect(messages.info).not.toHaveBeenCalled();
+  });
+});
+
+describe('hover hints', () => {
+  it('every header button follows the stored switch', async () => {
+    localStorage.setItem('show_menu_hints', 'false');
+    const { w, vm } = mountHeader();
+    const buttons = () => w.findAllComponents(HeaderButton);
+    expect(buttons().length).toBeGreaterThan(9);
+    expect(buttons().every((b) => (b.vm as unknown as Vm).hintsOn === false)).toBe(true);
+    vm.toggleMenuHints();
+    await nextTick();
+    expect(localStorage.getItem('show_menu_hints')).toBe('true');
+    expect(buttons().every((b) => (b.vm as unknown as Vm).hintsOn === true)).toBe(true);
+  });
+});
+
+describe('screenshot on Linux', () => {
+  it.each([
+    [{ success: true, data: '' }, 'submit_from_clipboard', null],
+    [{ success: false, error: 'cancel_capture' }, null, 'message.cancel_capture'],
+    [{ success: false, msg: 'please_install_capture_soft' }, null, 'message.please_install_capture_soft'],
+    [{ success: false, error: 'something else' }, null, null],
+  ])('answer %j', async (answer, sends, warns) => {
+    const { vm } = mountHeader({ 'linux_take-screenshot': answer });
+    vm.click(1);
+    await flushPromises();
+    expect(sent('minimize_win')).toHaveLength(1);
+    expect(sent('submit_from_clipboard')).toHaveLength(sends ? 1 : 0);
+    if (warns) expect(messages.warning).toHaveBeenCalledWith(warns);
+    else expect(messages.warning).not.toHaveBeenCalled();
+  });
+
+  it('only warns while a recognition request is in flight', async () => {
+    const { vm } = mountHeader();
+    bus.emit('show_pause', true);
+    vm.click(1);
+    await flushPromises();
+    expect(messages.warning).toHaveBeenCalledWith('message.wait_or_cancel_req_to_proceed');
+    expect(fake.invoked).toHaveLength(0);
   });
 });

@@ -4,7 +4,6 @@
 // back to the recognition unit as "pasteImage".
 import { ElMessage } from 'element-plus';
 import { bus } from '../bus';
-import { t } from '../i18nBridge';
 import { hostServices, ipcRenderer } from '../ipc';
 import { recordUsageLog } from '../usageLog';
 import { isSameImage } from '../utils/utils';
@@ -14,6 +13,8 @@ export interface CaptureCaller {
   show_pause: boolean;
   /** Brings the result page forward (tab 2, page "key_board"). */
   showResultPage(): void;
+  /** Looks a message up in the interface language. */
+  $t(key: string): string;
 }
 
 const WINDOWS_PROGRAMS: Record<string, string> = { '0.2.9': 'Orvn_Captture.exe', '0.2.2': 'ScreenCapture.exe' };
@@ -31,12 +32,12 @@ async function clipboardImage(): Promise<string> {
 
 export async function screenShot(caller: CaptureCaller, platform: string): Promise<void> {
   if (caller.show_pause) {
-    ElMessage.warning(t('message.wait_or_cancel_req_to_proceed'));
+    ElMessage.warning(caller.$t('message.wait_or_cancel_req_to_proceed'));
     return;
   }
   if (platform === 'win32') return windowsScreenShot(caller);
-  if (platform === 'darwin') return macOSScreenShot();
-  if (platform === 'linux') return linuxScreenShot();
+  if (platform === 'darwin') return macOSScreenShot(caller);
+  if (platform === 'linux') return linuxScreenShot(caller);
 }
 
 async function windowsScreenShot(caller: CaptureCaller): Promise<void> {
@@ -63,20 +64,20 @@ async function windowsScreenShot(caller: CaptureCaller): Promise<void> {
     recordUsageLog('misc', 'screenshot');
     if (!host) throw new Error('no host');
     const result = await host.run(WINDOWS_PROGRAMS[program], ['-orvn_capture', '-d', folder]);
-    if (result.code !== 0) ElMessage.error(t('message.screenshot_error'));
+    if (result.code !== 0) ElMessage.error(caller.$t('message.screenshot_error'));
     const after = await clipboardImage();
     if (after && !isSameImage(after, before)) {
       ipcRenderer.send('submit_from_clipboard');
       caller.showResultPage();
     }
   } catch {
-    ElMessage.error(t('message.screenshot_error'));
+    ElMessage.error(caller.$t('message.screenshot_error'));
   } finally {
     ipcRenderer.send('restore_win');
   }
 }
 
-export async function macOSScreenShot(): Promise<void> {
+export async function macOSScreenShot(caller: Pick<CaptureCaller, '$t'>): Promise<void> {
   ipcRenderer.send('hide-win');
   const before = await clipboardImage();
   recordUsageLog('misc', 'screenshot');
@@ -86,7 +87,7 @@ export async function macOSScreenShot(): Promise<void> {
     const result = await hostServices()?.run('screencapture', ['-i', '-c']);
     if (result && result.code === 0) {
       const after = await clipboardImage();
-      if (!after || isSameImage(after, before)) ElMessage.warning(t('message.screenshot_stop'));
+      if (!after || isSameImage(after, before)) ElMessage.warning(caller.$t('message.screenshot_stop'));
       else ipcRenderer.send('submit_from_clipboard');
     }
   } catch {
@@ -96,7 +97,7 @@ export async function macOSScreenShot(): Promise<void> {
   }
 }
 
-export async function linuxScreenShot(): Promise<void> {
+export async function linuxScreenShot(caller: Pick<CaptureCaller, '$t'>): Promise<void> {
   ipcRenderer.send('minimize_win');
   recordUsageLog('misc', 'screenshot');
   let answer: unknown;
@@ -111,7 +112,7 @@ export async function linuxScreenShot(): Promise<void> {
     return;
   }
   const word = reply.msg ?? reply.error ?? '';
-  if (LINUX_WARNINGS.includes(word)) ElMessage.warning(t('message.' + word));
+  if (LINUX_WARNINGS.includes(word)) ElMessage.warning(caller.$t('message.' + word));
 }
 
 /** Opens the file picker of the recognition unit's upload area, or a plain one. */

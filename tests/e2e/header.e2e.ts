@@ -1,0 +1,143 @@
+// The header in the real app: tabs and the window sizes they ask for, the
+// more-menu and its dialogs, the language switch, feedback, and a human
+// verification raised by the service's rate refusal and passed by a person.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { FIXTURES, OCR_REFUSALS, readFixture } from '../../service/fixtures/index';
+import { OCR_OPERATION } from '../../service/routes/ocr';
+import { startTestApp, type TestApp } from './harness';
+
+let app: TestApp;
+let page: Page;
+
+const windowSize = () => app.main.ctx.state.mainWindow?.getSize();
+const until = async (check: () => boolean | Promise<boolean>, what: string) => {
+  for (let i = 0; i < 200; i++) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`Timed out waiting for ${what}`);
+};
+
+async function logIn() {
+  const account = app.standInOptions.testAccount!;
+  await page.locator('.username-input input').fill(account.username);
+  await page.locator('.password-input input').fill(account.password);
+  await page.locator('.login-button').click();
+  await page.locator('#divHeader').waitFor({ state: 'visible' });
+}
+
+async function openMenuItem(command: string) {
+  await page.locator('[data-tool="more"]').click();
+  const item = page.locator(`.header-more-menu [data-menu="${command}"]`);
+  await item.waitFor({ state: 'visible' });
+  await item.click();
+}
+
+async function upload(file: string) {
+  await page.locator('#upload input[type="file"]').setInputFiles({ name: file, mimeType: 'image/png', buffer: readFixture(file) });
+}
+
+beforeAll(async () => {
+  app = await startTestApp({ storage: { first_enter_app: 'true', locale: 'en', hasShownFormulaAINotice: 'true', hasopenAIStyleDialog: 'true' } });
+  page = app.page;
+  await logIn();
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+describe('the header in Chromium', () => {
+  it('switches pages by tab and sizes the window for the formula editor and light mode', async () => {
+    const tab = (key: number) => page.locator(`#divHeader [data-tab="${key}"]`);
+    await expect(page.locator('#divHeader [data-tab]').count()).resolves.toBe(9);
+    for (const key of [3, 4, 6, 5, 8, 2]) {
+      await tab(key).click();
+      await expect(tab(key).getAttribute('class')).resolves.toContain('active');
+    }
+    await tab(7).click();
+    await until(() => (windowSize()?.[0] ?? 0) > 950, 'the formula editor to enlarge the window');
+    await tab(2).click();
+    await until(() => windowSize()?.[0] === 950 && windowSize()?.[1] === 600, 'the window to return to its size');
+
+    await page.locator('[data-tool="light-mode"]').click();
+    await until(() => windowSize()?.[0] === 400 && windowSize()?.[1] === 300, 'the light-mode window');
+    await expect(page.locator('#divHeader [data-tab]').count()).resolves.toBe(6);
+    await expect(page.locator('[data-tool="more"]').count()).resolves.toBe(0);
+    await tab(6).click();
+    await until(() => windowSize()?.[0] === 950, 'the history page to enlarge the light window');
+    await tab(2).click();
+    await until(() => windowSize()?.[0] === 400, 'the result page to shrink it again');
+    await page.locator('[data-tool="light-mode"]').click();
+    await until(() => windowSize()?.[0] === 950 && windowSize()?.[1] === 600, 'normal size after light mode');
+  });
+
+  it('opens the version and feedback dialogs from the more-menu and sends feedback', async () => {
+    await openMenuItem('version');
+    await expect(page.locator('.version-dialog .version-number').textContent()).resolves.toContain('v0.2.12');
+    await page.keyboard.press('Escape');
+    await page.locator('.version-dialog').waitFor({ state: 'hidden' });
+
+    await page.locator('[data-tool="more"]').click();
+    await expect(page.locator('.header-more-menu [data-menu="logout"]').isVisible()).resolves.toBe(true);
+    await expect(page.locator('.header-more-menu [data-menu="login"]').count()).resolves.toBe(0);
+    await page.locator('[data-tool="more"]').click();
+
+    await openMenuItem('feedback');
+    const submit = page.locator('.feedback-dialog .feedback-submit');
+    await expect(submit.isDisabled()).resolves.toBe(true);
+    await page.locator('.feedback-dialog textarea').fill('The fraction bar is lost');
+    await submit.click();
+    await page.locator('.feedback-dialog').waitFor({ state: 'hidden' });
+    const received = app.standIn.controls.received('misc/advice/');
+    expect(received.map((r) => r.fields.find((f) => f.name === 'content')?.value)).toEqual(['The fraction bar is lost']);
+    expect(received[0].headers.cookie ?? '').not.toBe('');
+  });
+
+  it('switches the language from the header button and back through the menu', async () => {
+    const lang = page.locator('[data-tool="lang"]');
+    await expect(lang.getAttribute('data-icon')).resolves.toBe('english');
+    await lang.click();
+    await until(async () => (await lang.getAttribute('data-icon')) === 'chinese', 'the Chinese interface');
+    expect(await page.evaluate(() => [localStorage.getItem('locale'), document.documentElement.lang])).toEqual(['zh', 'zh-CN']);
+    await openMenuItem('switch_lang');
+    await until(async () => (await lang.getAttribute('data-icon')) === 'english', 'the English interface');
+    expect(await page.evaluate(() => localStorage.getItem('locale'))).toBe('en');
+  });
+
+  it('passes a verification raised by a rate refusal, then recognition resumes', async () => {
+    const image = FIXTURES[0].file;
+    const dialog = page.locator('.verify-not-crawler');
+    const ocrCalls = () => app.standIn.controls.received(OCR_OPERATION).length;
+
+    // Level 0: the service asks for a verification; the checkbox among decoys passes it.
+    app.standIn.controls.script(OCR_OPERATION, { body: OCR_REFUSALS.need_captcha });
+    const before = ocrCalls();
+    await page.locator('#divHeader [data-tab="2"]').click();
+    await upload(image);
+    await dialog.waitFor({ state: 'visible' });
+    expect(ocrCalls()).toBe(before + 1);
+    await page.locator('.verify-not-crawler .click-captcha-real').click();
+    await dialog.waitFor({ state: 'hidden' });
+
+    // Level 1: a sum drawn on the canvas; a right answer committed by Enter passes.
+    await new Promise((r) => setTimeout(r, 1100));
+    app.standIn.controls.script(OCR_OPERATION, { body: OCR_REFUSALS.need_captcha });
+    await upload(image);
+    await dialog.waitFor({ state: 'visible' });
+    const canvas = page.locator('.verify-not-crawler canvas.captcha-canvas');
+    const question = (await canvas.getAttribute('data-code')) ?? '';
+    expect(question).toMatch(/^[1-9][+-][1-9]$/);
+    const [a, sign, b] = [Number(question[0]), question[1], Number(question[2])];
+    await page.locator('.verify-not-crawler .captcha-input input').fill(String(sign === '+' ? a + b : a - b));
+    await page.locator('.verify-not-crawler .captcha-input input').press('Enter');
+    await dialog.waitFor({ state: 'hidden' });
+
+    // Requests resume.
+    await new Promise((r) => setTimeout(r, 1100));
+    const resumed = ocrCalls();
+    await upload(image);
+    await until(() => ocrCalls() === resumed + 1, 'the next recognition request');
+    await expect(dialog.isVisible()).resolves.toBe(false);
+  });
+});
