@@ -301,6 +301,13 @@ describe('page channels', () => {
     b.c.setClipboard({});
     b.c.advance(50 * 301);
     expect(b.c.clock.pending()).toBe(1); // only the hourly trigger
+    // The 301st poll still counts.
+    const late = await start();
+    late.c.pageSend(late.win, 'cycle_from_clipboard');
+    late.c.advance(50 * 300);
+    late.c.setClipboard({ imagePng: PNG2 });
+    late.c.advance(50 + 20);
+    expect(sent(late)).toEqual([{ channel: 'pasteImage', payload: dataUrl(PNG2) }]);
     b.c.setClipboard({ imagePng: PNG2 });
     b.c.advance(1000);
     expect(sent(b)).toEqual([]);
@@ -337,6 +344,14 @@ describe('page channels', () => {
     await b.c.settle();
     expect(sent(b)).toEqual([{ channel, payload }]);
     expect(b.consoleText()).toBe(line ?? '');
+  });
+  it('macOS: a failed request for the screen sources is reported and still answers the hint', async () => {
+    const b = await start({ platform: 'darwin', mediaAccessStatus: 'denied' });
+    b.shell.capture.getSources = () => Promise.reject(new Error('no access'));
+    b.c.pageSend(b.win, 'check-mac-screen-capture-permission');
+    await b.c.settle();
+    expect(sent(b)).toEqual([{ channel: 'screen-capture-permission-hint', payload: 'not_first' }]);
+    expect(b.consoleText()).toBe('Screen capture permission was denied');
   });
 });
 

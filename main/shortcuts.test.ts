@@ -69,6 +69,7 @@ describe('shortcut keys', () => {
     setKeys(b, 'set_screenshot_shortcuts', ['A', 'A'], ['Shift', 'Shift']);
     setKeys(b, 'set_screenshot_paste_shortcuts', ['Q', 'Q'], ['Shift', 'Shift']);
     setKeys(b, 'set_screenshot_shortcuts', ['B', 'Q'], ['Alt', 'Shift']);
+    expect(b.c.shortcuts().sort()).toEqual(['CmdOrCtrl+Alt+B', 'CmdOrCtrl+Shift+I', 'CmdOrCtrl+Shift+Q']);
     setKeys(b, 'set_screenshot_paste_shortcuts', ['W', 'I'], ['Alt', 'Shift']);
     expect(b.c.shortcuts().sort()).toEqual(['CmdOrCtrl+Alt+B', 'CmdOrCtrl+Alt+W', 'CmdOrCtrl+Shift+I']);
   });
