@@ -1,0 +1,140 @@
+// Recognition in the running app against the stand-in: images pasted into the
+// page, dropped on the upload area and sent by the main process reach the
+// service as the sealed multipart form; the canned result reaches the result
+// panel and the local history gains its row.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { randomBytes } from 'node:crypto';
+import { startTestApp, type TestApp } from './harness';
+import { FIXTURES, NO_CANNED_ANSWER_MARKDOWN, OCR_REFUSALS, readFixture, sha256, UNKNOWN_FIXTURE } from '../../service/fixtures/index';
+import { OCR_OPERATION } from '../../service/routes/ocr';
+
+const account = { username: 'tester@example.com', password: randomBytes(12).toString('hex') };
+const FORMULA = FIXTURES.find((f) => f.result.type === 'formula')!;
+const DOCUMENT = FIXTURES.find((f) => f.result.type === 'doc')!;
+
+let app: TestApp;
+
+/** What the result panel stand-in received, and the rows of the local history. */
+async function seen() {
+  return app.page.evaluate(async () => {
+    const rows = await new Promise<any[]>((resolve, reject) => {
+      const open = indexedDB.open('texHistory');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('uploadRecords')) return resolve([]);
+        const all = db.transaction('uploadRecords').objectStore('uploadRecords').getAll();
+        all.onsuccess = () => {
+          resolve(all.result.map((r: any) => ({ source: r.source, res: r.res, image: String(r.dataUrl).slice(0, 22), date: r.date instanceof Date })));
+          db.close();
+        };
+        all.onerror = () => reject(all.error);
+      };
+    });
+    return { panel: (window as any).__ostrevaneTest?.resultPanel ?? { updates: [], images: [] }, rows };
+  });
+}
+
+async function waitForUpdates(n: number) {
+  await app.page.waitForFunction((count) => ((window as any).__ostrevaneTest?.resultPanel?.updates?.length ?? 0) >= count, n, { timeout: 20_000 });
+}
+
+/** The page lets one submission through per second. */
+const pastSecondLock = () => new Promise((r) => setTimeout(r, 1100));
+
+function fixtureFile(file: string) {
+  return { name: file, base64: readFixture(file).toString('base64') };
+}
+
+describe('recognition in the app', () => {
+  beforeAll(async () => {
+    app = await startTestApp({
+      standIn: { testAccount: account },
+      storage: {
+        is_login: JSON.stringify({ data: true, time: Date.now(), storageTime: 1_209_600_000 }),
+        server_region: 'international',
+        first_enter_app: 'true',
+        really_first_use_ostrevane: 'true',
+      },
+    });
+    // The session cookie of the test account, as the login page would get it.
+    const status = await app.page.evaluate(
+      async ({ root, username, password }) => {
+        const form = new FormData();
+        form.append('username', username);
+        form.append('password', password);
+        const r = await fetch(root + 'user/login/', { method: 'POST', body: form, credentials: 'include' });
+        return r.status;
+      },
+      { root: app.config.roots.apiInternational, ...account },
+    );
+    expect(status).toBe(200);
+    await app.page.waitForSelector('#upload', { timeout: 20_000 });
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('a pasted image goes out as the sealed form and its canned result reaches the panel and the history', async () => {
+    await app.page.evaluate(({ name, base64 }) => {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const data = new DataTransfer();
+      data.items.add(new File([bytes], name, { type: 'image/png' }));
+      document.body.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+    }, fixtureFile(FORMULA.file));
+    await waitForUpdates(1);
+
+    const [req] = app.standIn.controls.received(OCR_OPERATION);
+    expect(req.partOrder).toEqual(['file', 'uuid', 'hw_pad', 'rec_mode', 'ostrevane_app_version', 'platform', 'arch', 'enable_vlm']);
+    const fields = Object.fromEntries(req.fields.map((f) => [f.name, f.value]));
+    expect(fields).toMatchObject({ hw_pad: 'false', rec_mode: 'auto', platform: 'linux', enable_vlm: 'false' });
+    expect(fields.uuid).toMatch(/^.{128}$/);
+    expect(req.files[0]).toMatchObject({ filename: FORMULA.file, sha256: sha256(readFixture(FORMULA.file)) });
+    expect(req.envelope).toMatchObject({ url: OCR_OPERATION });
+
+    const { panel, rows } = await seen();
+    expect(panel.updates).toEqual([{ ...FORMULA.result, is_hw: false }]);
+    expect(panel.images[0]).toMatch(/^data:image\/png;base64,/);
+    expect(rows).toEqual([{ source: 'ocr_result', res: { ...FORMULA.result, is_hw: false }, image: 'data:image/png;base64,', date: true }]);
+    expect(await app.page.getAttribute('[data-placeholder="KeyboardInput"]', 'data-req-id')).toBe(FORMULA.result.req_id);
+  });
+
+  it('a dropped image is recognised as a document and stored', async () => {
+    await pastSecondLock();
+    await app.page.evaluate(({ name, base64 }) => {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const data = new DataTransfer();
+      data.items.add(new File([bytes], name, { type: 'image/png' }));
+      const target = document.querySelector('#upload .el-upload-dragger')!;
+      target.dispatchEvent(new DragEvent('drop', { dataTransfer: data, bubbles: true, cancelable: true }));
+    }, fixtureFile(DOCUMENT.file));
+    await waitForUpdates(2);
+    const { panel, rows } = await seen();
+    expect(panel.updates[1]).toEqual({ ...DOCUMENT.result, is_hw: false });
+    expect(rows.map((r) => r.res.req_id)).toEqual([FORMULA.result.req_id, DOCUMENT.result.req_id]);
+  });
+
+  it('an image from the main process without a canned answer gets the labelled stand-in answer', async () => {
+    await pastSecondLock();
+    const window = app.main.ctx.state.mainWindow!;
+    window.page.send('pasteImage', 'data:image/png;base64,' + readFixture(UNKNOWN_FIXTURE).toString('base64'));
+    await waitForUpdates(3);
+    const { panel, rows } = await seen();
+    expect(panel.updates[2]).toMatchObject({ type: 'doc', info: { markdown: NO_CANNED_ANSWER_MARKDOWN } });
+    expect(rows).toHaveLength(3);
+    const last = app.standIn.controls.received(OCR_OPERATION).at(-1)!;
+    expect(last.files[0]).toMatchObject({ filename: 'test.png', sha256: sha256(readFixture(UNKNOWN_FIXTURE)) });
+  });
+
+  it('"need captcha" raises the verification and writes nothing', async () => {
+    await pastSecondLock();
+    app.standIn.controls.script(OCR_OPERATION, { body: OCR_REFUSALS.need_captcha });
+    const before = app.standIn.controls.received(OCR_OPERATION).length;
+    app.main.ctx.state.mainWindow!.page.send('pasteImage', 'data:image/png;base64,' + readFixture(FORMULA.file).toString('base64'));
+    await app.page.waitForSelector('.verify-not-crawler', { state: 'visible', timeout: 20_000 });
+    expect(app.standIn.controls.received(OCR_OPERATION).length).toBe(before + 1);
+    const { panel, rows } = await seen();
+    expect(panel.updates).toHaveLength(3);
+    expect(rows).toHaveLength(3);
+  });
+});
