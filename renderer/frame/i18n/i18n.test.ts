@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { defineComponent } from 'vue';
 import {
   applySystemInitLang,
   CHANGE_LANG_LOG_INTERVAL_MS,
@@ -10,6 +12,8 @@ import {
   pickInitialLocale,
   resetLanguageSwitchState,
   setActiveLocale,
+  setSiteRootSource,
+  SITE_ADDRESS_KEYS,
   switchLanguage,
   t,
   zhLive,
@@ -199,5 +203,32 @@ describe('deepMerge', () => {
     expect(out).toEqual({ ns: { a: '1', b: 'B', c: 'C' }, empty: { z: 'z' }, text: { y: 'y' }, extra: { e: 'e' } });
     expect(Object.keys(out.ns as object)).toEqual(['a', 'b', 'c']);
     expect(inner).toEqual({ a: '1', b: '2' });
+  });
+});
+
+describe('site texts', () => {
+  afterEach(() => setSiteRootSource(() => ''));
+
+  it('name the region site unless the caller gives the address, in templates too', () => {
+    setSiteRootSource(() => 'https://www.example.test/');
+    expect(t('message.update_version_to_use')).toBe(
+      'This version of Ostrevane is too old to work, please update it from https://www.example.test/download before use!',
+    );
+    expect(t('header.update_reinstall_hint')).toContain('website: https://www.example.test/');
+    expect(t('message.open_download_url', { url: 'https://x.test/d' })).toBe('Redirecting, open this url in browser if no respond: https://x.test/d');
+    setActiveLocale('zh');
+    const wrapper = mount(defineComponent({ template: `<p>{{ $t('header.low_version_warning_hint') }}</p>` }), { global: { plugins: [i18n] } });
+    expect(wrapper.text()).toBe('您当前使用的版本过低，软件将无法正常使用，请前往官网下载最新版本后再进行使用!(https://www.example.test/download)');
+    wrapper.unmount();
+  });
+
+  it('every text with {url} is a site text', () => {
+    for (const [lang, table] of [['en', enLive], ['zh', zhLive]] as const) {
+      for (const [ns, keys] of Object.entries(table)) {
+        for (const [k, v] of Object.entries(keys)) {
+          if (v.includes('{url}')) expect(SITE_ADDRESS_KEYS[`${ns}.${k}`], `${ns}.${k} ${lang}`).toBeDefined();
+        }
+      }
+    }
   });
 });

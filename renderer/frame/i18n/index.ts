@@ -2,6 +2,7 @@
 // one switch that the login page and the header share.
 import { createI18n } from 'vue-i18n';
 import { ipcRenderer } from '../ipc';
+import { storedRegion } from '../regions/regions';
 import { recordUsageLog } from '../usageLog';
 import { deepMerge } from './merge';
 import { supplementEn, supplementZh } from './supplement';
@@ -43,6 +44,49 @@ export const i18n = createI18n({
     [SUPPLEMENT_LOCALES.zh]: supplementZh,
   },
 });
+
+/**
+ * Texts that name the product's web site: their "{url}" is the site's front-end root of the user's region
+ * ("download" appended for the download page) unless the caller names `url` itself.
+ */
+export const SITE_ADDRESS_KEYS: Readonly<Record<string, 'site' | 'download'>> = {
+  'message.update_version_to_use': 'download',
+  'message.too_old_version_alert': 'download',
+  'message.open_download_url': 'download',
+  'header.low_version_warning_hint': 'download',
+  'header.update_reinstall_hint': 'site',
+};
+
+let siteRoot: () => string = () => storedRegion().front_end_url;
+
+/** Replaces where the site's front-end root comes from (tests). */
+export function setSiteRootSource(source: () => string): void {
+  siteRoot = source;
+}
+
+/** The address a site text names. */
+export function siteAddress(kind: 'site' | 'download'): string {
+  let root = '';
+  try {
+    root = siteRoot() || '';
+  } catch {}
+  return kind === 'download' ? `${root}download` : root;
+}
+
+const isPlainObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+// Every look-up (templates' $t included, which is taken from here when the formatter is installed) fills the
+// site address of the site texts.
+const formatter = i18n.global;
+const formatterT = formatter.t;
+formatter.t = ((key: unknown, ...rest: unknown[]) => {
+  const kind = typeof key === 'string' ? SITE_ADDRESS_KEYS[key] : undefined;
+  if (kind) {
+    if (rest.length === 0) rest = [{ url: siteAddress(kind) }];
+    else if (isPlainObject(rest[0])) rest = [{ url: siteAddress(kind), ...rest[0] }, ...rest.slice(1)];
+  }
+  return Reflect.apply(formatterT, formatter, [key, ...rest]);
+}) as typeof formatter.t;
 
 /** The language a stored or chosen code shows: "zh" is Chinese, every other code English. */
 export function localeOf(code: string | null | undefined): Locale {
