@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createMemoryShell, type MemoryShellOptions } from '../shell/memory';
 import type { ShellWindow } from '../shell/types';
@@ -72,14 +73,13 @@ describe('start-up', () => {
     expect(c.windowOptions(win).alwaysOnTop).toBe(alwaysOnTop);
   });
 
-  it('registers the link handler on Windows with the program and its arguments, only when missing', async () => {
+  it('registers the link handler on Windows with the program and its arguments', async () => {
     const packaged = await start({ platform: 'win32', paths: { exe: 'C:\\Ostrevane\\Ostrevane.exe' } });
     expect(packaged.shell.app.isDefaultProtocolClient('ostrevane', 'C:\\Ostrevane\\Ostrevane.exe', ['--'])).toBe(true);
+    // Unpackaged, the runtime is the program and the resolved script comes first.
     const dev = await start({ platform: 'win32', isPackaged: false, argv: ['C:\\node\\node.exe', 'dist/app/main.js'] });
     const exe = dev.shell.app.getPath('exe');
-    const args = dev.shell.app.argv[1];
-    expect([...dev.c.app.protocolClients].some((k) => k.includes(JSON.stringify(exe)) && k.includes('main.js') && k.includes('"--"'))).toBe(true);
-    expect(args).toBe('dist/app/main.js');
+    expect(dev.shell.app.isDefaultProtocolClient('ostrevane', exe, [resolve('dist/app/main.js'), '--'])).toBe(true);
   });
 
   it('quits at once when another instance holds the lock: no window, no tray', async () => {

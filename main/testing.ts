@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { onTestFinished } from 'vitest';
 import type { RuntimeConfig } from '../common/config';
 import type { Shell, ShellWindow } from '../shell/types';
 import { startMain, type MainHandle } from './index';
@@ -54,6 +55,7 @@ export function tempDir(prefix = 'ostrevane-main-'): string {
 
 export async function bootMain<S extends Shell>(shell: S, argv: string[] = shell.app.argv): Promise<BootedMain<S>> {
   const dir = tempDir();
+  onTestFinished(() => fs.rmSync(dir, { recursive: true, force: true }));
   const appDir = path.join(dir, 'app');
   fs.mkdirSync(appDir, { recursive: true });
   fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Ostrevane</title>');
