@@ -512,6 +512,31 @@ describe('history rows', () => {
   });
 });
 
+describe('mount and unmount', () => {
+  it('an unmounted unit hears no bus event, "ai_re_ocr" included; a remount does not double the IPC listeners', async () => {
+    wrapper.unmount();
+    bus.emit('ai_re_ocr', { mode: 'accurate', image_base64: PNG_DATA_URL });
+    bus.emit('selectFile', png());
+    await settle();
+    expect(posts).toHaveLength(0);
+    mountUnit();
+    await flushPromises();
+    expect(bridge.listeners.get('pasteImage')).toHaveLength(1);
+    expect(bridge.listeners.get('captureFinish')).toHaveLength(1);
+    bridge.fire('pasteImage', PNG_DATA_URL);
+    await settle();
+    expect(posts).toHaveLength(1);
+  });
+
+  it('"captureFinish" shows the window only when going back to it is on', async () => {
+    localStorage.setItem('enable_auto_back_to_windows', 'false');
+    bridge.fire('captureFinish');
+    localStorage.setItem('enable_auto_back_to_windows', 'true');
+    bridge.fire('captureFinish');
+    expect(bridge.sent.filter((s) => s.channel === 'show-win')).toHaveLength(1);
+  });
+});
+
 describe('the history database', () => {
   it('is "texHistory" version 2 with the table "uploadRecords" and its schema', async () => {
     await db.open();
