@@ -139,6 +139,8 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
   process.on('SIGHUP', stop);
 
+  // The arguments may carry a login credential: they are never printed.
+  shell.app.on('second-instance', () => process.stdout.write('A second start handed over its arguments.\n'));
   handle = await startMain(shell, { config, appDir, userDataDir: options.userDataDir, argv });
   process.stdout.write(`Ostrevane is running (${headless ? 'headless' : 'windowed'}); profile ${options.userDataDir}\n`);
 }

@@ -50,6 +50,9 @@ export const CHROMIUM_ARGS = [
   '--disable-quic',
   // The stand-in and other local services answer as <name>.app.localhost.
   '--host-resolver-rules=MAP *.app.localhost 127.0.0.1',
+  // The routed app origin has no address space of its own, so Chromium's local-network checks would refuse
+  // its requests to those loopback services.
+  '--disable-features=LocalNetworkAccessChecks',
 ];
 
 export interface ChromiumShellOptions {
@@ -140,6 +143,9 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     viewport: options.headless ? { width: 950, height: 600 } : null,
     locale: options.locale,
     acceptDownloads: true,
+    // The app origin is answered in-process, so Chromium counts it as public and
+    // would refuse its requests to the loopback stand-in without this grant.
+    permissions: ['local-network-access'],
     handleSIGINT: false,
     handleSIGTERM: false,
     handleSIGHUP: false,
@@ -274,7 +280,8 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       const event = createShellEvent();
       win.page.emit('will-navigate', event, url);
       if (event.defaultPrevented) {
-        await route.abort('blockedbyclient').catch(() => {});
+        // An answer without content keeps the page where it is (an aborted request would show an error page).
+        await route.fulfill({ status: 204, body: '' }).catch(() => {});
         return false;
       }
     }

@@ -133,9 +133,10 @@ export class ChromiumWindow extends BaseWindow {
   async loadURL(address: string) {
     this.alive();
     const url = resolveAppUrl(address);
-    const page = await this.pageReady;
+    // Loading from now on: messages sent meanwhile wait for this load.
     this.page.expectedUrl = url;
     this.page.navigationStarted(url);
+    const page = await this.pageReady;
     try {
       await page.goto(url, { waitUntil: 'load' });
     } catch (error) {

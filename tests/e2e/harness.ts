@@ -49,6 +49,8 @@ export interface TestApp {
   shell: ChromiumShell;
   main: MainHandle;
   standIn: StandIn;
+  /** The options the stand-in runs with (its test account among them). */
+  standInOptions: StandInOptions;
   /** The playwright page of the main window, loaded. */
   page: Page;
   config: RuntimeConfig;
@@ -60,7 +62,8 @@ export interface TestApp {
 
 export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const base = testOptions();
-  const standIn = await startStandIn({ ...base, ...options.standIn, pageOrigin: options.standIn?.pageOrigin ?? APP_ORIGIN });
+  const standInOptions: StandInOptions = { ...base, ...options.standIn, pageOrigin: options.standIn?.pageOrigin ?? APP_ORIGIN };
+  const standIn = await startStandIn(standInOptions);
   const ciphers = (options.standIn?.ciphers ?? base.ciphers) as RuntimeConfig['ciphers'];
   const config: RuntimeConfig = {
     roots: standInRoots(standIn.port),
@@ -106,6 +109,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
       shell: started,
       main,
       standIn,
+      standInOptions,
       page,
       config,
       userDataDir,
