@@ -61,6 +61,12 @@ describe('start-up', () => {
     expect(c.navigate(win, 'http://app.localhost/index.html#/user/login')).toBe(true);
     expect(c.navigate(win, 'https://web.example.com/')).toBe(false);
     expect(c.navigate(win, 'http://app.localhost.evil.example/')).toBe(false);
+    // A new-window link goes to the system's browser, and only on http or https.
+    c.openNewWindow(win, 'https://web.example.com/help');
+    c.openNewWindow(win, 'file:///etc/passwd');
+    await c.settle();
+    expect(c.openedUrls()).toEqual(['https://web.example.com/help']);
+    expect(c.windows()).toEqual([win]);
   });
 
   it.each([

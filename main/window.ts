@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { ShellWindow, WindowOptions } from '../shell/types';
 import type { WindowSizeRequest } from '../common/channels';
 import type { MainContext } from './context';
+import { openExternalUrl } from './browser-windows';
 
 export const MAIN_WINDOW_WIDTH = 950;
 export const MAIN_WINDOW_HEIGHT = 600;
@@ -76,6 +77,8 @@ export function createMainWindow(ctx: MainContext, options: CreateMainWindowOpti
   window.page.on('will-navigate', (event, url) => {
     if (!isAppUrl(ctx, url)) event.preventDefault();
   });
+  // A link with a new-window target opens in the system's browser (http and https only).
+  window.page.on('new-window', (url) => void openExternalUrl(ctx, url));
   window.on('ready-to-show', () => {
     if (!hidden && !window.isDestroyed()) window.show();
   });
