@@ -39,6 +39,21 @@ async function waitForUpdates(n: number) {
   await app.page.waitForFunction((count) => ((window as any).__ostrevaneTest?.resultPanel?.updates?.length ?? 0) >= count, n, { timeout: 20_000 });
 }
 
+/** Gets the session cookie of the test account, as the login page would. */
+async function logIn() {
+  const status = await app.page.evaluate(
+    async ({ root, username, password }) => {
+      const form = new FormData();
+      form.append('username', username);
+      form.append('password', password);
+      const r = await fetch(root + 'user/login/', { method: 'POST', body: form, credentials: 'include' });
+      return r.status;
+    },
+    { root: app.config.roots.apiInternational, ...account },
+  );
+  expect(status).toBe(200);
+}
+
 /** The page lets one submission through per second. */
 const pastSecondLock = () => new Promise((r) => setTimeout(r, 1100));
 
@@ -57,18 +72,7 @@ describe('recognition in the app', () => {
         really_first_use_ostrevane: 'true',
       },
     });
-    // The session cookie of the test account, as the login page would get it.
-    const status = await app.page.evaluate(
-      async ({ root, username, password }) => {
-        const form = new FormData();
-        form.append('username', username);
-        form.append('password', password);
-        const r = await fetch(root + 'user/login/', { method: 'POST', body: form, credentials: 'include' });
-        return r.status;
-      },
-      { root: app.config.roots.apiInternational, ...account },
-    );
-    expect(status).toBe(200);
+    await logIn();
     await app.page.waitForSelector('#upload', { timeout: 20_000 });
   });
   afterAll(async () => {
@@ -126,15 +130,34 @@ describe('recognition in the app', () => {
     expect(last.files[0]).toMatchObject({ filename: 'test.png', sha256: sha256(readFixture(UNKNOWN_FIXTURE)) });
   });
 
-  it('"need captcha" raises the verification and writes nothing', async () => {
+  it('a 401 answer logs the user out and writes nothing', async () => {
     await pastSecondLock();
+    app.standIn.controls.script(OCR_OPERATION, { status: 401, body: { status: false, errMsg: { en: 'Please log in first' } }, sealed: false });
+    await app.page.evaluate(({ name, base64 }) => {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const data = new DataTransfer();
+      data.items.add(new File([bytes], name, { type: 'image/png' }));
+      document.body.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+    }, fixtureFile(UNKNOWN_FIXTURE));
+    await app.page.waitForFunction(() => JSON.parse(localStorage.getItem('is_login') ?? '{}').data === false, null, { timeout: 20_000 });
+    await app.page.waitForSelector('#upload', { state: 'detached', timeout: 20_000 });
+    const { rows } = await seen();
+    expect(rows).toHaveLength(3);
+  });
+
+  it('"need captcha" raises the verification and writes nothing', async () => {
+    // Logged in again, on a fresh page.
+    await logIn();
+    await app.page.evaluate(() => localStorage.setItem('is_login', JSON.stringify({ data: true, time: Date.now(), storageTime: 1_209_600_000 })));
+    await app.page.reload();
+    await app.page.waitForSelector('#upload', { timeout: 20_000 });
     app.standIn.controls.script(OCR_OPERATION, { body: OCR_REFUSALS.need_captcha });
     const before = app.standIn.controls.received(OCR_OPERATION).length;
     app.main.ctx.state.mainWindow!.page.send('pasteImage', 'data:image/png;base64,' + readFixture(FORMULA.file).toString('base64'));
     await app.page.waitForSelector('.verify-not-crawler', { state: 'visible', timeout: 20_000 });
     expect(app.standIn.controls.received(OCR_OPERATION).length).toBe(before + 1);
     const { panel, rows } = await seen();
-    expect(panel.updates).toHaveLength(3);
+    expect(panel.updates).toHaveLength(0);
     expect(rows).toHaveLength(3);
   });
 });
