@@ -1,4 +1,3 @@
-/// <reference lib="dom" />
 // Starts the app for a browser test: the stand-in service and the main process
 // in this process, the Chromium shell headless, a fresh user-data folder and a
 // fresh cipher pair for each start.

@@ -1,3 +1,4 @@
+/// <reference lib="dom" />
 // The Chromium shell under the real main process: the main window and its
 // page, the bridge both ways, the app origin, the stand-in's session cookie,
 // save dialogs, and one instance per user-data folder across processes.
