@@ -89,6 +89,25 @@ describe('the application frame', () => {
     expect(JSON.parse((await storageOf(page, 'is_login'))!)).toMatchObject({ data: false });
   });
 
+  it('a one-pass credential handed over by a deep link from a second start logs in', async () => {
+    const { page, shell, standIn } = app;
+    await page.locator('.user-login').waitFor();
+    const credential = standIn.controls.mintOnePass();
+    const event = { preventDefault() {}, defaultPrevented: false };
+    (shell.app as unknown as { emit(e: string, ...a: unknown[]): void }).emit(
+      'second-instance',
+      event,
+      ['ostrevane', `ostrevane://login?credentials=${credential}`],
+      '/',
+    );
+    await page.locator('.main-page').waitFor();
+    const form = standIn.controls.received('user/login_by_onepass/').at(-1)!;
+    expect(Object.fromEntries(form.fields.map((f) => [f.name, f.value]))).toMatchObject({ client_type: 'app', credential });
+    expect(standIn.controls.sessions.list()).toHaveLength(1);
+    await menu(page, 'logout');
+    await page.locator('.user-login').waitFor();
+  });
+
   it('a 401 answer returns to the login page without an error message', async () => {
     const { page, standIn } = app;
     await page.locator('.username-input input').fill('');
