@@ -53,7 +53,11 @@ export function tempDir(prefix = 'ostrevane-main-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
 }
 
-export async function bootMain<S extends Shell>(shell: S, argv: string[] = shell.app.argv): Promise<BootedMain<S>> {
+export async function bootMain<S extends Shell>(
+  shell: S,
+  argv: string[] = shell.app.argv,
+  config: RuntimeConfig = TEST_CONFIG,
+): Promise<BootedMain<S>> {
   const dir = tempDir();
   onTestFinished(() => fs.rmSync(dir, { recursive: true, force: true }));
   const appDir = path.join(dir, 'app');
@@ -65,7 +69,7 @@ export async function bootMain<S extends Shell>(shell: S, argv: string[] = shell
     (...args: unknown[]) =>
       void lines.push({ level, args });
   const main = await startMain(shell, {
-    config: TEST_CONFIG,
+    config,
     appDir,
     userDataDir: path.join(dir, 'userData'),
     logDir: path.join(dir, 'logs'),

@@ -1,6 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createFeedUpdater } from '../shell/feed-updater';
 import { createMemoryShell, type MemoryShellOptions } from '../shell/memory';
-import { bootMain } from './testing';
+import { bootMain, tempDir, TEST_CONFIG } from './testing';
 
 const start = async (options: MemoryShellOptions = {}) => {
   const shell = createMemoryShell(options);
@@ -97,5 +102,67 @@ describe('updater', () => {
     await check(b);
     b.c.pageSend(b.win, 'restart_app');
     expect([b.c.updater.installs, b.c.relaunches(), b.c.exitCode()]).toEqual([1, 0, 0]);
+  });
+});
+
+describe('updater against a real feed', () => {
+  const release = Buffer.from('release bytes');
+  const sha512 = (b: Buffer) => createHash('sha512').update(b).digest('base64');
+  let files: Record<string, string | Buffer> = {};
+  let server: Server;
+  let base = '';
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      const name = decodeURIComponent((req.url ?? '').replace(/^\/publish\/electron\/linux\//, ''));
+      const body = files[name];
+      if (body === undefined) return void res.writeHead(404).end();
+      res.writeHead(200, { 'content-length': Buffer.byteLength(body) }).end(body);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+  const startWithFeed = async (updateBase: string) => {
+    const memory = createMemoryShell();
+    const installed: string[] = [];
+    const updater = createFeedUpdater({
+      currentVersion: '0.2.12',
+      downloadDir: join(tempDir('ostrevane-download-'), 'updates'),
+      install: (file) => installed.push(file),
+      quit: () => memory.app.quit(),
+    });
+    const shell = { ...memory, updater };
+    const booted = await bootMain(shell, shell.app.argv, { ...TEST_CONFIG, updateBase });
+    memory.controls.load(booted.win);
+    memory.controls.clearSent(booted.win);
+    return { ...booted, c: memory.controls, installed };
+  };
+
+  it.each([
+    ['unreachable', () => 'http://127.0.0.1:1', {}],
+    ['malformed', () => base, { 'latest.json': '{"version": 3' }],
+    ['with a sha512 mismatch', () => base, { 'latest.json': JSON.stringify({ version: '0.3.0', path: 'r.AppImage', sha512: sha512(Buffer.from('other')) }), 'r.AppImage': release }],
+  ])('a feed %s: "update-error", nothing installed, restart relaunches', async (_name, feed, served) => {
+    files = served;
+    const b = await startWithFeed(feed());
+    b.c.pageSend(b.win, 'check_update');
+    await vi.waitFor(() => expect(b.c.sent(b.win).map((m) => m.channel)).toContain('update-error'), { timeout: 5000 });
+    expect(b.c.sent(b.win).map((m) => m.channel)).not.toContain('update-downloaded');
+    b.c.pageSend(b.win, 'install_update');
+    expect([b.installed, b.c.exitCode()]).toEqual([[], null]);
+    b.c.pageSend(b.win, 'restart_app');
+    expect([b.installed, b.c.relaunches(), b.c.exitCode()]).toEqual([[], 1, 0]);
+  });
+
+  it('a verified download is installed by "install_update"', async () => {
+    files = { 'latest.json': JSON.stringify({ version: '0.3.0', path: 'r.AppImage', sha512: sha512(release) }), 'r.AppImage': release };
+    const b = await startWithFeed(base);
+    b.c.pageSend(b.win, 'check_update');
+    await vi.waitFor(() => expect(b.c.sent(b.win).map((m) => m.channel)).toContain('update-downloaded'), { timeout: 5000 });
+    expect(b.c.sent(b.win).find((m) => m.channel === 'update-progress')?.payload).toMatchObject({ percent: 100 });
+    b.c.pageSend(b.win, 'install_update');
+    expect(b.installed).toHaveLength(1);
+    expect(b.c.exitCode()).toBe(0);
   });
 });
