@@ -63,16 +63,14 @@ function fixtureFile(file: string) {
 
 describe('recognition in the app', () => {
   beforeAll(async () => {
-    app = await startTestApp({
-      standIn: { testAccount: account },
-      storage: {
-        is_login: JSON.stringify({ data: true, time: Date.now(), storageTime: 1_209_600_000 }),
-        server_region: 'international',
-        first_enter_app: 'true',
-        really_first_use_ostrevane: 'true',
-      },
-    });
+    app = await startTestApp({ standIn: { testAccount: account } });
     await logIn();
+    // The login record as the login page leaves it, then the app starts again on it.
+    await app.page.evaluate(() => {
+      localStorage.setItem('is_login', JSON.stringify({ data: true, time: Date.now(), storageTime: 1_209_600_000 }));
+      localStorage.setItem('server_region', 'international');
+    });
+    await app.page.reload();
     await app.page.waitForSelector('#upload', { timeout: 20_000 });
   });
   afterAll(async () => {
