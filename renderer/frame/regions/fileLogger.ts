@@ -22,24 +22,25 @@ export function formatLogLine(level: LogLevel, message: string, data?: unknown, 
   return line + '\n';
 }
 
+/** "log-" + the local date (year-month-day) + ".log": one file a day. */
+export function logFileName(d = new Date()): string {
+  return `log-${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}.log`;
+}
+
 export class FileLogger {
-  readonly fileName: string;
   private chain: Promise<unknown> = Promise.resolve();
 
-  constructor(
-    readonly level: LogLevel = 'info',
-    made = new Date(),
-  ) {
-    this.fileName = `log-${made.toISOString().slice(0, 10)}.log`;
-  }
+  constructor(readonly level: LogLevel = 'info') {}
 
   log(level: LogLevel, message: string, data?: unknown): Promise<unknown> {
     if (order.indexOf(level) < order.indexOf(this.level)) return this.chain;
-    const line = formatLogLine(level, message, data);
+    const now = new Date();
+    const line = formatLogLine(level, message, data, now);
+    const file = logFileName(now);
     // Lines are written one after the other so they keep their order.
     this.chain = this.chain.then(async () => {
       try {
-        await hostServices()?.writeFile('log', this.fileName, line, true);
+        await hostServices()?.writeFile('log', file, line, true);
       } catch {}
     });
     return this.chain;

@@ -6,14 +6,16 @@ import { chooseRegion } from '../boot';
 const CN = 'http://cn.app.localhost:9/';
 const NET = 'http://net.app.localhost:9/';
 let lines: string[];
+let files: string[];
 
 beforeEach(() => {
   localStorage.clear();
   lines = [];
+  files = [];
   const roots = { apiChina: CN, apiInternational: NET, webChina: '', webInternational: '', docChina: '', docInternational: '', pdfService: '', translateService: '', pdfDownload: '', progress: '' };
   setPageConfig({ roots, ciphers: [{ key: '', iv: '' }, { key: '', iv: '' }] });
   (window as any).ostrevane = {
-    host: { writeFile: async (_area: string, _name: string, text: string) => (lines.push(text), true) },
+    host: { writeFile: async (area: string, name: string, text: string) => (files.push(`${area}/${name}`), lines.push(text), true) },
   };
 });
 afterEach(() => {
@@ -62,7 +64,10 @@ describe('probeServer', () => {
     const r = await probeServer(CN, 'cn');
     expect(r).toMatchObject({ url: CN, name: 'cn', connected: true, successCount: 2, totalCount: 3 });
     expect(urls.map((u) => u.replace(/t=\d+_/, 't=T_'))).toEqual([0, 1, 2].map((i) => `${CN}test_connect?t=T_${i}`));
-    await vi.waitFor(() => expect(lines.at(-1)).toMatch(/\[Server Check\] cn connected=true success=2\/3 latency=\d+ms\n$/));
+    await vi.waitFor(() =>
+      expect(lines.at(-1)).toMatch(/^\[\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\] \[INFO\] \[Server Check\] cn connected=true success=2\/3 latency=\d+ms\n$/),
+    );
+    expect(files.at(-1)).toMatch(/^log\/log-\d{4}-\d\d-\d\d\.log$/);
   });
 
   it('an unreachable root reports not connected with an infinite latency', async () => {
