@@ -40,3 +40,6 @@ export function t(key: string, values?: Record<string, unknown>): string {
 export function switchLanguage(lang: string, options: SwitchLanguageOptions = {}): Locale {
   return switchTo(lang, options);
 }
+
+/** The first system language from main ("system_init_lang"), applied once. */
+export { applySystemInitLang } from './i18n';

@@ -4,8 +4,8 @@
 //   npx tsx scripts/messages/harvest.ts
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { neighbourTextsPath } from './build';
 import { documentsRoot, loadSections, markdownFiles, parseMessages, sectionRange, type FlatTexts } from './parse';
-export const neighbourTextsPath = resolve(import.meta.dirname, 'neighbour-texts.json');
 
 export function harvest(parsed = parseMessages(loadSections().text)): FlatTexts {
   const NS = Object.keys(parsed.keyOrder).join('|');

@@ -14,6 +14,7 @@ import {
   zhOverlay,
   type MessageTable,
 } from '../../renderer/frame/i18n';
+import { harvest } from './harvest';
 import { buildFromSources, neighbourTextsPath, ownPlaceholders, ownTextsPath, tablesPath, toFormatterSource } from './build';
 import { extractSections, findSourceDoc, fixturePath, loadSections, parseMessages, type FlatTexts, type Lang } from './parse';
 
@@ -50,6 +51,11 @@ describe('sources', () => {
     const doc = findSourceDoc();
     if (!doc || !existsSync(doc)) return; // without the documents the fixture is the source
     expect(readFileSync(fixturePath, 'utf8')).toBe(extractSections(readFileSync(doc, 'utf8')));
+  });
+
+  it('the harvested neighbour texts are current', () => {
+    if (sections.from !== 'document') return;
+    expect(harvest(parsed)).toEqual(neighbour);
   });
 
   it('the generated tables are up to date and complete', () => {
