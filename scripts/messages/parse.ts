@@ -68,7 +68,8 @@ export function sectionRange(lines: string[]): [number, number] | null {
 }
 
 /** Cross references to other sections are written as "§n.nnn" in the cut, so the copy stands on its own. */
-const neutral = (text: string) => text.replace(/\b[A-Z][a-z]{3}s? (\d+\.\d+)/g, '§$1');
+const neutral = (text: string) =>
+  text.replace(/\b[A-Z][a-z]{3}s? (\d+\.\d+)/g, '§$1').replace(/\b(This|the|other) [A-Z][a-z]{3}(s?) (?=[a-z])/g, '$1 section$2 ');
 
 /** Cuts the message-table sections out of the document. */
 export function extractSections(doc: string): string {
