@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { startTestApp, type TestApp } from './harness';
 import { FIXTURES, NO_CANNED_ANSWER_MARKDOWN, OCR_REFUSALS, readFixture, sha256, UNKNOWN_FIXTURE } from '../../service/fixtures/index';
 import { OCR_OPERATION } from '../../service/routes/ocr';
+import { enMessages, zhMessages } from '../../renderer/frame/i18n/tables.generated';
 
 const account = { username: 'tester@example.com', password: randomBytes(12).toString('hex') };
 const FORMULA = FIXTURES.find((f) => f.result.type === 'formula')!;
@@ -126,6 +127,77 @@ describe('recognition in the app', () => {
     expect(rows).toHaveLength(3);
     const last = app.standIn.controls.received(OCR_OPERATION).at(-1)!;
     expect(last.files[0]).toMatchObject({ filename: 'test.png', sha256: sha256(readFixture(UNKNOWN_FIXTURE)) });
+  });
+
+  it('the handwriting pad sends its picture as a formula with hw_pad "true"; the same text is not stored twice', async () => {
+    await pastSecondLock();
+    const before = app.standIn.controls.received(OCR_OPERATION).length;
+    await app.page.click('[data-tab="4"]');
+    const canvas = app.page.locator('.hand-write-pad canvas');
+    await canvas.waitFor({ state: 'visible' });
+    const box = (await canvas.boundingBox())!;
+    await app.page.mouse.move(box.x + 10, box.y + 10);
+    await app.page.mouse.down();
+    await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 5 });
+    await app.page.mouse.up();
+    await app.page.click('.hand-write-pad [data-action="submit"]');
+    await waitForUpdates(4);
+    const req = app.standIn.controls.received(OCR_OPERATION)[before];
+    expect(req.partOrder.slice(2, 4)).toEqual(['rec_mode', 'hw_pad']);
+    expect(Object.fromEntries(req.fields.map((f) => [f.name, f.value]))).toMatchObject({ rec_mode: 'formula', hw_pad: 'true' });
+    expect(req.files[0]).toMatchObject({ filename: 'test.png', mimeType: 'image/png' });
+    const { panel, rows } = await seen();
+    expect(panel.updates[3]).toMatchObject({ type: 'doc', is_hw: true });
+    // Its text (the stand-in's label) was stored by the previous case already.
+    expect(rows).toHaveLength(3);
+    // The main page is shown again.
+    await app.page.waitForSelector('#upload', { state: 'visible' });
+  });
+
+  it('a pasted picture of 2 MB or more goes out as a JPEG of at most 1,000,000 bytes', async () => {
+    await pastSecondLock();
+    const before = app.standIn.controls.received(OCR_OPERATION).length;
+    const size = await app.page.evaluate(async () => {
+      // Noise does not compress as PNG: some megabytes.
+      const canvas = document.createElement('canvas');
+      canvas.width = 1920;
+      canvas.height = 1080;
+      const g = canvas.getContext('2d')!;
+      const img = g.createImageData(1920, 1080);
+      const rand = new Uint32Array(img.data.buffer);
+      for (let i = 0; i < rand.length; i += 16384) crypto.getRandomValues(rand.subarray(i, Math.min(rand.length, i + 16384)));
+      for (let i = 3; i < img.data.length; i += 4) img.data[i] = 255;
+      g.putImageData(img, 0, 0);
+      const png = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), 'image/png'));
+      const data = new DataTransfer();
+      data.items.add(new File([png], 'noise.png', { type: 'image/png' }));
+      document.body.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+      return png.size;
+    });
+    expect(size).toBeGreaterThanOrEqual(2 * 1024 * 1024);
+    expect(size).toBeLessThan(10 * 1024 * 1024);
+    await waitForUpdates(5);
+    const req = app.standIn.controls.received(OCR_OPERATION)[before];
+    expect(req.files[0].mimeType).toBe('image/jpeg');
+    expect(req.files[0].size).toBeLessThanOrEqual(1_000_000);
+  });
+
+  it('a pasted file that does not decode gives the encoding message and sends nothing', async () => {
+    await pastSecondLock();
+    const before = app.standIn.controls.received(OCR_OPERATION).length;
+    await app.page.evaluate(() => {
+      const data = new DataTransfer();
+      data.items.add(new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4, 5])], 'broken.png', { type: 'image/png' }));
+      document.body.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+    });
+    const texts = [enMessages.ocr.file_encoding_error, zhMessages.ocr.file_encoding_error] as string[];
+    await app.page.waitForFunction(
+      (want) => [...document.querySelectorAll('.el-message--error')].some((m) => want.includes((m.textContent ?? '').trim())),
+      texts,
+      { timeout: 20_000 },
+    );
+    expect(app.standIn.controls.received(OCR_OPERATION).length).toBe(before);
+    expect((await seen()).rows).toHaveLength(3);
   });
 
   it('a 401 answer logs the user out and writes nothing', async () => {
