@@ -1,10 +1,11 @@
 // One instance per user-data folder. The first start listens on a unix socket
 // inside that folder; a later start connects, hands over its arguments and
-// working folder, and learns that it should end. A socket file left behind by
-// an instance that died is noticed (nobody answers on it) and replaced.
+// working folder, and learns that it should end. The first start also holds a
+// lock file with its process id, so two starts at once settle on one; a socket
+// or lock file left behind by an instance that died is noticed and replaced.
 import { createConnection, createServer, type Server, type Socket } from 'node:net';
 import { createHash } from 'node:crypto';
-import { chmodSync, mkdirSync, unlinkSync } from 'node:fs';
+import { chmodSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -116,6 +117,38 @@ function listen(socketPath: string, onStart: (start: SecondStart) => void): Prom
   });
 }
 
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+function rmLockFile(lockPath: string) {
+  try {
+    unlinkSync(lockPath);
+  } catch {}
+}
+
+/** Creates the lock file with this process's id; false while a live process holds it. */
+export function takeLockFile(lockPath: string): boolean {
+  try {
+    writeFileSync(lockPath, String(process.pid), { flag: 'wx', mode: 0o600 });
+    return true;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  let holder = NaN;
+  try {
+    holder = Number(readFileSync(lockPath, 'utf8').trim());
+  } catch {}
+  if (Number.isInteger(holder) && holder > 0 && processAlive(holder)) return false;
+  rmLockFile(lockPath);
+  return false;
+}
+
 /**
  * Becomes the one instance of `userDataDir`, or hands `start` to the instance
  * that already is. Two starts at the same moment settle on one.
@@ -131,14 +164,27 @@ export async function acquireSingleInstance(userDataDir: string, start: SecondSt
     else pending.push(s);
   };
 
-  for (let attempt = 0; attempt < 5; attempt++) {
+  const lockPath = socketPath.replace(/\.sock$/, '') + '.lock';
+  const deadline = Date.now() + timeoutMs * 2;
+  while (Date.now() < deadline) {
     if ((await handOver(socketPath, start, timeoutMs)) === 'handed') return { primary: false };
-    // Nobody answered: a file left by an instance that is gone, or none at all.
+    // Nobody answered. Whoever creates the lock file first becomes the instance;
+    // a lock file whose process is gone is taken over.
+    if (!takeLockFile(lockPath)) {
+      await new Promise((r) => setTimeout(r, 50));
+      continue;
+    }
     try {
       unlinkSync(socketPath);
     } catch {}
-    const server = await listen(socketPath, onStart);
-    if (server === 'in-use') continue; // Another start got there first: hand over to it.
+    const server = await listen(socketPath, onStart).catch((error: unknown) => {
+      rmLockFile(lockPath);
+      throw error;
+    });
+    if (server === 'in-use') {
+      rmLockFile(lockPath);
+      continue;
+    }
     let released = false;
     const lock: SingleInstanceLock = {
       socketPath,
@@ -154,6 +200,7 @@ export async function acquireSingleInstance(userDataDir: string, start: SecondSt
           try {
             unlinkSync(socketPath);
           } catch {}
+          rmLockFile(lockPath);
         });
       },
     };

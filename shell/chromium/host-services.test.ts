@@ -1,0 +1,140 @@
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { MemoryClipboard } from '../memory/clipboard';
+import type { ShellSystem } from '../types';
+import { HostServicesHost, INSTALL_KEY_FILE } from './host-services';
+import { chosenPath } from './save-dialog';
+import { isWebUrl } from './system';
+
+const dirs: string[] = [];
+afterEach(() => {
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+function makeHost(chosen: string[] = []) {
+  const root = mkdtempSync(join(tmpdir(), 'osv-host-'));
+  dirs.push(root);
+  const ran: { program: string; args: string[] }[] = [];
+  const system: ShellSystem = {
+    openExternal: async () => {},
+    execFile: async (program, args) => {
+      ran.push({ program, args });
+      return { code: 0, stdout: '', stderr: '' };
+    },
+    spawnDetached: () => {},
+  };
+  const clipboard = new MemoryClipboard();
+  const options = {
+    platform: 'linux' as const,
+    userDataDir: join(root, 'user'),
+    logDir: join(root, 'user', 'logs'),
+    tempDir: join(root, 'temp'),
+    resourcesPath: join(root, 'resources'),
+    clipboard,
+    system,
+    isChosenPath: (p: string) => chosen.includes(p),
+  };
+  return { host: new HostServicesHost(options), ran, root, clipboard, options };
+}
+
+describe('host services', () => {
+  it('starts only named programs from the resources folder, with their own arguments', async () => {
+    const { host, ran, options } = makeHost();
+    const shots = join(options.tempDir, 'orvn_screenshots');
+    await host.call('run', ['./resources/lib/Orvn_Captture.exe', ['-orvn_capture', '-d', shots]]);
+    expect(ran).toEqual([{ program: join(options.resourcesPath, 'lib', 'Orvn_Captture.exe'), args: ['-orvn_capture', '-d', shots] }]);
+    expect(statSync(shots).isDirectory()).toBe(true);
+    for (const [program, args] of [
+      ['sh', ['-c', 'id']],
+      ['ScreenCapture.exe', ['-orvn_capture', '-d', '/etc']],
+      ['ScreenCapture.exe', ['-orvn_capture', '-d', join(options.tempDir, '..', 'x')]],
+      ['ScreenCapture.exe', ['-orvn_capture', '-d', shots, '--extra']],
+      ['screencapture', ['-i', '-c']],
+      ['ScreenCapture.exe', 'not a list'],
+    ] as const) {
+      await expect(host.call('run', [program, args])).rejects.toThrow(/not|needs/);
+    }
+    expect(ran).toHaveLength(1);
+  });
+
+  it('writes plain file names under the log and temp folders only', async () => {
+    const { host, options, root } = makeHost();
+    expect(await host.call('writeFile', ['log', 'usage.log', 'a\n', true])).toBe(true);
+    expect(await host.call('writeFile', ['log', 'usage.log', 'b\n', true])).toBe(true);
+    expect(readFileSync(join(options.logDir, 'usage.log'), 'utf8')).toBe('a\nb\n');
+    expect(await host.call('writeFile', ['temp', 'ConvertedDocx(1).docx', 'x'])).toBe(true);
+    for (const [area, name] of [
+      ['log', '../escape.txt'],
+      ['temp', 'a/b.txt'],
+      ['temp', '.hidden'],
+      ['home', 'x.txt'],
+      ['log', ''],
+    ]) {
+      expect(await host.call('writeFile', [area, name, 'x'])).toBe(false);
+    }
+    expect(() => readFileSync(join(root, 'user', 'escape.txt'))).toThrow();
+  });
+
+  it('writes bytes only to a path chosen in a save dialog', async () => {
+    const { host } = makeHost();
+    const chosen = join(tmpdir(), `osv-chosen-${process.pid}.docx`);
+    const withChoice = makeHost([chosen]).host;
+    expect(await host.call('writeChosenFile', [chosen, Buffer.from('no').toString('base64')])).toBe(false);
+    expect(await withChoice.call('writeChosenFile', [chosen, Buffer.from('yes').toString('base64')])).toBe(true);
+    expect(readFileSync(chosen, 'utf8')).toBe('yes');
+    expect(await withChoice.call('writeChosenFile', [chosen, 'not base64!'])).toBe(false);
+    rmSync(chosen);
+  });
+
+  it('seals with a per-installation key kept owner-only; foreign or altered texts do not unseal', async () => {
+    const a = makeHost();
+    const sealed = (await a.host.call('seal', ['s3cret'])) as string;
+    expect(sealed).not.toContain('s3cret');
+    expect(await a.host.call('unseal', [sealed])).toBe('s3cret');
+    expect(statSync(join(a.options.userDataDir, INSTALL_KEY_FILE)).mode & 0o777).toBe(0o600);
+    // A fresh host on the same folder reads the same key.
+    expect(await new HostServicesHost(a.options).call('unseal', [sealed])).toBe('s3cret');
+    const b = makeHost();
+    expect(await b.host.call('unseal', [sealed])).toBe(null);
+    const flipped = sealed.slice(0, -2) + (sealed.at(-2) === 'A' ? 'B' : 'A') + sealed.at(-1);
+    expect(await a.host.call('unseal', [flipped])).toBe(null);
+    for (const bad of ['', 'v1:', 'plain', 42]) expect(await a.host.call('unseal', [bad])).toBe(null);
+  });
+
+  it('hands clipboard images over as PNG data URLs and refuses other data', async () => {
+    const { host, clipboard } = makeHost();
+    expect(await host.call('readClipboardImage', [])).toBe('');
+    await host.call('writeClipboardImage', ['data:image/png;base64,iVBORw0K']);
+    expect(await host.call('readClipboardImage', [])).toBe('data:image/png;base64,iVBORw0K');
+    await expect(host.call('writeClipboardImage', ['data:text/html,<b>'])).rejects.toThrow(/PNG/);
+    await host.call('writeClipboardText', ['公式']);
+    expect(clipboard.readText()).toBe('公式');
+    await expect(host.call('nope', [])).rejects.toThrow(/Unknown host service/);
+  });
+});
+
+describe('small rules', () => {
+  it.each([
+    ['https://example.com/a?b', true],
+    ['http://localhost:8080/', true],
+    ['file:///etc/passwd', false],
+    ['javascript:alert(1)', false],
+    ['ostrevane://login', false],
+    ['not a url', false],
+  ])('opens %s: %s', (url, ok) => {
+    expect(isWebUrl(url)).toBe(ok);
+  });
+
+  it.each([
+    ['/tmp/a.docx', '/tmp/a.docx'],
+    ['~/Documents/a.docx', '/home/u/Documents/a.docx'],
+    ['a.docx', '/home/u/a.docx'],
+    ['/tmp/../etc/x', '/etc/x'],
+    ['   ', null],
+  ])('takes the typed path %s as %s', (typed, expected) => {
+    expect(chosenPath(typed, '/home/u')).toBe(expected);
+  });
+});
+
