@@ -159,7 +159,7 @@ describe('look-up', () => {
     expect(t('ocr.pdf_progress_message', { pages: 12, progress: 40 })).toBe('共12页, 处理进度40%');
   });
 
-  it('shows literal braces, "@", "|" and "$"', () => {
+  it('shows literal braces and "$"', () => {
     expect(t('keyboard.begin_equation')).toBe('\\begin{equation} ... \\end{equation} Format(Copy LaTeX)');
     expect(t('header.begin_equation')).toBe('\\begin{equation} ... \\end{equation} Format');
     expect(t('header.double_wrap')).toBe('$$ ... $$ Format');
