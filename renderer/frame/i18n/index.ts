@@ -31,9 +31,10 @@ export const i18n = createI18n({
   locale: 'en',
   fallbackLocale: {
     // The chain of "zh" is zh, en, the Chinese supplement (then the default block); that of "en" is en and the
-    // default block, the English supplement. "en" must get no block of its own, or "zh" would follow it.
+    // default block: English (already there) and its supplement. "en" must get no block of its own, or "zh"
+    // would follow it before reaching the Chinese supplement.
     zh: ['en', SUPPLEMENT_LOCALES.zh],
-    default: [SUPPLEMENT_LOCALES.en],
+    default: ['en', SUPPLEMENT_LOCALES.en],
   },
   missingWarn: false,
   fallbackWarn: false,
