@@ -184,7 +184,7 @@ describe('look-up', () => {
     expect(t('ocr.file_encoding_error1')).toBe('PDF file encoding error, please choose the file again!');
     expect(t('history.local_records')).toBe('Local Records');
     // a locale written around the helpers still reaches English and its supplement
-    i18n.global.locale.value = 'fr';
+    (i18n.global.locale as { value: string }).value = 'fr';
     expect(t('message.confirm')).toBe('Confirm');
     expect(t('history.local_records')).toBe('Local Records');
   });
