@@ -107,6 +107,17 @@ describe('handwriting pad', () => {
     expect(submitted()[0][1]).toEqual(init);
   });
 
+  it('without a main content area it sizes from its container once shown', async () => {
+    await mountPad({ show: false });
+    expect([wrapper.vm.width, wrapper.vm.height]).toEqual([100, 200]);
+    const container = wrapper.element.parentElement!;
+    Object.defineProperty(container, 'clientWidth', { value: 640, configurable: true });
+    Object.defineProperty(container, 'clientHeight', { value: 400, configurable: true });
+    await wrapper.setProps({ show: true });
+    await flushPromises();
+    expect([wrapper.vm.width, wrapper.vm.height]).toEqual([600, 280]);
+  });
+
   it('takes its size from the main content area', async () => {
     const main = document.createElement('div');
     main.id = 'main_content';
