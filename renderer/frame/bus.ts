@@ -42,3 +42,10 @@ export class EventBus {
 /** The one instance, offered to every component as `$bus` and by `inject(BUS_KEY)`. */
 export const bus = new EventBus();
 export const BUS_KEY = 'bus';
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    /** The application-wide event bus. */
+    $bus: EventBus;
+  }
+}
