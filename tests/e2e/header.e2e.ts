@@ -7,6 +7,7 @@ import { FIXTURES, OCR_REFUSALS, readFixture } from '../../service/fixtures/inde
 import { OCR_OPERATION } from '../../service/routes/ocr';
 import { startTestApp, type TestApp } from './harness';
 
+const STORAGE = { first_enter_app: 'true', locale: 'en', hasShownFormulaAINotice: 'true', 'first_enter_version0.2.12': 'true' };
 let app: TestApp;
 let page: Page;
 
@@ -39,8 +40,13 @@ async function upload(file: string) {
 }
 
 beforeAll(async () => {
-  app = await startTestApp({ storage: { first_enter_app: 'true', locale: 'en', hasShownFormulaAINotice: 'true', hasopenAIStyleDialog: 'true' } });
+  app = await startTestApp();
   page = app.page;
+  // A returning user: no first-start tutorial, English interface.
+  await page.evaluate((values) => {
+    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+  }, STORAGE);
+  await page.reload();
   await logIn();
 });
 afterAll(async () => {
@@ -79,7 +85,7 @@ describe('the header in Chromium', () => {
     await page.locator('.version-dialog').waitFor({ state: 'hidden' });
 
     await page.locator('[data-tool="more"]').click();
-    await expect(page.locator('.header-more-menu [data-menu="logout"]').isVisible()).resolves.toBe(true);
+    await page.locator('.header-more-menu [data-menu="logout"]').waitFor({ state: 'visible' });
     await expect(page.locator('.header-more-menu [data-menu="login"]').count()).resolves.toBe(0);
     await page.locator('[data-tool="more"]').click();
 
