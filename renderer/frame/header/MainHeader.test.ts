@@ -517,3 +517,62 @@ describe('screenshot on Linux', () => {
     expect(fake.invoked).toHaveLength(0);
   });
 });
+
+describe('page tools', () => {
+  it('history: search box, delete all, and the online list with its refresh', async () => {
+    const { w, vm } = mountHeader();
+    const heard: [string, unknown][] = [];
+    for (const name of ['search_history', 'delete_all_record', 'toggleOnlineHistory', 'refresh_online_history']) bus.on(name, (a: unknown) => heard.push([name, a]));
+    vm.click(6);
+    bus.emit('history_func_okay', true);
+    await nextTick();
+    await w.find('[data-tool="search"]').trigger('click');
+    await w.find('[data-tool="search"]').trigger('click');
+    await w.find('[data-tool="delete-all"]').trigger('click');
+    await w.find('[data-tool="history-mode"]').trigger('click');
+    await nextTick();
+    expect(w.find('[data-tool="search"]').exists()).toBe(false);
+    await w.find('[data-tool="refresh-online"]').trigger('click');
+    vm.click(3);
+    vm.click(6);
+    await nextTick();
+    expect(heard.map(([n]) => n)).toEqual([
+      'search_history',
+      'delete_all_record',
+      'toggleOnlineHistory',
+      'refresh_online_history',
+      'refresh_online_history',
+      'refresh_online_history',
+    ]);
+    expect(heard[0][1]).toBe('');
+  });
+
+  it('result feedback shows with a request id on the result page, and hides while a request runs', async () => {
+    const { w } = mountHeader();
+    const shown = () => w.find('[data-group="result-feedback"]').exists();
+    expect(shown()).toBe(false);
+    bus.emit('update_req_id', 'req-1');
+    await nextTick();
+    expect(shown()).toBe(true);
+    bus.emit('show_pause', true);
+    await nextTick();
+    expect(shown()).toBe(false);
+    expect(w.find('[data-tool="pause"]').exists()).toBe(true);
+    const paused = vi.fn();
+    bus.on('req_pause', paused);
+    await w.find('[data-tool="pause"]').trigger('click');
+    expect(paused).toHaveBeenCalledTimes(1);
+  });
+
+  it('document editor tools appear with savable content and ask for Word files', async () => {
+    const { w, vm } = mountHeader();
+    vm.click(3);
+    bus.emit('editor_save_okay', true);
+    await nextTick();
+    const heard: string[] = [];
+    for (const name of ['save_history_editor', 'editor_markdown2docx', 'editor_markdown2docx_with_save']) bus.on(name, () => heard.push(name));
+    for (const tool of ['save-editor', 'docx-open', 'docx-save']) await w.find(`[data-tool="${tool}"]`).trigger('click');
+    expect(heard).toEqual(['save_history_editor', 'editor_markdown2docx', 'editor_markdown2docx_with_save']);
+    expect(usage().find((e) => e.content === 'save_to_history')?.info).toBe('editor');
+  });
+});
