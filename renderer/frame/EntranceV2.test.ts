@@ -6,7 +6,10 @@ import { bus } from './bus';
 import { t } from './i18nBridge';
 
 // The two pages themselves are tested on their own; here they only need to be told apart.
-vi.mock('./Main.vue', () => ({ default: defineComponent({ name: 'Main', render: () => h('div', { class: 'main-stub' }) }) }));
+vi.mock('./Main.vue', () => ({
+  // eslint-disable-next-line vue/no-reserved-component-names -- the main page's own name, which the entrance keeps alive
+  default: defineComponent({ name: 'Main', render: () => h('div', { class: 'main-stub' }) }),
+}));
 vi.mock('./login/UserLogin.vue', () => ({ default: defineComponent({ name: 'UserLogin', render: () => h('div', { class: 'login-stub' }) }) }));
 
 beforeEach(() => localStorage.clear());
