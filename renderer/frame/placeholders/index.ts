@@ -1,13 +1,13 @@
 // Empty stand-ins for pages that later work fills in. Each keeps the name,
 // properties, events and methods the main page relies on, so the page switch
 // and its hand-overs work before the real page exists.
-import { defineComponent, h, type PropType } from 'vue';
+import { defineComponent, h } from 'vue';
 
 function page(name: string, extra: Record<string, unknown> = {}) {
   return defineComponent({
     name,
     props: { show: { type: Boolean, default: undefined }, use_light_mode: { type: Boolean, default: false } },
-    emits: ['finish', 'image', 'result', 'submit', 'sendToEditor', 'clear_captcha', 'switch', 'setLightMode'],
+    emits: ['finish', 'submit', 'sendToEditor'],
     data: () => ({ ...(extra.data as object) }),
     methods: { ...(extra.methods as object) },
     render() {
@@ -38,30 +38,9 @@ export const KeyboardInput = page('KeyboardInput', {
   },
 });
 
-/** The recognition unit: the main page hands handwriting to `submitHW`. */
-export const ImageProcessingUnit = page('ImageProcessingUnit', {
-  data: { last_hw: null as unknown },
-  methods: {
-    submitHW(this: { last_hw: unknown }, image: unknown, strokes: unknown) {
-      this.last_hw = { image, strokes };
-    },
-  },
-});
-
 export const FormulaEditor = page('formula_editor');
 export const HandWritePad = page('HandWritePad');
 export const MarkdownEditor = page('MarkdownEditor');
 export const History = page('History');
 export const PDFProcessingPage = page('PDFProcessingPage', { data: { upload_file: null as unknown, markdown: '' } });
 export const PDFTranslatePage = page('PDFTranslatePage', { data: { uploaded_file: null as unknown } });
-export const VerifyNotCrawler = page('VerifyNotCrawler');
-
-/** The header bar: its root carries the id other pages measure. */
-export const MainHeader = defineComponent({
-  name: 'MainHeader',
-  emits: ['switch', 'setLightMode'],
-  props: { page: { type: String as PropType<string>, default: '' } },
-  render() {
-    return h('div', { id: 'divHeader', class: 'main-header-placeholder' });
-  },
-});
