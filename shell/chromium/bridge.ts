@@ -1,17 +1,11 @@
 // The page side of the bridge: `window.ostrevane`, built by an init script on
 // every document of the app origin over one exposed binding. The main side
 // checks each call's page, frame and origin itself; this script only shapes
-// the calls.
+// the calls. The page scripts are plain JavaScript texts, so no build step
+// can put helpers into them that the page does not have.
 
 export const BINDING_NAME = '__ostrevaneHost';
 export const DELIVER_NAME = '__ostrevaneDeliver';
-
-export interface BridgeScriptArg {
-  origin: string;
-  bridgeName: string;
-  binding: string;
-  deliver: string;
-}
 
 /** A call from a page to the main side. */
 export type BridgeCall =
@@ -19,63 +13,64 @@ export type BridgeCall =
   | { kind: 'invoke'; channel: string; payload?: unknown }
   | { kind: 'host'; method: string; args: unknown[] };
 
-/** Runs in the page before its own scripts. */
-export function bridgeInitScript(arg: BridgeScriptArg): void {
-  const window = globalThis as any;
-  if (window.location.origin !== arg.origin || window.top !== window) return;
-  const w = window as Record<string, unknown>;
-  const call = w[arg.binding] as ((message: unknown) => Promise<unknown>) | undefined;
-  if (typeof call !== 'function') return;
-  const listeners = new Map<string, ((payload: unknown) => void)[]>();
+export const HOST_METHODS = [
+  'platform',
+  'run',
+  'writeFile',
+  'writeChosenFile',
+  'tempDir',
+  'readClipboardImage',
+  'readClipboardText',
+  'writeClipboardText',
+  'writeClipboardHtml',
+  'writeClipboardImage',
+  'seal',
+  'unseal',
+];
+
+/** Runs in each document before its own scripts. */
+export function bridgeInitScript(options: { origin: string; bridgeName: string }): string {
+  const config = JSON.stringify({ ...options, binding: BINDING_NAME, deliver: DELIVER_NAME, methods: HOST_METHODS });
+  return `(function (arg) {
+  if (location.origin !== arg.origin || window.top !== window) return;
+  // The binding is looked up at each call: it may be installed after this script ran.
+  var call = function (message) {
+    var binding = window[arg.binding];
+    return typeof binding === 'function' ? binding(message) : Promise.reject(new Error('The host bridge is not available'));
+  };
+  var listeners = new Map();
   Object.defineProperty(window, arg.deliver, {
-    value: (channel: string, payload: unknown) => {
-      for (const listener of [...(listeners.get(channel) ?? [])]) {
-        try {
-          listener(payload);
-        } catch (error) {
-          console.error(`A listener of "${channel}" failed`, error);
-        }
-      }
+    value: function (channel, payload) {
+      (listeners.get(channel) || []).slice().forEach(function (listener) {
+        try { listener(payload); } catch (error) { console.error('A listener of "' + channel + '" failed', error); }
+      });
     },
   });
-  const host = (method: string) => (...args: unknown[]) => call({ kind: 'host', method, args });
-  const methods = [
-    'platform',
-    'run',
-    'writeFile',
-    'writeChosenFile',
-    'tempDir',
-    'readClipboardImage',
-    'readClipboardText',
-    'writeClipboardText',
-    'writeClipboardHtml',
-    'writeClipboardImage',
-    'seal',
-    'unseal',
-  ];
-  const bridge = {
-    send(channel: string, payload?: unknown) {
-      call({ kind: 'send', channel, payload }).catch((error) => console.warn(`Sending "${channel}" failed`, error));
+  var host = {};
+  arg.methods.forEach(function (method) {
+    host[method] = function () { return call({ kind: 'host', method: method, args: Array.prototype.slice.call(arguments) }); };
+  });
+  var bridge = {
+    send: function (channel, payload) {
+      call({ kind: 'send', channel: channel, payload: payload }).catch(function (error) { console.warn('Sending "' + channel + '" failed', error); });
     },
-    invoke(channel: string, payload?: unknown) {
-      return call({ kind: 'invoke', channel, payload });
-    },
-    on(channel: string, listener: (payload: unknown) => void) {
+    invoke: function (channel, payload) { return call({ kind: 'invoke', channel: channel, payload: payload }); },
+    on: function (channel, listener) {
       if (typeof listener !== 'function') return;
-      const list = listeners.get(channel) ?? [];
+      var list = listeners.get(channel) || [];
       list.push(listener);
       listeners.set(channel, list);
     },
-    removeAllListeners(channel: string) {
-      listeners.delete(channel);
-    },
-    host: Object.freeze(Object.fromEntries(methods.map((m) => [m, host(m)]))),
+    removeAllListeners: function (channel) { listeners.delete(channel); },
+    host: Object.freeze(host),
   };
-  Object.defineProperty(window, arg.bridgeName, { value: Object.freeze(bridge), enumerable: false });
+  Object.defineProperty(window, arg.bridgeName, { value: Object.freeze(bridge) });
+})(${config});`;
 }
 
-/** Runs in the page to hand it one message of the main side. */
-export function deliverScript([deliver, channel, payload]: [string, string, unknown]): void {
-  const fn = (globalThis as any)[deliver];
-  if (typeof fn === 'function') (fn as (c: string, p: unknown) => void)(channel, payload);
+/** The expression that hands the page one message of the main side. */
+export function deliverExpression(channel: string, payload: unknown): string {
+  const fn = `window[${JSON.stringify(DELIVER_NAME)}]`;
+  const value = payload === undefined ? 'undefined' : JSON.stringify(payload);
+  return `typeof ${fn} === 'function' && void ${fn}(${JSON.stringify(channel)}, ${value})`;
 }

@@ -29,7 +29,7 @@ import { MemoryCrashReporter, MemoryGlobalShortcut, MemoryScreen, MemoryTray } f
 import { resolveAppUrl, isAppOrigin } from '../memory/app-url';
 import { createFeedUpdater } from '../feed-updater';
 import type { SingleInstanceLock } from '../single-instance';
-import { BINDING_NAME, DELIVER_NAME, bridgeInitScript, type BridgeCall } from './bridge';
+import { BINDING_NAME, bridgeInitScript, type BridgeCall } from './bridge';
 import { createClipboard } from './clipboard';
 import { HostServicesHost } from './host-services';
 import { createSystem } from './system';
@@ -340,7 +340,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
         throw new Error('Not a bridge call');
     }
   });
-  await context.addInitScript(bridgeInitScript, { origin: APP_ORIGIN, bridgeName: BRIDGE_NAME, binding: BINDING_NAME, deliver: DELIVER_NAME });
+  await context.addInitScript({ content: bridgeInitScript({ origin: APP_ORIGIN, bridgeName: BRIDGE_NAME }) });
 
   context.on('close', () => {
     browserGone = true;
@@ -400,9 +400,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       try {
         await page.route(`${origin}/**`, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title></title>' }));
         await page.goto(`${origin}/__seed__`);
-        await page.evaluate((e) => {
-          for (const [k, v] of Object.entries(e)) (globalThis as any).localStorage.setItem(k, v);
-        }, entries);
+        await page.evaluate(`(() => { const e = ${JSON.stringify(entries)}; for (const k of Object.keys(e)) localStorage.setItem(k, e[k]); })()`);
       } finally {
         await page.close();
       }

@@ -6,7 +6,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { WindowOptions } from '../types';
 import { BasePage, BaseWindow, type WindowHost } from '../memory/window';
 import { resolveAppUrl } from '../memory/app-url';
-import { DELIVER_NAME, deliverScript } from './bridge';
+import { deliverExpression } from './bridge';
 
 export interface ChromiumWindowHost extends WindowHost {
   headless: boolean;
@@ -32,7 +32,9 @@ export class ChromiumPage extends BasePage {
     const page = this.playwright;
     if (!page) return;
     this.chain = this.chain
-      .then(() => page.evaluate(deliverScript, [DELIVER_NAME, channel, payload] as [string, string, unknown]))
+      .then(async () => {
+        await page.evaluate(deliverExpression(channel, payload));
+      })
       .catch((error: unknown) => {
         if (!page.isClosed()) this.warn(`Could not deliver "${channel}" to the page`, error);
       });
@@ -125,6 +127,8 @@ export class ChromiumWindow extends BaseWindow {
     if (this.destroyed) return;
     if (!this.readyShown) {
       this.readyShown = true;
+      // A headed window may have taken a remembered placement meanwhile.
+      if (!this.chromiumHost.headless) void this.applyBounds();
       this.emit('ready-to-show');
     }
     this.page.finished();
@@ -164,17 +168,21 @@ export class ChromiumWindow extends BaseWindow {
     const cdp = await this.session(page);
     if (!cdp) return;
     try {
-      const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+      const { windowId, bounds: current } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number; bounds: { windowState?: string } };
       if (state && state !== 'normal') {
-        await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: state } });
+        if (current.windowState !== state) await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: state } });
         return;
       }
-      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+      if (current.windowState && current.windowState !== 'normal') {
+        await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+      }
       if (bounds) {
         const b = this.bounds;
         await cdp.send('Browser.setWindowBounds', { windowId, bounds: { left: b.x, top: b.y, width: b.width, height: b.height } });
       }
-    } catch {}
+    } catch (error) {
+      this.chromiumHost.warn('Could not place the browser window', error);
+    }
   }
 
   private async applyBounds() {
@@ -212,8 +220,9 @@ export class ChromiumWindow extends BaseWindow {
     super.unmaximize();
     void this.applyBounds();
   }
-  setTitle(title: string) {
-    super.setTitle(title);
+  center() {
+    super.center();
+    void this.applyBounds();
   }
 
   protected disposed() {

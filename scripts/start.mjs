@@ -1,0 +1,111 @@
+// `npm start`: builds what is stale, starts the stand-in service on a free
+// port with a fresh cipher pair for this run, points the app's service roots
+// at it (as http://<name>.app.localhost:<port>/) and starts the app.
+//   npm start [-- --headless] [-- <more app flags, e.g. --user-data-dir=<dir>>]
+// Without a display (no DISPLAY) the app runs headless by itself.
+// Ctrl+C ends every process started here.
+import { spawn, spawnSync } from 'node:child_process';
+import { randomInt } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+const args = process.argv.slice(2);
+const headless = args.includes('--headless') || !process.env.DISPLAY;
+const appArgs = args.filter((a) => a !== '--headless');
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+const randomText = (n) => Array.from({ length: n }, () => ALPHABET[randomInt(ALPHABET.length)]).join('');
+const cipherPair = () => ({ key: randomText(32), iv: randomText(16) });
+
+const ROOT_HOSTS = {
+  apiChina: 'api-cn',
+  apiInternational: 'api',
+  webChina: 'www-cn',
+  webInternational: 'www',
+  docChina: 'doc-cn',
+  docInternational: 'doc',
+  pdfService: 'pdf',
+  translateService: 'translate',
+  pdfDownload: 'pdf-download',
+  progress: 'progress',
+};
+
+const build = spawnSync(process.execPath, [join(root, 'scripts/build.mjs')], { cwd: root, stdio: 'inherit' });
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const work = mkdtempSync(join(tmpdir(), 'ostrevane-start-'));
+const ciphers = [cipherPair(), cipherPair()];
+const account = { username: 'tester@example.com', password: randomText(16) };
+const write = (name, value) => {
+  const file = join(work, name);
+  writeFileSync(file, JSON.stringify(value, null, 2), { mode: 0o600 });
+  return file;
+};
+const standInConfig = write('stand-in.json', { ciphers, pageOrigin: 'http://app.localhost', testAccount: account });
+const accountFile = write('test-account.json', account);
+
+const children = new Set();
+let stopping = false;
+let exitCode = 0;
+
+function start(name, file, fileArgs) {
+  const child = spawn(process.execPath, [file, ...fileArgs], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+  children.add(child);
+  child.on('exit', (code, signal) => {
+    children.delete(child);
+    if (!stopping) {
+      process.stderr.write(`${name} ended (${signal ?? code}); stopping the rest.\n`);
+      exitCode = code ?? 1;
+      stop();
+    }
+    if (children.size === 0) finish();
+  });
+  return child;
+}
+
+function stop() {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) child.kill('SIGTERM');
+  // Whatever has not ended after a while is ended for good.
+  setTimeout(() => {
+    for (const child of children) child.kill('SIGKILL');
+  }, 10_000).unref();
+  if (children.size === 0) finish();
+}
+
+function finish() {
+  rmSync(work, { recursive: true, force: true });
+  process.exit(exitCode);
+}
+
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+process.on('SIGHUP', stop);
+
+const standIn = start('The stand-in service', join(root, 'dist/service/index.js'), ['--port', '0', '--config', standInConfig]);
+let buffer = '';
+const onData = (chunk) => {
+  buffer += chunk;
+  const m = /listening (http:\/\/[^\s]+)/.exec(buffer);
+  if (!m) return;
+  standIn.stdout.off('data', onData);
+  standIn.stdout.pipe(process.stdout);
+  startApp(Number(new URL(m[1]).port));
+};
+standIn.stdout.setEncoding('utf8');
+standIn.stdout.on('data', onData);
+
+function startApp(port) {
+  const roots = Object.fromEntries(Object.entries(ROOT_HOSTS).map(([name, host]) => [name, `http://${host}.app.localhost:${port}/`]));
+  const appConfig = write('app.json', { roots, ciphers, updateBase: `http://update.app.localhost:${port}/update` });
+  process.stdout.write(
+    `Stand-in service on port ${port}; the service roots are http://<name>.app.localhost:${port}/.\n` +
+      `Its test account is in ${accountFile}.\n` +
+      (headless && !args.includes('--headless') ? 'No display (DISPLAY is not set): the app runs headless.\n' : ''),
+  );
+  const app = start('The app', join(root, 'dist/app/main.js'), [`--config=${appConfig}`, ...(headless ? ['--headless'] : []), ...appArgs]);
+  app.stdout.pipe(process.stdout);
+}
