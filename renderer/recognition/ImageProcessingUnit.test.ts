@@ -277,6 +277,14 @@ describe('the recognition request', () => {
     expect(Math.abs(envelope.time - Date.now() / 1000)).toBeLessThan(5);
   });
 
+  it('the clock offset heard on the bus moves the envelope time of the next send', async () => {
+    bus.emit('change_time_offset', 3600);
+    await vm.submitFile(png());
+    const seg = posts[0].url.split('/')[5];
+    const envelope = JSON.parse(SealingCipher.decrypt(decodeURIComponent(decodeURIComponent(seg))).slice(12));
+    expect(Math.abs(envelope.time - (Date.now() / 1000 + 3600))).toBeLessThan(5);
+  });
+
   it.each([
     ['detect mode "doc", no forced mode', 'screenshot', 'doc', 'default', ['hw_pad', 'rec_mode'], 'document', 'false'],
     ['detect mode "formula"', 'screenshot', 'formula', 'default', ['hw_pad', 'rec_mode'], 'formula', 'false'],
