@@ -89,6 +89,12 @@ describe('the header in Chromium', () => {
     await expect(page.locator('.header-more-menu [data-menu="login"]').count()).resolves.toBe(0);
     await page.locator('[data-tool="more"]').click();
 
+    await page.locator('[data-tool="share"]').click();
+    await page.locator('.share-dialog .share-link').click();
+    await until(() => app.shell.controls.openedUrls().some((u) => /^http:\/\/www(-cn)?\.app\.localhost:\d+\/download$/.test(u)), 'the download page');
+    await page.keyboard.press('Escape');
+    await page.locator('.share-dialog').waitFor({ state: 'hidden' });
+
     await openMenuItem('feedback');
     const submit = page.locator('.feedback-dialog .feedback-submit');
     await expect(submit.isDisabled()).resolves.toBe(true);
@@ -123,6 +129,15 @@ describe('the header in Chromium', () => {
     await upload(image);
     await dialog.waitFor({ state: 'visible' });
     expect(ocrCalls()).toBe(before + 1);
+    // The screenshot shortcut does nothing while the verification is open.
+    const window = app.main.ctx.state.mainWindow!;
+    const shortcut = app.shell.controls.globalShortcut.list().find((a) => /\+A$/i.test(a));
+    expect(shortcut).toBeDefined();
+    expect(app.shell.controls.globalShortcut.trigger(shortcut!)).toBe(true);
+    await app.shell.controls.delivered(window);
+    await page.evaluate(() => (window as any).ostrevane.invoke('is_maximized'));
+    expect(window.isMinimized()).toBe(false);
+
     await page.locator('.verify-not-crawler .click-captcha-real').click();
     await dialog.waitFor({ state: 'hidden' });
 
@@ -145,5 +160,11 @@ describe('the header in Chromium', () => {
     await upload(image);
     await until(() => ocrCalls() === resumed + 1, 'the next recognition request');
     await expect(dialog.isVisible()).resolves.toBe(false);
+
+    // And the shortcut starts a capture again (the window gets out of the way).
+    await new Promise((r) => setTimeout(r, 1100));
+    app.shell.controls.globalShortcut.trigger(shortcut!);
+    await until(() => window.isMinimized(), 'the capture to minimise the window');
+    window.restore();
   });
 });
