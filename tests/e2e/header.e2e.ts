@@ -40,13 +40,9 @@ async function upload(file: string) {
 }
 
 beforeAll(async () => {
-  app = await startTestApp();
-  page = app.page;
   // A returning user: no first-start tutorial, English interface.
-  await page.evaluate((values) => {
-    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
-  }, STORAGE);
-  await page.reload();
+  app = await startTestApp({ storage: STORAGE });
+  page = app.page;
   await logIn();
 });
 afterAll(async () => {
