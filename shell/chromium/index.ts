@@ -25,7 +25,7 @@ import { BaseApp } from '../memory/app';
 import { systemClock } from '../memory/clock';
 import { createShellEvent } from '../memory/emitter';
 import { ShellIpcHub, makeSender } from '../memory/ipc';
-import { MemoryCrashReporter, MemoryGlobalShortcut, MemoryScreen, MemoryTray } from '../memory/models';
+import { MemoryCrashReporter, MemoryGlobalShortcut, MemoryScreen, MemoryTray, makeDisplay } from '../memory/models';
 import { resolveAppUrl, isAppOrigin } from '../memory/app-url';
 import { createFeedUpdater } from '../feed-updater';
 import type { SingleInstanceLock } from '../single-instance';
@@ -117,6 +117,18 @@ function platformOf(): 'win32' | 'darwin' | 'linux' {
   return process.platform === 'win32' || process.platform === 'darwin' ? process.platform : 'linux';
 }
 
+/** The display a headed browser sees becomes the primary display of the model (headless keeps its default). */
+async function readDisplay(page: Page | undefined, screen: MemoryScreen): Promise<void> {
+  if (!page) return;
+  try {
+    const d = (await page.evaluate(
+      '({ w: screen.width, h: screen.height, ax: screen.availLeft || 0, ay: screen.availTop || 0, aw: screen.availWidth, ah: screen.availHeight, s: devicePixelRatio })',
+    )) as { w: number; h: number; ax: number; ay: number; aw: number; ah: number; s: number };
+    if (!(d.w > 0 && d.h > 0)) return;
+    screen.setDisplays([makeDisplay(1, { x: 0, y: 0, width: d.w, height: d.h }, d.s || 1, { x: d.ax, y: d.ay, width: d.aw, height: d.ah })]);
+  } catch {}
+}
+
 export async function createChromiumShell(options: ChromiumShellOptions): Promise<ChromiumShell> {
   const warn = options.warn ?? ((message: string, error?: unknown) => console.warn(message, error instanceof Error ? error.message : (error ?? '')));
   const platform = platformOf();
@@ -151,10 +163,11 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     handleSIGHUP: false,
   });
 
+  const screen = new MemoryScreen();
+  if (!options.headless) await readDisplay(context.pages()[0], screen);
   const ipc = new ShellIpcHub();
   const globalShortcut = new MemoryGlobalShortcut();
   const clipboard = createClipboard(options.clipboard ?? 'system');
-  const screen = new MemoryScreen();
   const crashReporter = new MemoryCrashReporter();
   const windows: ChromiumWindow[] = [];
   const byPage = new Map<Page, ChromiumWindow>();
@@ -427,9 +440,8 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     updater,
     clock: systemClock,
     controls,
-    registerSchemesAsPrivileged(list) {
-      if (app.isReady()) throw new Error('Schemes must be registered as privileged before the app is ready');
-      void list; // The app origin is already a secure context; nothing else to register.
+    registerSchemesAsPrivileged() {
+      // The app origin is a secure context already; there is nothing to register, early or late.
     },
     handleScheme(scheme, handler) {
       schemes.set(scheme, handler);

@@ -19,19 +19,26 @@ describe('the main window in Chromium', () => {
     await app?.close();
   });
 
-  it('shows the app page at 950 by 600 from the app origin, with the bridge', async () => {
-    const { page } = app;
+  it('opens the main window at 950 by 600 on the app page, with the bridge; the viewport follows the window', async () => {
+    const { page, main, shell } = app;
+    const window = main.ctx.state.mainWindow!;
+    expect((window as unknown as { options: { width: number; height: number } }).options).toMatchObject({ width: 950, height: 600 });
     const seen = await page.evaluate(() => ({
       document: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).name,
       origin: location.origin,
-      width: innerWidth,
-      height: innerHeight,
       secure: isSecureContext,
       bridge: typeof (window as any).ostrevane?.invoke,
       host: Object.keys((window as any).ostrevane?.host ?? {}).length > 0,
     }));
-    expect(seen).toEqual({ document: 'http://app.localhost/index.html', origin: 'http://app.localhost', width: 950, height: 600, secure: true, bridge: 'function', host: true });
-    expect(app.main.ctx.state.mainWindow?.getSize()).toEqual([950, 600]);
+    expect(seen).toEqual({ document: 'http://app.localhost/index.html', origin: 'http://app.localhost', secure: true, bridge: 'function', host: true });
+    // The page may resize the window itself (the login page does); the viewport goes with it.
+    window.setSize(900, 560);
+    const inStep = async () => {
+      const viewport = await page.evaluate(() => [innerWidth, innerHeight]);
+      return JSON.stringify(viewport) === JSON.stringify(window.getSize());
+    };
+    await expect.poll(inStep).toBe(true);
+    expect(shell.kind).toBe('chromium');
   });
 
   it('hands page messages to main with their window, and replies reach the sending page', async () => {
@@ -116,6 +123,25 @@ describe('the main window in Chromium', () => {
     const [request] = standIn.controls.received('user/user_center/');
     expect(String(request.headers.cookie)).toMatch(/ostrevane_sid=/);
     expect(request.headers.host).toBe(new URL(config.roots.apiInternational).host);
+  });
+
+  it('gives no bridge to pages of other origins, even through the raw binding', async () => {
+    const { shell, config } = app;
+    const window = shell.createWindow({ width: 400, height: 300, role: 'browser', bridge: false });
+    try {
+      await window.loadURL(config.roots.webInternational + 'test_connect');
+      const page = await shell.controls.pageOf(window);
+      const seen = await page.evaluate(async () => ({
+        bridge: typeof (window as any).ostrevane,
+        raw: await (window as any).__ostrevaneHost?.({ kind: 'host', method: 'tempDir', args: [] }).then(
+          () => 'answered',
+          (e: Error) => e.message,
+        ),
+      }));
+      expect(seen).toEqual({ bridge: 'undefined', raw: expect.stringMatching(/no bridge/) });
+    } finally {
+      window.destroy();
+    }
   });
 
   it('answers a save dialog and lets the page write to the chosen path only', async () => {
