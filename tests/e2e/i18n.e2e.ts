@@ -82,14 +82,8 @@ describe('languages on the login page', () => {
 describe('languages in the header', () => {
   let app: TestApp;
   beforeAll(async () => {
-    app = await startTestApp({ locale: 'zh-CN' });
-    // A stored English choice wins over the Chinese browser at the next start; the system language was heard.
-    await app.page.locator('.user-login').waitFor();
-    await app.page.evaluate(() => {
-      localStorage.setItem('locale', 'en');
-      localStorage.setItem('has_system_init_lang', 'true');
-    });
-    await app.page.reload();
+    // A stored English choice wins over the Chinese browser; the system language was heard before.
+    app = await startTestApp({ locale: 'zh-CN', storage: { locale: 'en', has_system_init_lang: 'true' } });
   });
   afterAll(async () => {
     await app?.close();
