@@ -259,13 +259,34 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   };
 
   // Popups (window.open, target="_blank") never become windows by themselves:
-  // the opener's page hears "new-window" and main decides.
-  const popup = async (route: Route, page: Page, url: string) => {
-    await route.abort('blockedbyclient').catch(() => {});
-    const opener = await page.opener().catch(() => null);
-    await page.close().catch(() => {});
-    const win = opener ? byPage.get(opener) : undefined;
-    if (win && !win.isDestroyed()) win.page.emit('new-window', url);
+  // their navigation is answered with no content, the page is closed, and the
+  // window that asked (or, when that is unknown, the focused window) hears
+  // "new-window" with the address; main decides.
+  let ownCreating = 0;
+  const newWindowAsked = async (url: string, opener: Page | null) => {
+    const live = windows.filter((w) => !w.isDestroyed());
+    const target = (opener && byPage.get(opener)) || live.find((w) => w.isFocused()) || live[0];
+    if (target && !target.isDestroyed()) target.page.emit('new-window', url);
+  };
+  context.on('page', (page) => {
+    if (ownCreating > 0 || page === spareFirstPage || ownPages.has(page)) return;
+    // A popup: its first request is answered in the route; then it goes.
+    void page
+      .waitForEvent('request', { timeout: 2000 })
+      .catch(() => null)
+      .then(() => page.close())
+      .catch(() => {});
+  });
+  /** A page that asked to be created on a shell's own behalf (windows, dialogs). */
+  const newOwnPage = async (): Promise<Page> => {
+    ownCreating++;
+    try {
+      const page = await context.newPage();
+      ownPages.add(page);
+      return page;
+    } finally {
+      ownCreating--;
+    }
   };
 
   /** Navigation of a window's page: "will-navigate" may cancel it. True when it may go on. */
@@ -276,13 +297,18 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     try {
       frame = request.frame();
     } catch {
-      return true;
+      // The first request of a popup comes before its frame exists.
+      await route.fulfill({ status: 204, body: '' }).catch(() => {});
+      await newWindowAsked(request.url(), null);
+      return false;
     }
     const page = frame.page();
     const win = byPage.get(page);
     if (!win) {
       if (frame === page.mainFrame() && page !== spareFirstPage && !ownPages.has(page)) {
-        await popup(route, page, request.url());
+        await route.fulfill({ status: 204, body: '' }).catch(() => {});
+        await newWindowAsked(request.url(), await page.opener().catch(() => null));
+        await page.close().catch(() => {});
         return false;
       }
       return true;
@@ -371,10 +397,11 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       return Promise.resolve(page);
     }
     spareFirstPage = null;
-    return context.newPage();
+    ownCreating++;
+    return context.newPage().finally(() => ownCreating--);
   };
 
-  const saveDialogPage = new SaveDialogPage(context, options.headless, (page) => ownPages.add(page));
+  const saveDialogPage = new SaveDialogPage(newOwnPage, options.headless);
   const dialog: ShellDialog = {
     async showSaveDialog(_window, dialogOptions) {
       dialogsShown.push({ ...dialogOptions });
@@ -408,8 +435,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     },
     dialogs: () => dialogsShown.map((d) => ({ ...d })),
     async seedStorage(origin, entries) {
-      const page = await context.newPage();
-      ownPages.add(page);
+      const page = await newOwnPage();
       try {
         await page.route(`${origin}/**`, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title></title>' }));
         await page.goto(`${origin}/__seed__`);

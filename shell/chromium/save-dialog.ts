@@ -3,7 +3,7 @@
 // nobody to ask, so the dialog counts as cancelled.
 import { homedir } from 'node:os';
 import { isAbsolute, join, resolve } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { SaveDialogOptions, SaveDialogResult } from '../../common/channels';
 
 export const DIALOG_ORIGIN = 'http://dialog.localhost';
@@ -35,15 +35,13 @@ document.getElementById('c').onclick=function(){window.__answer({cancel:true});}
 
 export class SaveDialogPage {
   constructor(
-    private readonly context: BrowserContext,
+    private readonly newPage: () => Promise<Page>,
     private readonly headless: boolean,
-    private readonly ownPage: (page: Page) => void,
   ) {}
 
   async ask(options: SaveDialogOptions): Promise<SaveDialogResult> {
     if (this.headless) return { canceled: true };
-    const page = await this.context.newPage();
-    this.ownPage(page);
+    const page = await this.newPage();
     return new Promise<SaveDialogResult>((done) => {
       let settled = false;
       const finish = (result: SaveDialogResult) => {

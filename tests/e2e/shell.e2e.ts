@@ -105,6 +105,12 @@ describe('the main window in Chromium', () => {
     });
     expect((await refused).status()).toBe(204);
     expect(await page.evaluate(() => location.origin)).toBe('http://app.localhost');
+
+    // A new window the page asks for goes to main, which opens web addresses outside.
+    const pages = app.shell.controls.context.pages().length;
+    await page.evaluate(() => void window.open('http://example.invalid/popup?x=1'));
+    await expect.poll(() => app.shell.controls.openedUrls()).toContain('http://example.invalid/popup?x=1');
+    await expect.poll(() => app.shell.controls.context.pages().length).toBe(pages);
   });
 
   it('sends the stand-in its session cookie back on credentialed requests from the app origin', async () => {
