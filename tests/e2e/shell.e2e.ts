@@ -2,7 +2,7 @@
 // The Chromium shell under the real main process: the main window and its
 // page, the bridge both ways, the app origin, the stand-in's session cookie,
 // save dialogs, and one instance per user-data folder across processes.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -219,5 +219,14 @@ describe('the process entry', () => {
     expect(first.child.exitCode).toBe(null);
     first.child.kill('SIGTERM');
     expect(await first.exited).toBe(0);
+    // The browser went with it.
+    const ps = spawnSync('ps', ['-eo', 'args'], { encoding: 'utf8' }).stdout;
+    expect(ps.split('\n').filter((line) => line.includes(join(dir, 'profile')))).toEqual([]);
+  });
+
+  it('says in one sentence which package to install when Chromium is missing', async () => {
+    const run = start(['--chromium=/nonexistent/chromium']);
+    expect(await run.exited).toBe(1);
+    expect(run.output().trim()).toMatch(/^[^\n]*Debian package "chromium"[^\n]*$/);
   });
 });
