@@ -109,3 +109,21 @@ describe('languages in the header', () => {
     expect(await page.locator('body').innerText()).toMatch(/[\u4e00-\u9fff]/);
   });
 });
+
+describe('the first system language', () => {
+  let app: TestApp;
+  beforeAll(async () => {
+    app = await startTestApp({ locale: 'zh-CN', storage: { locale: 'en' } });
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('the country CN from main shows Chinese once, without changing the stored choice', async () => {
+    const { page } = app;
+    await page.locator('.user-login').waitFor();
+    await expect.poll(() => page.locator('.login-title').textContent()).toBe('账户登录');
+    await expect.poll(() => storageOf(page, 'has_system_init_lang')).toBe('true');
+    expect(await storageOf(page, 'locale')).toBe('en');
+  });
+});

@@ -236,3 +236,20 @@ describe('site texts', () => {
     }
   });
 });
+
+describe('listening for the system language', () => {
+  it('hears "system_init_lang" from the moment the module loads', async () => {
+    const listeners = new Map<string, (payload: unknown) => void>();
+    (window as { ostrevane?: unknown }).ostrevane = {
+      send: vi.fn(),
+      invoke: vi.fn(),
+      on: (channel: string, listener: (payload: unknown) => void) => listeners.set(channel, listener),
+      removeAllListeners: vi.fn(),
+    };
+    vi.resetModules();
+    const fresh = await import('./index');
+    listeners.get('system_init_lang')?.({ lang: 'CN' });
+    expect(fresh.activeLocale()).toBe('zh');
+    expect(localStorage.getItem('has_system_init_lang')).toBe('true');
+  });
+});

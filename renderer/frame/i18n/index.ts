@@ -158,6 +158,10 @@ export function applySystemInitLang(payload: { lang?: unknown } | null | undefin
   return true;
 }
 
+// The main process reports the system language once, after the page's first load, which can come before the
+// application has mounted; the rule listens from the moment this module loads.
+ipcRenderer.on('system_init_lang', (payload) => applySystemInitLang(payload));
+
 /** The screens that offer a language choice. */
 export type LanguageScreen = 'login' | 'header';
 
