@@ -13,7 +13,7 @@ import { join, resolve } from 'node:path';
 const root = resolve(import.meta.dirname, '..');
 const args = process.argv.slice(2);
 const headless = args.includes('--headless') || !process.env.DISPLAY;
-const appArgs = args.filter((a) => a !== '--headless');
+const appArgs = args.filter((a) => a !== '--headless' && a !== '--');
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const randomText = (n) => Array.from({ length: n }, () => ALPHABET[randomInt(ALPHABET.length)]).join('');
