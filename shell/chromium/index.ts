@@ -88,6 +88,8 @@ export interface ChromiumShellControls {
   whenLoaded(window: ShellWindow): Promise<void>;
   /** Resolves once every main-to-page message sent so far has reached the page. */
   delivered(window: ShellWindow): Promise<void>;
+  /** Shows save dialogs as their own page even when headless (tests answer it like a person). */
+  showDialogPages(flag: boolean): void;
   /** Queues the answer of the next save dialog (instead of asking the user). */
   answerSaveDialog(result: SaveDialogResult): void;
   dialogs(): SaveDialogOptions[];
@@ -430,6 +432,9 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       return new Promise((resolve) => win.page.once('did-finish-load', () => resolve()));
     },
     delivered: (w) => asChromium(w).page.delivered(),
+    showDialogPages: (flag) => {
+      saveDialogPage.enabled = flag;
+    },
     answerSaveDialog: (r) => {
       dialogAnswers.push({ ...r });
     },

@@ -25,7 +25,7 @@ export function dialogHtml(options: SaveDialogOptions): string {
   return `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title>
 <style>body{font:14px sans-serif;margin:24px}input{width:100%;box-sizing:border-box;padding:6px}p{color:#555}
 .row{margin-top:16px;text-align:right}button{margin-left:8px;padding:6px 14px}</style></head>
-<body><h3>${title}</h3><form id="f"><input id="p" autofocus value="${escapeHtml(options.defaultPath ?? '')}">
+<body><h3>${title}</h3><form id="f"><input id="p" aria-label="File name" autofocus value="${escapeHtml(options.defaultPath ?? '')}">
 ${filters ? `<p>${filters}</p>` : ''}<div class="row"><button type="button" id="c">Cancel</button><button type="submit">${button}</button></div></form>
 <script>
 document.getElementById('f').onsubmit=function(e){e.preventDefault();window.__answer({path:document.getElementById('p').value});};
@@ -34,13 +34,17 @@ document.getElementById('c').onclick=function(){window.__answer({cancel:true});}
 }
 
 export class SaveDialogPage {
+  /** Whether there is someone to ask (a display); without, a dialog counts as cancelled. */
+  enabled: boolean;
   constructor(
     private readonly newPage: () => Promise<Page>,
-    private readonly headless: boolean,
-  ) {}
+    headless: boolean,
+  ) {
+    this.enabled = !headless;
+  }
 
   async ask(options: SaveDialogOptions): Promise<SaveDialogResult> {
-    if (this.headless) return { canceled: true };
+    if (!this.enabled) return { canceled: true };
     const page = await this.newPage();
     return new Promise<SaveDialogResult>((done) => {
       let settled = false;

@@ -176,6 +176,23 @@ describe('the main window in Chromium', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+  it('asks for the path on a page of its own when nobody scripted the answer', async () => {
+    const { shell, page } = app;
+    shell.controls.showDialogPages(true);
+    try {
+      const dialogShown = shell.controls.context.waitForEvent('page');
+      const answer = page.evaluate(() => (window as any).ostrevane.invoke('show-save-dialog', { title: 'Export', defaultPath: '/tmp/a.docx' }));
+      const dialog = await dialogShown;
+      const input = dialog.getByLabel('File name');
+      await expect.poll(() => input.inputValue()).toBe('/tmp/a.docx');
+      await input.fill('/tmp/b.docx');
+      await dialog.getByRole('button', { name: 'Save' }).click();
+      expect(await answer).toEqual({ canceled: false, filePath: '/tmp/b.docx' });
+      expect(await page.evaluate(() => location.origin)).toBe('http://app.localhost');
+    } finally {
+      shell.controls.showDialogPages(false);
+    }
+  });
 });
 
 describe('the process entry', () => {
