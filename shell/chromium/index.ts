@@ -135,13 +135,12 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   const warn = options.warn ?? ((message: string, error?: unknown) => console.warn(message, error instanceof Error ? error.message : (error ?? '')));
   const platform = platformOf();
   mkdirSync(options.userDataDir, { recursive: true, mode: 0o700 });
-  const sessionTemp = mkdtempSync(join(tmpdir(), 'ostrevane-'));
   const paths = {
     userData: options.userDataDir,
     temp: tmpdir(),
     home: homedir(),
     exe: process.execPath,
-    appData: join(process.env.XDG_CONFIG_HOME || join(homedir(), '.config')),
+    appData: process.env.XDG_CONFIG_HOME || join(homedir(), '.config'),
     logs: join(options.userDataDir, 'logs'),
   };
 
@@ -165,6 +164,8 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     handleSIGHUP: false,
   });
 
+  // The private temp folder pages may write to; it goes when the browser closes.
+  const sessionTemp = mkdtempSync(join(tmpdir(), 'ostrevane-'));
   const screen = new MemoryScreen();
   if (!options.headless) await readDisplay(context.pages()[0], screen);
   const ipc = new ShellIpcHub();
@@ -251,6 +252,8 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     closed(win: unknown) {
       const i = windows.indexOf(win as ChromiumWindow);
       if (i >= 0) windows.splice(i, 1);
+      const page = (win as ChromiumWindow).page.playwright;
+      if (page) byPage.delete(page);
       if (windows.length === 0) app.allWindowsClosed();
     },
   };
