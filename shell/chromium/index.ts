@@ -84,7 +84,7 @@ export interface ChromiumShellControls {
   context: BrowserContext;
   /** The playwright page of a window (once it is open). */
   pageOf(window: ShellWindow): Promise<Page>;
-  /** Resolves once the window's page has finished loading. */
+  /** Resolves once the window's page has finished loading; rejects when the load fails. */
   whenLoaded(window: ShellWindow): Promise<void>;
   /** Resolves once every main-to-page message sent so far has reached the page. */
   delivered(window: ShellWindow): Promise<void>;
@@ -432,7 +432,18 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     whenLoaded(w) {
       const win = asChromium(w);
       if (win.page.hasLoaded() && !win.page.isLoading()) return Promise.resolve();
-      return new Promise((resolve) => win.page.once('did-finish-load', () => resolve()));
+      return new Promise((resolve, reject) => {
+        const failed = (code: number, description: string) => {
+          win.page.off('did-finish-load', loaded);
+          reject(new Error(`The page did not load (${code}): ${description}`));
+        };
+        const loaded = () => {
+          win.page.off('did-fail-load', failed);
+          resolve();
+        };
+        win.page.once('did-finish-load', loaded);
+        win.page.once('did-fail-load', failed);
+      });
     },
     delivered: (w) => asChromium(w).page.delivered(),
     showDialogPages: (flag) => {
