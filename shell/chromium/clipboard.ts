@@ -9,13 +9,17 @@ const READ_TIMEOUT_MS = 3000;
 const MAX_READ_BYTES = 64 * 1024 * 1024;
 
 export class XclipClipboard implements ShellClipboard {
-  constructor(private readonly program = 'xclip') {}
+  constructor(
+    private readonly program = 'xclip',
+    private readonly env: NodeJS.ProcessEnv = process.env,
+  ) {}
 
   private read(target: string): Buffer {
     const r = spawnSync(this.program, ['-selection', 'clipboard', '-o', '-t', target], {
       stdio: ['ignore', 'pipe', 'ignore'],
       timeout: READ_TIMEOUT_MS,
       maxBuffer: MAX_READ_BYTES,
+      env: this.env,
     });
     return r.status === 0 && r.stdout ? r.stdout : Buffer.alloc(0);
   }
@@ -24,6 +28,7 @@ export class XclipClipboard implements ShellClipboard {
       input: data,
       stdio: ['pipe', 'ignore', 'ignore'],
       timeout: READ_TIMEOUT_MS,
+      env: this.env,
     });
   }
   private targets(): string[] {

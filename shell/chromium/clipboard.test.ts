@@ -1,0 +1,44 @@
+// The xclip clipboard against a real X server of its own (skipped where Xvfb or xclip is missing).
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { XclipClipboard } from './clipboard';
+
+const has = (program: string) => spawnSync('sh', ['-c', `command -v ${program}`], { stdio: 'ignore' }).status === 0;
+const available = has('Xvfb') && has('xclip');
+
+describe.skipIf(!available)('the xclip clipboard', () => {
+  let server: ChildProcess;
+  let clipboard: XclipClipboard;
+  beforeAll(async () => {
+    server = spawn('Xvfb', ['-displayfd', '3', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
+    const display = await new Promise<string>((resolve, reject) => {
+      let text = '';
+      server.stdio[3]!.on('data', (b: Buffer) => {
+        text += b.toString();
+        if (text.includes('\n')) resolve(text.trim());
+      });
+      server.once('exit', () => reject(new Error('Xvfb did not start')));
+    });
+    clipboard = new XclipClipboard('xclip', { ...process.env, DISPLAY: `:${display}` });
+  });
+  afterAll(() => {
+    server?.kill();
+  });
+
+  it('round-trips text, HTML and a PNG, and reports what it holds', () => {
+    clipboard.writeText('x² + 公式');
+    expect(clipboard.readText()).toBe('x² + 公式');
+    expect(clipboard.availableFormats()).toContain('text/plain');
+    expect(clipboard.readImagePng().length).toBe(0);
+
+    const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+    clipboard.writeImagePng(png);
+    expect(clipboard.availableFormats()).toContain('image/png');
+    expect(clipboard.readImagePng().equals(png)).toBe(true);
+
+    clipboard.writeHtml('<b>x</b>');
+    expect(clipboard.availableFormats()).toContain('text/html');
+    expect(clipboard.readBuffer('text/html').toString()).toBe('<b>x</b>');
+    expect(clipboard.readBuffer('no such; format')).toEqual(Buffer.alloc(0));
+  });
+});
