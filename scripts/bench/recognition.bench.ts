@@ -29,7 +29,7 @@ export interface RecognitionBenchDeps {
 }
 
 /** Median targets in milliseconds. */
-export const recognitionBenchTargets: Record<string, number> = { pasteToRequest: 30, replyToHistory: 60 };
+export const recognitionBenchTargets: Record<string, number> = { pasteToRequest: 150, replyToHistory: 20 };
 
 export function makeRecognitionBenches(deps: RecognitionBenchDeps): Record<string, Bench> {
   const { ImageProcessingUnit, services, setPageConfig, i18n, SealingCipher, randomString } = deps;

@@ -10,6 +10,9 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '../..');
+/** Pages that set `window.benches` and `window.benchTargets` (milliseconds). */
+const PAGES = ['scripts/bench/page/index.html', 'scripts/bench/recognition.html'];
+const RUNS = 15;
 
 interface Result {
   name: string;
@@ -53,27 +56,25 @@ async function pageBenches(): Promise<Result[]> {
   });
   const results: Result[] = [];
   try {
-    const page = await browser.newPage();
-    await page.goto(`http://127.0.0.1:${port}/scripts/bench/page/index.html`);
-    await page.waitForFunction(() => 'benches' in globalThis, null, { timeout: 60_000 });
-    const targets: Record<string, number> = { compressAndSeal: 150, ...(await extraTargets(page)) };
-    for (const [name, targetMs] of Object.entries(targets)) {
-      const times = await page.evaluate(
-        async ([n, runs]) => (globalThis as unknown as { benches: Record<string, (r: number) => Promise<number[]>> }).benches[n](runs),
-        [name, 15] as const,
-      );
-      results.push({ name, medianMs: median(times), targetMs });
+    for (const path of PAGES) {
+      const page = await browser.newPage();
+      await page.goto(`http://127.0.0.1:${port}/${path}`);
+      await page.waitForFunction(() => 'benches' in globalThis, null, { timeout: 60_000 });
+      const targets = await page.evaluate(() => (globalThis as unknown as { benchTargets: Record<string, number> }).benchTargets);
+      for (const [name, targetMs] of Object.entries(targets)) {
+        const times = await page.evaluate(
+          async ([n, runs]) => (globalThis as unknown as { benches: Record<string, (r: number) => Promise<number[]>> }).benches[n](runs),
+          [name, RUNS] as const,
+        );
+        results.push({ name, medianMs: median(times), targetMs });
+      }
+      await page.close();
     }
   } finally {
     await browser.close();
     await server.close();
   }
   return results;
-}
-
-/** Page benchmarks that announce their own targets (`window.benchTargets`). */
-async function extraTargets(page: import('playwright-core').Page): Promise<Record<string, number>> {
-  return page.evaluate(() => (globalThis as unknown as { benchTargets?: Record<string, number> }).benchTargets ?? {});
 }
 
 async function main(): Promise<void> {

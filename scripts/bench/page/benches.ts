@@ -60,4 +60,6 @@ const benches: Record<string, Bench> = {
   },
 };
 
-(window as unknown as { benches: Record<string, Bench> }).benches = benches;
+const w = window as unknown as { benches: Record<string, Bench>; benchTargets: Record<string, number> };
+w.benches = benches;
+w.benchTargets = { compressAndSeal: 150 };
