@@ -8,7 +8,7 @@ export default defineConfig({
   root: resolve(import.meta.dirname, 'renderer'),
   base: './',
   publicDir: resolve(import.meta.dirname, 'renderer/public'),
-  plugins: [vue()],
+  plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => tag === 'math-field' } } })],
   resolve: { alias: { '@common': resolve(import.meta.dirname, 'common') } },
   build: {
     outDir: resolve(import.meta.dirname, 'dist/app'),

@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 
 // Unit tests sit beside their code. Pages' tests run in happy-dom, the rest in Node.
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => tag === 'math-field' } } })],
   resolve: { alias: { '@common': resolve(import.meta.dirname, 'common') } },
   test: {
     projects: [
