@@ -3,7 +3,8 @@
 // at it (as http://<name>.app.localhost:<port>/) and starts the app.
 //   npm start [-- --headless] [-- <more app flags, e.g. --user-data-dir=<dir>>]
 // Without a display (no DISPLAY) the app runs headless by itself.
-// Ctrl+C ends every process started here.
+// Ctrl+C ends every process started here; a restart asked for by the app
+// starts it again with the same settings.
 import { spawn, spawnSync } from 'node:child_process';
 import { randomInt } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -50,11 +51,21 @@ const children = new Set();
 let stopping = false;
 let exitCode = 0;
 
-function start(name, file, fileArgs) {
-  const child = spawn(process.execPath, [file, ...fileArgs], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+const RELAUNCH_EXIT_CODE = 75;
+
+function start(name, file, fileArgs, onRelaunch) {
+  const child = spawn(process.execPath, [file, ...fileArgs], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, OSTREVANE_SUPERVISED: '1' },
+  });
   children.add(child);
   child.on('exit', (code, signal) => {
     children.delete(child);
+    if (!stopping && code === RELAUNCH_EXIT_CODE && onRelaunch) {
+      onRelaunch();
+      return;
+    }
     if (!stopping) {
       process.stderr.write(`${name} ended (${signal ?? code}); stopping the rest.\n`);
       exitCode = code ?? 1;
@@ -106,6 +117,12 @@ function startApp(port) {
       `Its test account is in ${accountFile}.\n` +
       (headless && !args.includes('--headless') ? 'No display (DISPLAY is not set): the app runs headless.\n' : ''),
   );
-  const app = start('The app', join(root, 'dist/app/main.js'), [`--config=${appConfig}`, ...(headless ? ['--headless'] : []), ...appArgs]);
-  app.stdout.pipe(process.stdout);
+  const launch = () => {
+    const app = start('The app', join(root, 'dist/app/main.js'), [`--config=${appConfig}`, ...(headless ? ['--headless'] : []), ...appArgs], () => {
+      process.stdout.write('The app asked for a restart.\n');
+      launch();
+    });
+    app.stdout.pipe(process.stdout);
+  };
+  launch();
 }

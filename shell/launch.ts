@@ -3,7 +3,9 @@
 // The configuration file may also be named by OSTREVANE_CONFIG, the browser by
 // OSTREVANE_CHROMIUM. One instance runs per user-data folder: a second start
 // hands its arguments to the first and ends with code 0. Ctrl+C and SIGTERM
-// quit the app and close the browser.
+// quit the app and close the browser. A restart asked for by the app starts a
+// fresh instance once this one has ended.
+import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -13,6 +15,9 @@ import { validateRuntimeConfig } from '../main/config';
 import type { RuntimeConfig } from '../common/config';
 import { acquireSingleInstance } from './single-instance';
 import { CHROMIUM_MISSING, findChromium } from './chromium/find-chromium';
+
+/** The exit code that asks the supervisor of `npm start` for a fresh start. */
+export const RELAUNCH_EXIT_CODE = 75;
 
 export interface LaunchOptions {
   headless: boolean;
@@ -99,10 +104,17 @@ async function main(): Promise<void> {
   const { createChromiumShell } = await import('./chromium/index');
   const appDir = dirname(script);
   let ended = false;
+  let relaunch = () => false;
   const end = (code: number) => {
     if (ended) return;
     ended = true;
-    void instance.lock.release().finally(() => process.exit(code));
+    void instance.lock.release().finally(() => {
+      if (!relaunch()) process.exit(code);
+      // A restart: the supervisor of `npm start` starts the app again; alone, this start does.
+      if (process.env.OSTREVANE_SUPERVISED === '1') process.exit(RELAUNCH_EXIT_CODE);
+      spawn(process.execPath, process.argv.slice(1), { detached: true, stdio: 'ignore' }).unref();
+      process.exit(code);
+    });
   };
   let shell;
   try {
@@ -121,6 +133,7 @@ async function main(): Promise<void> {
     process.exit(1);
   }
 
+  relaunch = () => shell.controls.app.relaunches > 0;
   let handle: MainHandle | null = null;
   let stopping = false;
   const stop = () => {
