@@ -117,6 +117,14 @@ export class ChromiumWindow extends BaseWindow {
         if (!this.destroyed) this.destroy();
       });
       page.on('crash', () => this.page.failed(-1, 'The page crashed'));
+      page.on('requestfailed', (request) => {
+        // A navigation of the page that never got an answer (a refused one is answered, so it is not here).
+        let main = false;
+        try {
+          main = request.isNavigationRequest() && request.frame() === page.mainFrame();
+        } catch {}
+        if (main && this.page.isLoading() && !this.destroyed) this.page.failed(-3, request.failure()?.errorText ?? 'failed');
+      });
       await this.applyBounds();
       return page;
     });
@@ -146,7 +154,7 @@ export class ChromiumWindow extends BaseWindow {
     } catch (error) {
       if (this.destroyed) return;
       const message = error instanceof Error ? error.message.split('\n')[0] : String(error);
-      this.page.failed(-2, message);
+      if (this.page.isLoading()) this.page.failed(-2, message);
       throw new Error(`Could not load ${url}: ${message}`);
     } finally {
       if (this.page.expectedUrl === url) this.page.expectedUrl = null;
