@@ -132,7 +132,8 @@ export class ChromiumWindow extends BaseWindow {
   }
 
   private pageLoaded() {
-    if (this.destroyed) return;
+    // The browser's own error page is no load of ours: "did-fail-load" told of it.
+    if (this.destroyed || this.page.playwright?.url().startsWith('chrome-error:')) return;
     if (!this.readyShown) {
       this.readyShown = true;
       // A headed window may have taken a remembered placement meanwhile.
@@ -155,6 +156,8 @@ export class ChromiumWindow extends BaseWindow {
       if (this.destroyed) return;
       const message = error instanceof Error ? error.message.split('\n')[0] : String(error);
       if (this.page.isLoading()) this.page.failed(-2, message);
+      // The browser shows its error page next; the next load must not run into it.
+      await page.waitForURL(/^chrome-error:/, { timeout: 2000 }).catch(() => {});
       throw new Error(`Could not load ${url}: ${message}`);
     } finally {
       if (this.page.expectedUrl === url) this.page.expectedUrl = null;

@@ -150,6 +150,22 @@ describe('the main window in Chromium', () => {
     }
   });
 
+  it('reports a load that gets no answer once, and the window stays usable', async () => {
+    const { shell, config } = app;
+    const window = shell.createWindow({ width: 400, height: 300, role: 'browser', bridge: false });
+    try {
+      const failures: string[] = [];
+      window.page.on('did-fail-load', (_code, description) => failures.push(description));
+      await expect(window.loadURL('http://closed.app.localhost:9/')).rejects.toThrow(/Could not load/);
+      expect(failures).toHaveLength(1);
+      expect(window.page.isLoading()).toBe(false);
+      await window.loadURL(config.roots.webInternational + 'test_connect');
+      expect(window.page.hasLoaded()).toBe(true);
+    } finally {
+      window.destroy();
+    }
+  });
+
   it('answers a save dialog and lets the page write to the chosen path only', async () => {
     const { shell, page } = app;
     const dir = mkdtempSync(join(tmpdir(), 'ostrevane-save-'));
