@@ -12,8 +12,10 @@ export default defineConfig({
   resolve: { alias: { '@common': resolve(import.meta.dirname, 'common') } },
   build: {
     outDir: resolve(import.meta.dirname, 'dist/app'),
-    emptyOutDir: false,
-    chunkSizeWarningLimit: 4096,
+    // Old bundles go; the main process's bundle in the same folder is rebuilt right after (scripts/build.mjs).
+    emptyOutDir: true,
+    // The entry holds every icon of the icon set, registered globally at boot.
+    chunkSizeWarningLimit: 6144,
     rollupOptions: {
       input: {
         index: resolve(import.meta.dirname, 'renderer/index.html'),
