@@ -38,8 +38,8 @@ export const fixturePath = resolve(here, 'message-texts.md');
 /** The product documents sit in a folder beside the repository when they are at hand. */
 export const documentsRoot = resolve(repoRoot, '../shared');
 
-const FIRST = /^# .*: Message tables and language set-up\s*$/;
-const TEXTS = /^# .*: Message texts: /;
+const FIRST = /^# (?:.*: )?Message tables and language set-up\s*$/;
+const TEXTS = /^# (?:.*: )?Message texts: /;
 
 /** Every Markdown file under a folder, in a stable order. */
 export function markdownFiles(root: string): string[] {
@@ -67,9 +67,25 @@ export function sectionRange(lines: string[]): [number, number] | null {
   return [from, to];
 }
 
-/** Cross references to other sections are written as "§n.nnn" in the cut, so the copy stands on its own. */
+/**
+ * The cut stands on its own: section numbers and cross references to other
+ * sections are left out, headings keep only their titles.
+ */
+const REFERENCE = /(?:§|\b[A-Z][a-z]{3}s? )\d+\.\d+(?:(?:,\s*| to | and | or )\d+\.\d+)*/g;
+const BARE_NUMBER = /\b\d\.\d{3}\b/g;
 const neutral = (text: string) =>
-  text.replace(/\b[A-Z][a-z]{3}s? (\d+\.\d+)/g, '§$1').replace(/\b(This|the|other) [A-Z][a-z]{3}(s?) (?=[a-z])/g, '$1 section$2 ');
+  text
+    .split('\n')
+    .filter((line) => !/^Subsystem: /.test(line))
+    .map((line) => {
+      if (line.startsWith('# ')) return line.replace(/^# [^:]*\d+\.\d+: /, '# ');
+      if (line.startsWith('|')) return line;
+      return line
+        .replace(REFERENCE, 'another section')
+        .replace(BARE_NUMBER, 'another section')
+        .replace(/\b(This|the|other) [A-Z][a-z]{3}(s?) (?=[a-z])/g, '$1 section$2 ');
+    })
+    .join('\n');
 
 /** Cuts the message-table sections out of the document. */
 export function extractSections(doc: string): string {
