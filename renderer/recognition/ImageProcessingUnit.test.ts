@@ -385,6 +385,23 @@ describe('guards and limiters', () => {
     expect(sentOf('change_captcha_enabled').at(-1)).toEqual([true]);
   });
 
+  it.each([
+    ['second_limiter', 5, []],
+    ['minute_limiter', 30, ['second_limiter']],
+    ['hour_limiter', 300, ['second_limiter', 'minute_limiter']],
+    ['day_limiter', 1000, ['second_limiter', 'minute_limiter', 'hour_limiter']],
+  ] as const)('%s of %d refusing: nothing is sent, the verification opens, earlier grants stay taken', async (name, size, earlier) => {
+    const l = vm.limiters;
+    l[name].tryRemoveTokens(size);
+    const before = Object.fromEntries(Object.keys(l).map((k) => [k, l[k].tokensThisInterval]));
+    await vm.submitFile(png());
+    expect(posts).toHaveLength(0);
+    expect(sentOf('change_captcha_enabled')).toEqual([[true]]);
+    for (const k of Object.keys(l)) {
+      expect([k, l[k].tokensThisInterval]).toEqual([k, before[k] + ((earlier as readonly string[]).includes(k) ? 1 : 0)]);
+    }
+  });
+
   it('"update_version_to_use" refuses submissions with its warning', async () => {
     bus.emit('update_version_to_use', true);
     await vm.submitFile(png());
@@ -493,6 +510,27 @@ describe('history rows', () => {
     bridge.fire('pasteImage', PNG_DATA_URL);
     await settle();
     expect(await db.uploadRecords.count()).toBe(2);
+  });
+
+  it('the same text answered again while its first write runs is stored once; the window flashes without waiting for the write', async () => {
+    let finish!: () => void;
+    const add = services.addHistoryRecord;
+    services.addHistoryRecord = vi.fn(async (record) => {
+      await new Promise<void>((r) => (finish = r));
+      return add(record);
+    });
+    bridge.fire('pasteImage', PNG_DATA_URL);
+    await settle();
+    expect(bridge.sent.filter((s) => s.channel === 'flash_win')).toHaveLength(1);
+    pastSecondLock();
+    bridge.fire('pasteImage', PNG_DATA_URL);
+    await settle();
+    expect(posts).toHaveLength(2);
+    finish();
+    await settle();
+    expect(services.addHistoryRecord).toHaveBeenCalledTimes(1);
+    expect(await db.uploadRecords.count()).toBe(1);
+    expect(sentOf('add_history')).toHaveLength(1);
   });
 
   it('a blank result text is not stored', async () => {
