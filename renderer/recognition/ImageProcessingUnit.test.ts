@@ -312,6 +312,23 @@ describe('the recognition request', () => {
     expect(posts[1].form.has('vlm_params')).toBe(false);
   });
 
+  it('an AI choice that sends nothing (no panel image, or dropped by the one-second lock) does not ride on the next submission', async () => {
+    vm.preview_image = PNG_DATA_URL;
+    bus.emit('ai_re_ocr', { mode: 'accurate', image_base64: '' });
+    await settle();
+    expect(posts).toHaveLength(0);
+    bus.emit('reOCRForServerError');
+    await settle();
+    bus.emit('ai_re_ocr', { mode: 'accurate', image_base64: PNG_DATA_URL });
+    await settle();
+    expect(posts).toHaveLength(1);
+    pastSecondLock();
+    bus.emit('reOCRForServerError');
+    await settle();
+    expect(posts).toHaveLength(2);
+    for (const p of posts) expect([p.form.get('enable_vlm'), p.form.has('vlm_params')]).toEqual(['false', false]);
+  });
+
   it('the store flag alone sends enable_vlm "true" without vlm_params', async () => {
     useAppStore().updateEnableDocVLM(true);
     await vm.submitFile(png());
