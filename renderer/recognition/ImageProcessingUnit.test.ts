@@ -255,6 +255,14 @@ describe('intake roads', () => {
     await settle();
     expect(vm.upload_loading).toBe(false);
   });
+
+  it('an IPC image during a compression is dropped without replacing the shown image', async () => {
+    vm.compress_loading = true;
+    bridge.fire('pasteImage', PNG_DATA_URL);
+    await settle();
+    expect(wrapper.emitted('image')).toBeUndefined();
+    expect([vm.preview_image, posts.length]).toEqual(['', 0]);
+  });
 });
 
 // ---- the request ----
