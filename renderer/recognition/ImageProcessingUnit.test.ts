@@ -214,6 +214,8 @@ describe('intake roads', () => {
     ['a 10 MB header choice', async () => bus.emit('selectFile', png(10 * MB)), 'ocr.file_size_error'],
     ['an image that does not decode', () => drop(new File([new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8, 9])], 'a.png', { type: 'image/png' })), 'ocr.file_encoding_error'],
     ['a pasted file that is no image', async () => paste({ files: [new File(['hello'], 'a.docx', { type: 'application/msword' })] }), 'ocr.file_encoding_error'],
+    ['a main-process data URL that is no image', async () => bridge.fire('pasteImage', 'data:text/plain;base64,aGVsbG8='), 'ocr.file_encoding_error'],
+    ['a handwriting picture that is no image', async () => vm.submitHW(''), 'ocr.file_encoding_error'],
     ['a paste without file or text', async () => paste({}), 'message.no_clipboard_file'],
     ['main-process "paste_wrong_type"', async () => bridge.fire('paste_wrong_type'), 'message.paste_wrong_type'],
   ])('%s: one message, no request, nothing written', async (_n, act, key) => {
