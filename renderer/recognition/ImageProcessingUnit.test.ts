@@ -214,6 +214,8 @@ describe('intake roads', () => {
     ['a 10 MB header choice', async () => bus.emit('selectFile', png(10 * MB)), 'ocr.file_size_error'],
     ['an image that does not decode', () => drop(new File([new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8, 9])], 'a.png', { type: 'image/png' })), 'ocr.file_encoding_error'],
     ['a pasted file that is no image', async () => paste({ files: [new File(['hello'], 'a.docx', { type: 'application/msword' })] }), 'ocr.file_encoding_error'],
+    ['a main-process data URL that is no image', async () => bridge.fire('pasteImage', 'data:text/plain;base64,aGVsbG8='), 'ocr.file_encoding_error'],
+    ['a handwriting picture that is no image', async () => vm.submitHW(''), 'ocr.file_encoding_error'],
     ['a paste without file or text', async () => paste({}), 'message.no_clipboard_file'],
     ['main-process "paste_wrong_type"', async () => bridge.fire('paste_wrong_type'), 'message.paste_wrong_type'],
   ])('%s: one message, no request, nothing written', async (_n, act, key) => {
@@ -254,6 +256,14 @@ describe('intake roads', () => {
     release(seal({ status: true, res: FORMULA }));
     await settle();
     expect(vm.upload_loading).toBe(false);
+  });
+
+  it('an IPC image during a compression is dropped without replacing the shown image', async () => {
+    vm.compress_loading = true;
+    bridge.fire('pasteImage', PNG_DATA_URL);
+    await settle();
+    expect(wrapper.emitted('image')).toBeUndefined();
+    expect([vm.preview_image, posts.length]).toEqual(['', 0]);
   });
 });
 
@@ -310,6 +320,23 @@ describe('the recognition request', () => {
     await settle();
     expect(fields(posts[1].form)).toMatchObject({ enable_vlm: 'false' });
     expect(posts[1].form.has('vlm_params')).toBe(false);
+  });
+
+  it('an AI choice that sends nothing (no panel image, or dropped by the one-second lock) does not ride on the next submission', async () => {
+    vm.preview_image = PNG_DATA_URL;
+    bus.emit('ai_re_ocr', { mode: 'accurate', image_base64: '' });
+    await settle();
+    expect(posts).toHaveLength(0);
+    bus.emit('reOCRForServerError');
+    await settle();
+    bus.emit('ai_re_ocr', { mode: 'accurate', image_base64: PNG_DATA_URL });
+    await settle();
+    expect(posts).toHaveLength(1);
+    pastSecondLock();
+    bus.emit('reOCRForServerError');
+    await settle();
+    expect(posts).toHaveLength(2);
+    for (const p of posts) expect([p.form.get('enable_vlm'), p.form.has('vlm_params')]).toEqual(['false', false]);
   });
 
   it('the store flag alone sends enable_vlm "true" without vlm_params', async () => {
@@ -383,6 +410,23 @@ describe('guards and limiters', () => {
     }
     expect(posts).toHaveLength(35);
     expect(sentOf('change_captcha_enabled').at(-1)).toEqual([true]);
+  });
+
+  it.each([
+    ['second_limiter', 5, []],
+    ['minute_limiter', 30, ['second_limiter']],
+    ['hour_limiter', 300, ['second_limiter', 'minute_limiter']],
+    ['day_limiter', 1000, ['second_limiter', 'minute_limiter', 'hour_limiter']],
+  ] as const)('%s of %d refusing: nothing is sent, the verification opens, earlier grants stay taken', async (name, size, earlier) => {
+    const l = vm.limiters;
+    l[name].tryRemoveTokens(size);
+    const before = Object.fromEntries(Object.keys(l).map((k) => [k, l[k].tokensThisInterval]));
+    await vm.submitFile(png());
+    expect(posts).toHaveLength(0);
+    expect(sentOf('change_captcha_enabled')).toEqual([[true]]);
+    for (const k of Object.keys(l)) {
+      expect([k, l[k].tokensThisInterval]).toEqual([k, before[k] + ((earlier as readonly string[]).includes(k) ? 1 : 0)]);
+    }
   });
 
   it('"update_version_to_use" refuses submissions with its warning', async () => {
@@ -493,6 +537,27 @@ describe('history rows', () => {
     bridge.fire('pasteImage', PNG_DATA_URL);
     await settle();
     expect(await db.uploadRecords.count()).toBe(2);
+  });
+
+  it('the same text answered again while its first write runs is stored once; the window flashes without waiting for the write', async () => {
+    let finish!: () => void;
+    const add = services.addHistoryRecord;
+    services.addHistoryRecord = vi.fn(async (record) => {
+      await new Promise<void>((r) => (finish = r));
+      return add(record);
+    });
+    bridge.fire('pasteImage', PNG_DATA_URL);
+    await settle();
+    expect(bridge.sent.filter((s) => s.channel === 'flash_win')).toHaveLength(1);
+    pastSecondLock();
+    bridge.fire('pasteImage', PNG_DATA_URL);
+    await settle();
+    expect(posts).toHaveLength(2);
+    finish();
+    await settle();
+    expect(services.addHistoryRecord).toHaveBeenCalledTimes(1);
+    expect(await db.uploadRecords.count()).toBe(1);
+    expect(sentOf('add_history')).toHaveLength(1);
   });
 
   it('a blank result text is not stored', async () => {
