@@ -97,6 +97,15 @@ describe('tab dispatcher', () => {
     expect(sent('maximize_win')).toHaveLength(1);
   });
 
+  it('a maximise answer that comes after the editor was left changes nothing', async () => {
+    const { vm } = mountHeader({ is_maximized: false });
+    vm.click(7);
+    vm.click(3);
+    await flushPromises();
+    expect(sent('maximize_win')).toHaveLength(0);
+    expect(vm.active).toBe(3);
+  });
+
   it('upload shows and highlights the result tab and opens a picker; screenshot keeps the highlight', () => {
     const { vm } = mountHeader();
     vm.click(3);
@@ -545,6 +554,28 @@ describe('page tools', () => {
       'refresh_online_history',
     ]);
     expect(heard[0][1]).toBe('');
+  });
+
+  it('a search box that goes away, closed or with the page left, clears its filter and comes back empty', async () => {
+    const { w, vm } = mountHeader();
+    const filters: unknown[] = [];
+    bus.on('search_history', (text: unknown) => filters.push(text));
+    vm.click(6);
+    bus.emit('history_func_okay', true);
+    await nextTick();
+    await w.find('[data-tool="search"]').trigger('click');
+    await w.find('.search-history input').setValue('sum');
+    vm.click(2);
+    await nextTick();
+    expect(filters).toEqual(['sum', '']);
+    vm.click(6);
+    await nextTick();
+    expect((w.find('.search-history input').element as HTMLInputElement).value).toBe('');
+    await w.find('.search-history input').setValue('x');
+    await w.find('[data-tool="search"]').trigger('click');
+    await nextTick();
+    expect(w.find('.search-history').exists()).toBe(false);
+    expect(filters.slice(2)).toEqual(['x', '', '']);
   });
 
   it('result feedback shows with a request id on the result page, and hides while a request runs', async () => {
