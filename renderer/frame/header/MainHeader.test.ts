@@ -487,6 +487,25 @@ describe('logout', () => {
   });
 });
 
+describe('help', () => {
+  it('opens from the button and the menu, and the help shown the first time hears init_help', async () => {
+    const { w, vm } = mountHeader();
+    await w.find('[data-tool="help"]').trigger('click');
+    await nextTick();
+    await nextTick();
+    const help = w.findComponent({ name: 'Help' });
+    expect(help.exists()).toBe(true);
+    expect((help.vm as unknown as Vm).heard.map((h: { event: string }) => h.event)).toEqual(['init_help']);
+    help.vm.$emit('close');
+    await nextTick();
+    expect(vm.show_help).toBe(false);
+    vm.onMenuCommand('help');
+    await nextTick();
+    expect((help.vm as unknown as Vm).heard).toHaveLength(2);
+    expect(usage().filter((e) => e.content === 'show_help')).toHaveLength(2);
+  });
+});
+
 describe('hover hints', () => {
   it('every header button follows the stored switch', async () => {
     localStorage.setItem('show_menu_hints', 'false');
