@@ -64,7 +64,20 @@ describe('tab dispatcher', () => {
   it('shows the nine tabs in display order and highlights the result tab', () => {
     const { w } = mountHeader();
     const tabs = w.findAll('[data-tab]');
-    expect(tabs.map((t) => t.attributes('data-tab'))).toEqual(['0', '1', '2', '3', '7', '4', '5', '8', '6']);
+    expect(tabs.map((t) => [Number(t.attributes('data-tab')), t.attributes('data-icon'), t.attributes('aria-label')])).toEqual([
+      [0, 'upload-one', 'header.upload'],
+      [1, 'add-computer', 'header.screenshot'],
+      [2, 'keyboard-one', 'header.keyboard'],
+      [3, 'editor', 'header.markdown'],
+      [7, 'formula', 'header.formula_editor'],
+      [4, 'writing-fluently', 'header.writing'],
+      [5, 'file-pdf-one', 'header.pdf'],
+      [8, 'translate', 'header.pdf_translation'],
+      [6, 'history', 'header.history'],
+    ]);
+    // The PDF tab draws its own picture, the highlighted one while it is the active tab.
+    expect(w.find('[data-tab="5"] img').exists()).toBe(true);
+    expect(tabs.filter((t) => t.attributes('data-tab') !== '5' && !t.find('svg').exists())).toEqual([]);
     expect(w.find('[data-tab="2"]').classes()).toContain('active');
   });
 
