@@ -110,13 +110,16 @@ describe('tab dispatcher', () => {
     expect(sent('maximize_win')).toHaveLength(1);
   });
 
-  it('a maximise answer that comes after the editor was left changes nothing', async () => {
-    const { vm } = mountHeader({ is_maximized: false });
+  it.each([false, true])('leaving the editor before its maximise check answers changes no size (maximised=%s)', async (maximized) => {
+    const { vm } = mountHeader({ is_maximized: maximized });
     vm.click(7);
-    vm.click(3);
+    vm.click(2);
     await flushPromises();
-    expect(sent('maximize_win')).toHaveLength(0);
-    expect(vm.active).toBe(3);
+    expect(sent().map((s) => s.channel).filter((c) => c.includes('win'))).toEqual([]);
+    expect(vm.active).toBe(2);
+    vm.click(7);
+    await flushPromises();
+    expect(sent('maximize_win')).toHaveLength(maximized ? 0 : 1);
   });
 
   it('upload shows and highlights the result tab and opens a picker; screenshot keeps the highlight', () => {
