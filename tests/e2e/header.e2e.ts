@@ -163,4 +163,21 @@ describe('the header in Chromium', () => {
     await until(() => window.isMinimized(), 'the capture to minimise the window');
     window.restore();
   });
+  it('checks for updates from the menu, then logs out, a refused logout keeping the user in', async () => {
+    await openMenuItem('check_update');
+    const update = page.locator('.update-dialog .update-content');
+    await update.waitFor({ state: 'visible' });
+    await expect(update.getAttribute('data-state')).resolves.toBe('update-not-available');
+    await expect(update.textContent()).resolves.toContain('This is already the latest version');
+    await page.keyboard.press('Escape');
+    await page.locator('.update-dialog').waitFor({ state: 'hidden' });
+
+    app.standIn.controls.script('user/logout/', { body: { status: false }, times: 1 });
+    await openMenuItem('logout');
+    await page.locator('.el-message--error', { hasText: 'Logout failed!' }).waitFor();
+    await expect(page.locator('#divHeader').isVisible()).resolves.toBe(true);
+    await openMenuItem('logout');
+    await page.locator('.login-button').waitFor({ state: 'visible' });
+    expect(app.standIn.controls.received('user/logout/')).toHaveLength(2);
+  });
 });

@@ -64,7 +64,20 @@ describe('tab dispatcher', () => {
   it('shows the nine tabs in display order and highlights the result tab', () => {
     const { w } = mountHeader();
     const tabs = w.findAll('[data-tab]');
-    expect(tabs.map((t) => t.attributes('data-tab'))).toEqual(['0', '1', '2', '3', '7', '4', '5', '8', '6']);
+    expect(tabs.map((t) => [Number(t.attributes('data-tab')), t.attributes('data-icon'), t.attributes('aria-label')])).toEqual([
+      [0, 'upload-one', 'header.upload'],
+      [1, 'add-computer', 'header.screenshot'],
+      [2, 'keyboard-one', 'header.keyboard'],
+      [3, 'editor', 'header.markdown'],
+      [7, 'formula', 'header.formula_editor'],
+      [4, 'writing-fluently', 'header.writing'],
+      [5, 'file-pdf-one', 'header.pdf'],
+      [8, 'translate', 'header.pdf_translation'],
+      [6, 'history', 'header.history'],
+    ]);
+    // The PDF tab draws its own picture, the highlighted one while it is the active tab.
+    expect(w.find('[data-tab="5"] img').exists()).toBe(true);
+    expect(tabs.filter((t) => t.attributes('data-tab') !== '5' && !t.find('svg').exists())).toEqual([]);
     expect(w.find('[data-tab="2"]').classes()).toContain('active');
   });
 
@@ -95,6 +108,18 @@ describe('tab dispatcher', () => {
     await flushPromises();
     expect(fake.invoked).toHaveLength(1);
     expect(sent('maximize_win')).toHaveLength(1);
+  });
+
+  it.each([false, true])('leaving the editor before its maximise check answers changes no size (maximised=%s)', async (maximized) => {
+    const { vm } = mountHeader({ is_maximized: maximized });
+    vm.click(7);
+    vm.click(2);
+    await flushPromises();
+    expect(sent().map((s) => s.channel).filter((c) => c.includes('win'))).toEqual([]);
+    expect(vm.active).toBe(2);
+    vm.click(7);
+    await flushPromises();
+    expect(sent('maximize_win')).toHaveLength(maximized ? 0 : 1);
   });
 
   it('upload shows and highlights the result tab and opens a picker; screenshot keeps the highlight', () => {
@@ -478,6 +503,25 @@ describe('logout', () => {
   });
 });
 
+describe('help', () => {
+  it('opens from the button and the menu, and the help shown the first time hears init_help', async () => {
+    const { w, vm } = mountHeader();
+    await w.find('[data-tool="help"]').trigger('click');
+    await nextTick();
+    await nextTick();
+    const help = w.findComponent({ name: 'Help' });
+    expect(help.exists()).toBe(true);
+    expect((help.vm as unknown as Vm).heard.map((h: { event: string }) => h.event)).toEqual(['init_help']);
+    help.vm.$emit('close');
+    await nextTick();
+    expect(vm.show_help).toBe(false);
+    vm.onMenuCommand('help');
+    await nextTick();
+    expect((help.vm as unknown as Vm).heard).toHaveLength(2);
+    expect(usage().filter((e) => e.content === 'show_help')).toHaveLength(2);
+  });
+});
+
 describe('hover hints', () => {
   it('every header button follows the stored switch', async () => {
     localStorage.setItem('show_menu_hints', 'false');
@@ -545,6 +589,28 @@ describe('page tools', () => {
       'refresh_online_history',
     ]);
     expect(heard[0][1]).toBe('');
+  });
+
+  it('a search box that goes away, closed or with the page left, clears its filter and comes back empty', async () => {
+    const { w, vm } = mountHeader();
+    const filters: unknown[] = [];
+    bus.on('search_history', (text: unknown) => filters.push(text));
+    vm.click(6);
+    bus.emit('history_func_okay', true);
+    await nextTick();
+    await w.find('[data-tool="search"]').trigger('click');
+    await w.find('.search-history input').setValue('sum');
+    vm.click(2);
+    await nextTick();
+    expect(filters).toEqual(['sum', '']);
+    vm.click(6);
+    await nextTick();
+    expect((w.find('.search-history input').element as HTMLInputElement).value).toBe('');
+    await w.find('.search-history input').setValue('x');
+    await w.find('[data-tool="search"]').trigger('click');
+    await nextTick();
+    expect(w.find('.search-history').exists()).toBe(false);
+    expect(filters.slice(2)).toEqual(['x', '', '']);
   });
 
   it('result feedback shows with a request id on the result page, and hides while a request runs', async () => {

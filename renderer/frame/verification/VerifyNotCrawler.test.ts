@@ -152,6 +152,19 @@ describe('VerifyNotCrawler', () => {
     expect(vm.captchaKey).toBe(key + 1);
   });
 
+  it('a verification raised again before the half second is up stays open', async () => {
+    const w = mountDialog();
+    const vm = w.vm as Vm;
+    await raise(vm);
+    vm.verify_success();
+    bus.emit('change_captcha_enabled', false);
+    await raise(vm);
+    vi.advanceTimersByTime(500);
+    await nextTick();
+    expect(vm.show_verification).toBe(true);
+    expect(vm.mode).toBe('math');
+  });
+
   it('holds the lock while a verification is pending, whether or not the dialog is mounted', () => {
     bus.emit('change_captcha_enabled', false);
     expect(isVerificationPending()).toBe(false);
