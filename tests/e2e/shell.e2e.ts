@@ -313,22 +313,28 @@ describe.skipIf(!has('xvfb-run') || !has('Xvfb'))('a headed main window', () => 
       server.once('exit', () => reject(new Error('Xvfb did not start')));
     });
     process.env.DISPLAY = display;
+    await boot(['ostrevane']);
+  });
+  /** Starts the app headed (after ending the one before) with these start arguments. */
+  const boot = async (argv: string[]) => {
+    await shell?.close();
+    if (dir) rmSync(dir, { recursive: true, force: true });
     dir = mkdtempSync(join(tmpdir(), 'ostrevane-headed-'));
     shell = await createChromiumShell({
       headless: false,
       chromiumPath: findChromium(process.env.OSTREVANE_CHROMIUM || undefined) ?? undefined,
       userDataDir: dir,
       appDir: APP_DIR,
-      argv: ['ostrevane'],
+      argv,
       clipboard: 'memory',
       openUrls: 'record',
       warn: () => {},
     });
     const quiet = { log: () => {}, warn: () => {}, error: () => {} };
     const config: RuntimeConfig = { roots: standInRoots(9), ciphers: [freshCipherPair(), freshCipherPair()], updateBase: 'http://update.app.localhost:9/update' };
-    main = await startMain(shell, { config, appDir: APP_DIR, userDataDir: dir, argv: ['ostrevane'], console: quiet });
+    main = await startMain(shell, { config, appDir: APP_DIR, userDataDir: dir, argv, console: quiet });
     await shell.controls.whenLoaded(main.ctx.state.mainWindow!);
-  });
+  };
   afterAll(async () => {
     await shell?.close();
     server?.kill();
@@ -400,5 +406,15 @@ describe.skipIf(!has('xvfb-run') || !has('Xvfb'))('a headed main window', () => 
     await main.quit();
     await expect.poll(() => page.isClosed()).toBe(true);
     expect(main.ctx.state.mainWindow).toBe(null);
+  });
+
+  it('started at login, stays out of sight until a second start brings it up', async () => {
+    await boot(['ostrevane', '--launched-at-startup']);
+    const window = main.ctx.state.mainWindow!;
+    expect(window.isVisible()).toBe(false);
+    await expect.poll(windowState).toBe('hidden');
+    shell.controls.app.emit('second-instance', { preventDefault() {}, defaultPrevented: false }, ['ostrevane'], '/');
+    await expect.poll(async () => (await windowState()) === `normal at ${window.getBounds().x},${window.getBounds().y}`).toBe(true);
+    expect(window.isVisible()).toBe(true);
   });
 });
