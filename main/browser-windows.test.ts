@@ -74,7 +74,7 @@ describe('in-app browser windows', () => {
       const b = await start();
       const { created, replies } = open(b, { url });
       expect([created, replies]).toEqual([[], []]);
-      const lines = b.logText().trim().split('\n');
+      const lines = b.consoleText().trim().split('\n');
       expect(lines).toHaveLength(1);
       expect(lines[0]).toContain('Refused to open a browser window');
       expect(lines[0]).not.toContain('SECRET');
@@ -175,7 +175,7 @@ describe('auto-start', () => {
     // Removing a missing file does nothing.
     b.c.pageSend(b.win, 'set_autostart', false);
     await b.c.settle();
-    expect(b.logText()).toBe('');
+    expect(b.consoleText()).toBe('');
     expect(b.c.loginItems().openAtLogin).toBe(false);
   });
 
@@ -213,7 +213,7 @@ describe('auto-start', () => {
     b.c.pageSend(b.win, 'set_autostart', 'true');
     await b.c.settle();
     expect(b.c.loginItems().openAtLogin).toBe(false);
-    expect(b.logText()).toContain('Ignored an auto-start setting');
+    expect(b.consoleText()).toContain('Ignored an auto-start setting');
   });
 });
 

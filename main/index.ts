@@ -12,7 +12,7 @@ import type { Shell, ShellWindow } from '../shell/types';
 import type { RuntimeConfig } from '../common/config';
 import type { MainContext } from './context';
 import { createMainState } from './state';
-import { FileLogger } from './logger';
+import { FileLogger, consoleLogger } from './logger';
 import { createAppSchemeHandler } from './app-scheme';
 import { DeepLinks, deepLinkIn } from './deep-link';
 import { registerAppEvents } from './lifecycle';
@@ -44,7 +44,9 @@ export const SUBMIT_LOGS_INTERVAL_MS = 3_600_000;
 
 export async function startMain(shell: Shell, options: MainOptions): Promise<MainHandle> {
   const out = options.console ?? console;
-  const logger = new FileLogger({ logDir: options.logDir, userDataDir: options.userDataDir, console: out });
+  // Made once at start: it creates the log folder. Main's own lines go to its console.
+  new FileLogger({ logDir: options.logDir, userDataDir: options.userDataDir, console: out });
+  const logger = consoleLogger(out);
   const { app } = shell;
 
   const gotLock = app.requestSingleInstanceLock();

@@ -62,7 +62,7 @@ describe('window channels', () => {
       payload: ['wide', 500],
       check: (b) => {
         expect(b.win.getSize()).toEqual([950, 600]);
-        expect(b.logText()).toContain('resize_win ignored');
+        expect(b.consoleText()).toContain('resize_win ignored');
       },
     },
     {
@@ -244,9 +244,12 @@ describe('page channels', () => {
       payload: url,
       check: (b: Booted) => {
         expect(b.c.openedUrls()).toEqual([]);
-        const refused = b.logText().split('\n').filter((l) => l.includes('Refused to open'));
+        const refused = b.consoleText().split('\n').filter((l) => l.includes('Refused to open'));
         expect(refused).toHaveLength(1);
         expect(refused[0]).not.toContain('SECRET');
+        // The log folder is made at start, but main writes nothing to it.
+        expect(existsSync(join(b.dir, 'logs'))).toBe(true);
+        expect(b.logText()).toBe('');
       },
     })),
     { channel: 'mac_open_Privacy_ScreenCapture', check: ({ c }) => expect(c.openedUrls()).toEqual([PRIVACY_SCREEN_CAPTURE_URL]) },
@@ -387,7 +390,7 @@ describe('who may send what', () => {
     expect(b.c.relaunches()).toBe(0);
     expect(b.c.tray()?.menu[0].label).toBe('Open APP Window');
     expect(sent(b)).toEqual([]);
-    expect(b.logText().match(/may not send it/g)).toHaveLength(6);
+    expect(b.consoleText().match(/may not send it/g)).toHaveLength(6);
   });
 
   it('a channel without a handler is ignored; a request without one fails on the page side', async () => {

@@ -203,3 +203,30 @@ export class FileLogger implements MainLogger {
     }
   }
 }
+
+/**
+ * The main process's own diagnostics: one line each on its console. The file
+ * logger above is made at start (it creates the log folder) but main writes
+ * nothing through it.
+ */
+export function consoleLogger(out: Pick<Console, 'log' | 'warn' | 'error'>): MainLogger {
+  const write = (level: LogLevel, message: string, data?: Record<string, unknown>) => {
+    let line = `[${level.toUpperCase()}] ${message}`;
+    if (data && typeof data === 'object' && Object.keys(data).length > 0) {
+      try {
+        line += ` | ${JSON.stringify(data)}`;
+      } catch {
+        line += ' | "[data not serialisable]"';
+      }
+    }
+    if (level === 'error') out.error(line);
+    else if (level === 'warning') out.warn(line);
+    else out.log(line);
+  };
+  return {
+    debug: (message, data) => write('debug', message, data),
+    info: (message, data) => write('info', message, data),
+    warning: (message, data) => write('warning', message, data),
+    error: (message, data) => write('error', message, data),
+  };
+}

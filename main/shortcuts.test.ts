@@ -89,7 +89,7 @@ describe('shortcut keys', () => {
     b.c.pageSend(b.win, 'set_screenshot_shortcuts', change);
     b.c.pageSend(b.win, 'set_screenshot_paste_shortcuts', change);
     expect(b.c.shortcuts().sort()).toEqual(['CmdOrCtrl+Shift+A', 'CmdOrCtrl+Shift+I']);
-    expect(b.logText().match(/Ignored a shortcut change/g)).toHaveLength(2);
+    expect(b.consoleText().match(/Ignored a shortcut change/g)).toHaveLength(2);
   });
 
   it('the screenshot shortcut sends nothing while a capture runs', async () => {
@@ -108,7 +108,7 @@ describe('shortcut keys', () => {
     b.c.takeShortcut('CmdOrCtrl+Alt+B');
     setKeys(b, 'set_screenshot_shortcuts', ['B', 'B'], ['Alt', 'Alt']);
     expect(await press(b, 'CmdOrCtrl+Alt+B')).toBe(false);
-    expect(b.logText()).toBe('');
+    expect(b.consoleText()).toBe('');
     expect(channels(b)).toEqual([]);
   });
 });

@@ -1,11 +1,26 @@
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { parseLaunchArgs, readRuntimeConfig } from './launch';
+import { launcherScript, parseLaunchArgs, readRuntimeConfig } from './launch';
 import { findChromium } from './chromium/find-chromium';
 
 describe('the process entry', () => {
+  it('writes a launcher that starts it again with its folder, configuration and browser, plus the given arguments', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'ostrevane-launcher-'));
+    try {
+      const file = join(dir, 'ostrevane');
+      // printf stands in for the runtime: it prints each word it gets on a line.
+      const text = launcherScript('printf', "%s\\n", { userDataDir: "/home/a b/it's", configFile: '/c/$HOME`x`.json', chromium: null });
+      writeFileSync(file, text, { mode: 0o700 });
+      const run = spawnSync(file, ['--launched-at-startup'], { encoding: 'utf8' });
+      expect(run.stdout.split('\n')).toEqual(["--user-data-dir=/home/a b/it's", '--config=/c/$HOME`x`.json', '--launched-at-startup', '']);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('reads its own flags and leaves the rest to the app', () => {
     const env = { XDG_CONFIG_HOME: '/cfg', OSTREVANE_CONFIG: '/env.json', OSTREVANE_CHROMIUM: '/env/chromium' };
     expect(parseLaunchArgs(['--headless', '--user-data-dir=u', '--config', 'c.json', 'ostrevane://login?credentials=x', '--launched-at-startup'], env)).toEqual({

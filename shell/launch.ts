@@ -6,7 +6,7 @@
 // quit the app and close the browser. A restart asked for by the app starts a
 // fresh instance once this one has ended.
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -73,6 +73,22 @@ export function readRuntimeConfig(file: string | null): RuntimeConfig {
   return validateRuntimeConfig(value);
 }
 
+/** A word for the POSIX shell: single-quoted, inner quotes closed and escaped. */
+const shellWord = (text: string) => `'${text.replace(/'/g, `'\\''`)}'`;
+
+/**
+ * The text of a small program that starts this application the way it was
+ * started now (runtime, entry script, user-data folder, configuration, browser),
+ * followed by the arguments it is given. It is what the system runs as "the
+ * application" (the login item's command).
+ */
+export function launcherScript(runtime: string, script: string, options: Pick<LaunchOptions, 'userDataDir' | 'configFile' | 'chromium'>): string {
+  const words = [runtime, script, `--user-data-dir=${options.userDataDir}`];
+  if (options.configFile) words.push(`--config=${options.configFile}`);
+  if (options.chromium) words.push(`--chromium=${options.chromium}`);
+  return `#!/bin/sh\nexec ${words.map(shellWord).join(' ')} "$@"\n`;
+}
+
 async function main(): Promise<void> {
   let options: LaunchOptions;
   let config: RuntimeConfig;
@@ -97,6 +113,14 @@ async function main(): Promise<void> {
     await instance.lock.release();
     process.stderr.write(CHROMIUM_MISSING + '\n');
     process.exit(1);
+  }
+
+  // The command the login item runs: this start again, from anywhere.
+  const launcher = join(options.userDataDir, 'ostrevane');
+  try {
+    writeFileSync(launcher, launcherScript(process.execPath, script, options), { mode: 0o700 });
+  } catch (error) {
+    process.stderr.write(`ostrevane: could not write ${launcher} (${(error as NodeJS.ErrnoException).code ?? 'error'}); start at login will not work.\n`);
   }
 
   const headless = options.headless || !process.env.DISPLAY;
@@ -124,6 +148,7 @@ async function main(): Promise<void> {
       userDataDir: options.userDataDir,
       appDir,
       argv,
+      exePath: launcher,
       lock: instance.lock,
       onExit: end,
     });

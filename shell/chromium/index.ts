@@ -63,6 +63,8 @@ export interface ChromiumShellOptions {
   /** The folder of the built pages (and of the main-process script). */
   appDir: string;
   argv?: string[];
+  /** What starts the application (the login item's command); the runtime by default. */
+  exePath?: string;
   version?: string;
   /** The system locale's country code (default: from LANG, else "US"). */
   localeCountry?: string;
@@ -139,7 +141,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     userData: options.userDataDir,
     temp: tmpdir(),
     home: homedir(),
-    exe: process.execPath,
+    exe: options.exePath ?? process.execPath,
     appData: process.env.XDG_CONFIG_HOME || join(homedir(), '.config'),
     logs: join(options.userDataDir, 'logs'),
   };

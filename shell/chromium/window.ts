@@ -2,11 +2,38 @@
 // browser cannot show (always on top, taskbar flashing, hidden) stays in the
 // shared model; size and position go to the viewport (headless) or to the
 // browser window (headed).
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Dialog, Page } from 'playwright-core';
 import type { WindowOptions } from '../types';
 import { BasePage, BaseWindow, type WindowHost } from '../memory/window';
 import { resolveAppUrl } from '../memory/app-url';
 import { deliverExpression } from './bridge';
+import { APP_ORIGIN } from '../../common/channels';
+
+/**
+ * Runs in every document of a headed app window before its own scripts. A
+ * close of the window (the title bar's button, the window manager) first asks
+ * the page's "beforeunload": this guard holds every such close so the shell
+ * can hand it to the window's "close" listeners, which decide. A navigation of
+ * the page's own (it fires "navigate" first) passes; where it may go is
+ * decided by "will-navigate".
+ */
+export function closeGuardScript(origin: string): string {
+  return `(function (origin) {
+  if (location.origin !== origin || window.top !== window) return;
+  var navigating = false;
+  if (window.navigation) {
+    window.navigation.addEventListener('navigate', function () {
+      navigating = true;
+      setTimeout(function () { navigating = false; }, 0);
+    });
+  }
+  window.addEventListener('beforeunload', function (event) {
+    if (navigating) return;
+    event.preventDefault();
+    event.returnValue = '';
+  });
+})(${JSON.stringify(origin)});`;
+}
 
 export interface ChromiumWindowHost extends WindowHost {
   headless: boolean;
@@ -84,6 +111,9 @@ export class ChromiumPage extends BasePage {
   }
 }
 
+/** Where a hidden window goes when the desktop cannot minimise it. */
+const HIDDEN_AT = -32000;
+
 export class ChromiumWindow extends BaseWindow {
   readonly page: ChromiumPage;
   private readyShown = false;
@@ -117,6 +147,10 @@ export class ChromiumWindow extends BaseWindow {
         if (!this.destroyed) this.destroy();
       });
       page.on('crash', () => this.page.failed(-1, 'The page crashed'));
+      if (!chromiumHost.headless && this.bridge) {
+        await page.addInitScript({ content: closeGuardScript(APP_ORIGIN) });
+        page.on('dialog', (dialog) => this.dialogShown(page, dialog));
+      }
       page.on('requestfailed', (request) => {
         // A navigation of the page that never got an answer (a refused one is answered, so it is not here).
         let main = false;
@@ -129,6 +163,30 @@ export class ChromiumWindow extends BaseWindow {
       return page;
     });
     this.pageReady.catch((error: unknown) => chromiumHost.warn('Could not open a page for a window', error));
+  }
+
+  /**
+   * A dialog of a guarded page. "beforeunload" is a close asked for from
+   * outside or a load the main process asked for: a load goes on; a close is
+   * held and becomes the window's "close", so its listeners decide (hide, or
+   * really close). Other dialogs get the browser's default answer unless
+   * someone else listens.
+   */
+  private dialogShown(page: Page, dialog: Dialog) {
+    if (dialog.type() !== 'beforeunload') {
+      if ((page as unknown as { listenerCount(event: string): number }).listenerCount('dialog') === 1) void dialog.dismiss().catch(() => {});
+      return;
+    }
+    if (this.destroyed || this.page.expectedUrl !== null) {
+      void dialog.accept().catch(() => {});
+      return;
+    }
+    void dialog
+      .dismiss()
+      .catch(() => {})
+      .then(() => {
+        if (!this.destroyed) this.close();
+      });
   }
 
   private pageLoaded() {
@@ -201,19 +259,39 @@ export class ChromiumWindow extends BaseWindow {
     if (!page || page.isClosed()) return;
     if (this.chromiumHost.headless) {
       await page.setViewportSize({ width: this.bounds.width, height: this.bounds.height }).catch(() => {});
-    } else {
+    } else if (!this.visible) {
+      // A hidden window stays out of sight; showing it places it.
+      await this.hideBrowserWindow();
+    } else if (!this.minimized) {
       await this.browserWindow('normal', true);
     }
   }
 
   show() {
     super.show();
-    void this.browserWindow(this.maximized ? 'maximized' : 'normal');
+    // Back from hidden: its place again (a hidden window may be off-screen).
+    void this.browserWindow('normal', true).then(() => (this.maximized ? this.browserWindow('maximized') : undefined));
     void this.page.playwright?.bringToFront().catch(() => {});
   }
   hide() {
     super.hide();
-    void this.browserWindow('minimized');
+    void this.hideBrowserWindow();
+  }
+
+  /** The browser cannot unmap a window: a hidden one is minimised, or moved off-screen where nothing minimises it (no window manager). */
+  private async hideBrowserWindow() {
+    await this.browserWindow('minimized');
+    const page = this.page.playwright;
+    if (!page || this.chromiumHost.headless || page.isClosed() || this.visible) return;
+    const cdp = await this.session(page);
+    if (!cdp) return;
+    try {
+      const { windowId, bounds } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number; bounds: { windowState?: string } };
+      if (bounds.windowState === 'minimized' || this.visible) return;
+      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { left: HIDDEN_AT, top: HIDDEN_AT } });
+    } catch (error) {
+      this.chromiumHost.warn('Could not hide the browser window', error);
+    }
   }
   minimize() {
     super.minimize();

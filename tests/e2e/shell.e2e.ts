@@ -1,7 +1,8 @@
 /// <reference lib="dom" />
 // The Chromium shell under the real main process: the main window and its
 // page, the bridge both ways, the app origin, the stand-in's session cookie,
-// save dialogs, and one instance per user-data folder across processes.
+// save dialogs, one instance per user-data folder across processes, and a
+// headed window (under an X server of its own) that hides when closed.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,6 +10,9 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_DIR, standInRoots, startTestApp, type TestApp } from './harness';
 import { freshCipherPair } from '../../service/codec';
+import { createChromiumShell, findChromium, type ChromiumShell } from '../../shell/chromium/index';
+import { startMain, type MainHandle } from '../../main/index';
+import type { RuntimeConfig } from '../../common/config';
 
 describe('the main window in Chromium', () => {
   let app: TestApp;
@@ -261,5 +265,156 @@ describe('the process entry', () => {
     const run = start(['--chromium=/nonexistent/chromium']);
     expect(await run.exited).toBe(1);
     expect(run.output().trim()).toMatch(/^[^\n]*Debian package "chromium"[^\n]*$/);
+  });
+});
+
+const has = (program: string) => spawnSync('sh', ['-c', `command -v ${program}`], { stdio: 'ignore' }).status === 0;
+
+// What the window manager sends when the user clicks a window's close button.
+const WM_DELETE = `
+import ctypes, sys
+x = ctypes.cdll.LoadLibrary('libX11.so.6')
+x.XOpenDisplay.restype = ctypes.c_void_p
+x.XInternAtom.restype = ctypes.c_ulong
+x.XInternAtom.argtypes = [ctypes.c_void_p, ctypes.c_char_p, ctypes.c_int]
+x.XSendEvent.argtypes = [ctypes.c_void_p, ctypes.c_ulong, ctypes.c_int, ctypes.c_long, ctypes.c_void_p]
+x.XFlush.argtypes = [ctypes.c_void_p]
+d = x.XOpenDisplay(None)
+class Msg(ctypes.Structure):
+    _fields_ = [('type', ctypes.c_int), ('serial', ctypes.c_ulong), ('send_event', ctypes.c_int), ('display', ctypes.c_void_p),
+                ('window', ctypes.c_ulong), ('message_type', ctypes.c_ulong), ('format', ctypes.c_int), ('l', ctypes.c_long * 5)]
+class Ev(ctypes.Union):
+    _fields_ = [('xclient', Msg), ('pad', ctypes.c_long * 24)]
+e = Ev()
+e.xclient.type = 33
+e.xclient.window = int(sys.argv[1], 0)
+e.xclient.message_type = x.XInternAtom(d, b'WM_PROTOCOLS', 0)
+e.xclient.format = 32
+e.xclient.l[0] = x.XInternAtom(d, b'WM_DELETE_WINDOW', 0)
+x.XSendEvent(d, e.xclient.window, 0, 0, ctypes.byref(e))
+x.XFlush(d)
+`;
+
+describe.skipIf(!has('xvfb-run') || !has('Xvfb'))('a headed main window', () => {
+  let server: ChildProcess;
+  let shell: ChromiumShell;
+  let main: MainHandle;
+  let dir: string;
+  let display = '';
+  const earlierDisplay = process.env.DISPLAY;
+  beforeAll(async () => {
+    server = spawn('Xvfb', ['-displayfd', '3', '-nolisten', 'tcp', '-screen', '0', '1920x1080x24'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
+    display = await new Promise<string>((resolve, reject) => {
+      let text = '';
+      server.stdio[3]!.on('data', (b: Buffer) => {
+        text += b.toString();
+        if (text.includes('\n')) resolve(`:${text.trim()}`);
+      });
+      server.once('exit', () => reject(new Error('Xvfb did not start')));
+    });
+    process.env.DISPLAY = display;
+    await boot(['ostrevane']);
+  });
+  /** Starts the app headed (after ending the one before) with these start arguments. */
+  const boot = async (argv: string[]) => {
+    await shell?.close();
+    if (dir) rmSync(dir, { recursive: true, force: true });
+    dir = mkdtempSync(join(tmpdir(), 'ostrevane-headed-'));
+    shell = await createChromiumShell({
+      headless: false,
+      chromiumPath: findChromium(process.env.OSTREVANE_CHROMIUM || undefined) ?? undefined,
+      userDataDir: dir,
+      appDir: APP_DIR,
+      argv,
+      clipboard: 'memory',
+      openUrls: 'record',
+      warn: () => {},
+    });
+    const quiet = { log: () => {}, warn: () => {}, error: () => {} };
+    const config: RuntimeConfig = { roots: standInRoots(9), ciphers: [freshCipherPair(), freshCipherPair()], updateBase: 'http://update.app.localhost:9/update' };
+    main = await startMain(shell, { config, appDir: APP_DIR, userDataDir: dir, argv, console: quiet });
+    await shell.controls.whenLoaded(main.ctx.state.mainWindow!);
+  };
+  afterAll(async () => {
+    await shell?.close();
+    server?.kill();
+    if (earlierDisplay === undefined) delete process.env.DISPLAY;
+    else process.env.DISPLAY = earlierDisplay;
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** Where the browser window is: "minimized", "off-screen" (a desktop without a window manager) or "shown". */
+  const windowState = async (): Promise<string> => {
+    const page = await shell.controls.pageOf(main.ctx.state.mainWindow!);
+    const cdp = await page.context().newCDPSession(page);
+    try {
+      const { bounds: b } = (await cdp.send('Browser.getWindowForTarget')) as { bounds: { windowState: string; left: number; top: number; width: number; height: number } };
+      if (b.windowState === 'minimized') return 'hidden';
+      return b.left + b.width <= 0 || b.top + b.height <= 0 ? 'hidden' : `${b.windowState} at ${b.left},${b.top}`;
+    } finally {
+      await cdp.detach();
+    }
+  };
+
+  /** Closes the window as its user would: through the window manager where we can speak to X, else as the browser does. */
+  const userCloses = async () => {
+    const page = await shell.controls.pageOf(main.ctx.state.mainWindow!);
+    const marker = `close-me-${Date.now()}`;
+    await page.evaluate((t) => (document.title = t), marker);
+    if (has('python3') && has('xwininfo')) {
+      const env = { ...process.env, DISPLAY: display };
+      const find = () =>
+        spawnSync('xwininfo', ['-root', '-tree'], { encoding: 'utf8', env })
+          .stdout.split('\n')
+          .find((line) => line.includes(`"${marker}"`))
+          ?.trim()
+          .split(' ')[0];
+      await expect.poll(find).toBeTruthy();
+      const id = find();
+      expect(spawnSync('python3', ['-c', WM_DELETE, id!], { env }).status).toBe(0);
+    } else {
+      await page.close({ runBeforeUnload: true });
+    }
+  };
+
+  it('hides instead of closing when the user closes it; it comes back; a quit really closes it', async () => {
+    const window = main.ctx.state.mainWindow!;
+    const page = await shell.controls.pageOf(window);
+    const inPlace = async () => (await windowState()) === `normal at ${window.getBounds().x},${window.getBounds().y}`;
+    await expect.poll(inPlace).toBe(true);
+    for (let round = 0; round < 2; round++) {
+      await userCloses();
+      await expect.poll(() => window.isVisible(), { timeout: 10_000 }).toBe(false);
+      await expect.poll(windowState).toBe('hidden');
+      // Changes while hidden keep it out of sight.
+      window.setSize(700, 500);
+      await new Promise((r) => setTimeout(r, 200));
+      expect(await windowState()).toBe('hidden');
+      expect(page.isClosed()).toBe(false);
+      expect(window.isDestroyed()).toBe(false);
+      expect(main.ctx.state.mainWindow).toBe(window);
+      main.ctx.showMainWindow();
+      await expect.poll(inPlace).toBe(true);
+      expect(window.isVisible()).toBe(true);
+    }
+    // Loads the main process asks for still go through the guard, and so do the page's own.
+    await window.loadURL('app://./index.html');
+    await Promise.all([page.waitForEvent('load'), page.evaluate(() => location.reload())]);
+    expect(page.isClosed()).toBe(false);
+    expect(window.isVisible()).toBe(true);
+
+    await main.quit();
+    await expect.poll(() => page.isClosed()).toBe(true);
+    expect(main.ctx.state.mainWindow).toBe(null);
+  });
+
+  it('started at login, stays out of sight until a second start brings it up', async () => {
+    await boot(['ostrevane', '--launched-at-startup']);
+    const window = main.ctx.state.mainWindow!;
+    expect(window.isVisible()).toBe(false);
+    await expect.poll(windowState).toBe('hidden');
+    shell.controls.app.emit('second-instance', { preventDefault() {}, defaultPrevented: false }, ['ostrevane'], '/');
+    await expect.poll(async () => (await windowState()) === `normal at ${window.getBounds().x},${window.getBounds().y}`).toBe(true);
+    expect(window.isVisible()).toBe(true);
   });
 });
