@@ -119,6 +119,30 @@ describe('the application frame', () => {
     expect(standIn.controls.received('user/user_center/').at(-1)?.reply?.status).toBe(401);
     expect(JSON.parse((await storageOf(page, 'is_login'))!)).toMatchObject({ data: false, storageTime: 0 });
     expect(await errorMessages(page)).toBe(0);
+    // The account dialog does not stay over the login page.
+    await expect.poll(() => page.locator('.user-detail-dialog').isVisible()).toBe(false);
+  });
+
+  it('remembered fields are sealed by the shell, never in clear, and fill the next login page', async () => {
+    const { page } = app;
+    const account = app.standInOptions.testAccount!;
+    await page.locator('.user-login').waitFor();
+    await page.locator('.username-input input').fill(account.username);
+    await page.locator('.password-input input').fill(account.password);
+    await page.locator('.remember-box').click();
+    await page.locator('.login-button').click();
+    await page.locator('.main-page').waitFor();
+    expect(await storageOf(page, 'autologin')).toBe('true');
+    for (const key of ['username', 'password']) {
+      const stored = (await storageOf(page, key))!;
+      expect(stored).not.toBe('null');
+      expect(stored).not.toContain(account.password);
+      expect(stored).not.toContain(account.username);
+    }
+    await menu(page, 'logout');
+    await page.locator('.user-login').waitFor();
+    await expect.poll(() => page.locator('.password-input input').inputValue()).toBe(account.password);
+    expect(await page.locator('.username-input input').inputValue()).toBe(account.username);
   });
 });
 
