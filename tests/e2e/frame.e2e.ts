@@ -166,3 +166,32 @@ describe('a first start with the service unreachable', () => {
     expect(await errorMessages(page)).toBe(0);
   });
 });
+
+describe('a deep link that arrives while the page is still starting', () => {
+  let app: TestApp;
+  beforeAll(async () => {
+    app = await startTestApp();
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('is held until the login page is up, then logs in', async () => {
+    const { page, shell, standIn } = app;
+    await page.locator('.user-login').waitFor();
+    // A fresh start whose region probe takes a while, so the link comes before the mount.
+    standIn.controls.script('test_connect', { delayMs: 1500, times: Infinity });
+    await page.evaluate(() => localStorage.clear());
+    await page.reload({ waitUntil: 'load' });
+    expect(await page.locator('.user-login').count()).toBe(0);
+    const credential = standIn.controls.mintOnePass();
+    (shell.app as unknown as { emit(e: string, ...a: unknown[]): void }).emit(
+      'second-instance',
+      { preventDefault() {}, defaultPrevented: false },
+      ['ostrevane', `ostrevane://login?credentials=${credential}`],
+      '/',
+    );
+    await page.locator('.main-page').waitFor({ timeout: 20_000 });
+    expect(standIn.controls.sessions.list()).toHaveLength(1);
+  });
+});
