@@ -118,8 +118,11 @@ describe('UserLogin', () => {
     expect(JSON.parse(localStorage.getItem('is_login') ?? '{"data":false}').data).toBe(loggedIn);
   });
 
-  it('a failed request shows the server error and leaves the record as it was', async () => {
-    post.mockRejectedValue(new Error('Network Error'));
+  it.each([
+    ['a failed request', () => post.mockRejectedValue(new Error('Network Error'))],
+    ['an answer that is no record', () => post.mockResolvedValue({ data: '<html>busy</html>' })],
+  ])('%s shows the server error and leaves the record as it was', async (_n, arrange) => {
+    arrange();
     const w = mountLogin();
     await fill(w, 'u', 'p');
     await w.find('.login-button').trigger('click');
