@@ -7,6 +7,7 @@ import { settingsTable } from './settings/settingsTable';
 import { currentLocale } from './i18nBridge';
 import { httpClient } from './http';
 import { installFakeBridge, removeFakeBridge, type FakeBridge } from './header/testing';
+import { holdEarlyCredentials } from './earlyCredential';
 
 let bridge: FakeBridge;
 beforeEach(() => {
@@ -87,6 +88,20 @@ describe('App at mount', () => {
     await nextTick();
     expect(heard).toEqual(['cred-1', 'cred-2']);
     w.unmount();
+  });
+
+  it('a credential that came while the application was starting reaches the login page once mounted', () => {
+    const heard: unknown[] = [];
+    holdEarlyCredentials();
+    bridge.fire('login-credentials', 'early');
+    bus.on('handle-credentials', (c: unknown) => heard.push(c));
+    const w = mountApp();
+    expect(heard).toEqual(['early']);
+    w.unmount();
+    // Held once only: a later mount has nothing to hand over.
+    const again = mountApp();
+    expect(heard).toEqual(['early']);
+    again.unmount();
   });
 
   it('applies the system language once, without storing "locale"', () => {

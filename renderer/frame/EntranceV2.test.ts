@@ -35,11 +35,13 @@ describe('EntranceV2', () => {
     again.unmount();
   });
 
-  it('cancels a click on a link or inside one, anywhere in the page; other clicks pass', () => {
+  it('cancels the navigation of a click on a link or inside one, anywhere; its own handler still runs', () => {
     const w = mount(EntranceV2, { attachTo: document.body });
     const box = document.createElement('div');
     box.innerHTML = '<a href="https://example.com/"><span class="inner">x</span></a><button class="plain">y</button>';
     document.body.appendChild(box);
+    const handled = vi.fn();
+    box.querySelector('a')!.addEventListener('click', handled);
     const click = (sel: string) => {
       const ev = new MouseEvent('click', { bubbles: true, cancelable: true });
       document.querySelector(sel)!.dispatchEvent(ev);
@@ -48,6 +50,7 @@ describe('EntranceV2', () => {
     expect(click('a')).toBe(true);
     expect(click('.inner')).toBe(true);
     expect(click('.plain')).toBe(false);
+    expect(handled).toHaveBeenCalledTimes(2);
     w.unmount();
     expect(click('a')).toBe(false);
   });

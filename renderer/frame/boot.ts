@@ -8,6 +8,7 @@ import * as IconMap from '@icon-park/vue-next/es/map';
 import App from './App.vue';
 import { bus, BUS_KEY } from './bus';
 import { loadPageConfig } from './config';
+import { holdEarlyCredentials } from './earlyCredential';
 import { i18n, setInterfaceLanguage } from './i18nBridge';
 import { httpClient } from './http';
 import { chinaApiRoot, selectFastestServer, type RegionKey } from './regions/regions';
@@ -43,6 +44,7 @@ export function registerIcons(app: VueApp): void {
 }
 
 export async function bootApplication(mountOn: string | Element = '#app'): Promise<VueApp> {
+  holdEarlyCredentials();
   const app = createApp(App);
   const pinia = createPinia();
   app.use(pinia);

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import axios, { AxiosError, type AxiosAdapter } from 'axios';
 import { applyHttpDefaults, failureStatus } from './http';
 import { bus } from './bus';
+import { createPinia, setActivePinia } from 'pinia';
+import { useAppStore } from './stores/appStore';
 
 let heard: [string, unknown][];
 const listeners: [string, (v: unknown) => void][] = [];
@@ -47,9 +49,12 @@ describe('HTTP client rules', () => {
 
   it('a 401 writes the logged-out record, emits the logout and the login route, and still fails', async () => {
     localStorage.setItem('is_login', JSON.stringify({ data: true, time: Date.now(), storageTime: 1e9 }));
+    setActivePinia(createPinia());
+    expect(useAppStore().getLoginStatus).toBe(true);
     const err = await client().get('http://x/', { adapter: answer(401) }).catch((e) => e);
     expect(failureStatus(err)).toBe(401);
     expect(JSON.parse(localStorage.getItem('is_login')!)).toMatchObject({ data: false, storageTime: 0 });
+    expect(useAppStore().getLoginStatus).toBe(false);
     expect(heard).toEqual([
       ['login_status', false],
       ['switch_route', '/user/login'],

@@ -2,7 +2,9 @@
 // every request, only status 200 succeeds, and a 401 logs the user out.
 import axios, { AxiosError, type AxiosInstance } from 'axios';
 import { bus } from './bus';
+import { getActivePinia } from 'pinia';
 import { markLoggedOut } from './loginState';
+import { useAppStore } from './stores/appStore';
 
 export function applyHttpDefaults(client: AxiosInstance): AxiosInstance {
   client.defaults.withCredentials = true;
@@ -12,6 +14,8 @@ export function applyHttpDefaults(client: AxiosInstance): AxiosInstance {
     (error: unknown) => {
       if (error instanceof AxiosError && error.response?.status === 401) {
         markLoggedOut();
+        // The state store follows, so a later login sees "logged out before".
+        if (getActivePinia()) useAppStore().updateLoginStatus(false);
         bus.emit('login_status', false);
         bus.emit('switch_route', '/user/login');
       }

@@ -36,6 +36,14 @@ describe('usage log', () => {
     expect(post).not.toHaveBeenCalled();
   });
 
+  it('a full store loses the entry without an error reaching the caller', () => {
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    expect(() => recordUsageLog('app', 'copy_latex')).not.toThrow();
+    expect(post).not.toHaveBeenCalled();
+  });
+
   it('the 25th entry does not upload; the 26th uploads all 26 and empties the log', async () => {
     fill(24);
     recordUsageLog('app', 'e24');

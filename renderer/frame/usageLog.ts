@@ -25,12 +25,17 @@ export function recordUsageLog(channel: UsageLogChannel, event: string, info?: u
   const entry: UsageLogEntry = { type: channel, content: event, time: String(Math.round(Date.now() / 1000)) };
   if (info !== undefined) entry.info = info;
   const list = readPending();
-  if (!list || list.length === 0) {
-    localStorage.setItem('log', JSON.stringify([entry]));
+  try {
+    if (!list || list.length === 0) {
+      localStorage.setItem('log', JSON.stringify([entry]));
+      return;
+    }
+    list.push(entry);
+    localStorage.setItem('log', JSON.stringify(list));
+  } catch {
+    // A full store loses this entry; the caller (a copy, a page switch) goes on as if nothing happened.
     return;
   }
-  list.push(entry);
-  localStorage.setItem('log', JSON.stringify(list));
   if (list.length > maxLogEntries) void submitUsageLogs();
 }
 

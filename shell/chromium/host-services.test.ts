@@ -1,10 +1,10 @@
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryClipboard } from '../memory/clipboard';
 import type { ShellSystem } from '../types';
-import { HostServicesHost, INSTALL_KEY_FILE } from './host-services';
+import { HostServicesHost, INSTALL_KEY_FILE, LOG_ROTATE_BYTES, rotateLogIfLarge } from './host-services';
 import { chosenPath } from './save-dialog';
 import { isWebUrl } from './system';
 
@@ -75,6 +75,27 @@ describe('host services', () => {
       expect(await host.call('writeFile', [area, name, 'x'])).toBe(false);
     }
     expect(() => readFileSync(join(root, 'user', 'escape.txt'))).toThrow();
+  });
+
+  it('rotates an appended log file only once it is past 10 MiB, keeping the current file and four older ones', async () => {
+    const { host, options } = makeHost();
+    const file = join(options.logDir, 'log-2026-12-23.log');
+    expect(await host.call('writeFile', ['log', 'log-2026-12-23.log', 'start\n', true])).toBe(true);
+    writeFileSync(file, Buffer.alloc(LOG_ROTATE_BYTES, 0x61));
+    expect(await host.call('writeFile', ['log', 'log-2026-12-23.log', 'x\n', true])).toBe(true);
+    // Exactly 10 MiB is not rotated; the line went to the same file.
+    expect(statSync(file).size).toBe(LOG_ROTATE_BYTES + 2);
+    expect(await host.call('writeFile', ['log', 'log-2026-12-23.log', 'new\n', true])).toBe(true);
+    expect(readFileSync(file, 'utf8')).toBe('new\n');
+    expect(statSync(`${file}.1`).size).toBe(LOG_ROTATE_BYTES + 2);
+    // Five more rotations of small files: the oldest go, ".1" to ".4" stay.
+    for (let n = 1; n <= 5; n++) {
+      writeFileSync(file, `gen${n}`);
+      rotateLogIfLarge(file, 3);
+    }
+    expect(existsSync(file)).toBe(false);
+    expect([1, 2, 3, 4].map((i) => readFileSync(`${file}.${i}`, 'utf8'))).toEqual(['gen5', 'gen4', 'gen3', 'gen2']);
+    expect(existsSync(`${file}.5`)).toBe(false);
   });
 
   it('writes bytes only to a path chosen in a save dialog', async () => {

@@ -4,7 +4,7 @@
 // the user chose in a save dialog of this session, the clipboard, and the
 // sealing of remembered values with the per-installation key.
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { appendFileSync, chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { appendFileSync, chmodSync, existsSync, mkdirSync, readFileSync, renameSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { basename, join, relative, resolve, isAbsolute } from 'node:path';
 import type { ProcessResult, ShellClipboard, ShellSystem } from '../types';
 
@@ -33,6 +33,27 @@ export interface HostServicesOptions {
   system: ShellSystem;
   /** Whether the user chose this path in a save dialog of this session. */
   isChosenPath(path: string): boolean;
+}
+
+/** Size above which an appended log file is rotated, and how many files of one name are kept. */
+export const LOG_ROTATE_BYTES = 10 * 1024 * 1024;
+export const LOG_KEEP_FILES = 5;
+
+/**
+ * Rotates a log file grown past `maxBytes`: "<file>.<keep>" is dropped, ".3" becomes ".4", ".2" ".3", ".1" ".2",
+ * and the file itself ".1", so the next line starts a new file. Failures are ignored (the line is still appended).
+ */
+export function rotateLogIfLarge(file: string, maxBytes = LOG_ROTATE_BYTES, keep = LOG_KEEP_FILES): void {
+  try {
+    if (!existsSync(file) || statSync(file).size <= maxBytes) return;
+    if (existsSync(`${file}.${keep}`)) unlinkSync(`${file}.${keep}`);
+    for (let i = keep - 2; i >= 1; i--) {
+      if (existsSync(`${file}.${i}`)) renameSync(`${file}.${i}`, `${file}.${i + 1}`);
+    }
+    renameSync(file, `${file}.1`);
+  } catch {
+    // A failed rotation loses nothing: the line goes to the current file.
+  }
 }
 
 /** Whether `path` lies inside `dir` (not `dir` itself). */
@@ -123,6 +144,8 @@ export class HostServicesHost {
     try {
       mkdirSync(dir, { recursive: true, mode: 0o700 });
       const file = join(dir, name);
+      // Appended log files rotate at 10 MiB, the same rule as the main process's logger.
+      if (append === true && area === 'log' && /\.log$/.test(name)) rotateLogIfLarge(file);
       if (append === true) appendFileSync(file, content, 'utf8');
       else writeFileSync(file, content, 'utf8');
       return true;

@@ -119,6 +119,30 @@ describe('the application frame', () => {
     expect(standIn.controls.received('user/user_center/').at(-1)?.reply?.status).toBe(401);
     expect(JSON.parse((await storageOf(page, 'is_login'))!)).toMatchObject({ data: false, storageTime: 0 });
     expect(await errorMessages(page)).toBe(0);
+    // The account dialog does not stay over the login page.
+    await expect.poll(() => page.locator('.user-detail-dialog').isVisible()).toBe(false);
+  });
+
+  it('remembered fields are sealed by the shell, never in clear, and fill the next login page', async () => {
+    const { page } = app;
+    const account = app.standInOptions.testAccount!;
+    await page.locator('.user-login').waitFor();
+    await page.locator('.username-input input').fill(account.username);
+    await page.locator('.password-input input').fill(account.password);
+    await page.locator('.remember-box').click();
+    await page.locator('.login-button').click();
+    await page.locator('.main-page').waitFor();
+    expect(await storageOf(page, 'autologin')).toBe('true');
+    for (const key of ['username', 'password']) {
+      const stored = (await storageOf(page, key))!;
+      expect(stored).not.toBe('null');
+      expect(stored).not.toContain(account.password);
+      expect(stored).not.toContain(account.username);
+    }
+    await menu(page, 'logout');
+    await page.locator('.user-login').waitFor();
+    await expect.poll(() => page.locator('.password-input input').inputValue()).toBe(account.password);
+    expect(await page.locator('.username-input input').inputValue()).toBe(account.username);
   });
 });
 
@@ -140,5 +164,34 @@ describe('a first start with the service unreachable', () => {
     await page.locator('.user-login').waitFor({ timeout: 20_000 });
     expect(await storageOf(page, 'server_region')).toBe('china');
     expect(await errorMessages(page)).toBe(0);
+  });
+});
+
+describe('a deep link that arrives while the page is still starting', () => {
+  let app: TestApp;
+  beforeAll(async () => {
+    app = await startTestApp();
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('is held until the login page is up, then logs in', async () => {
+    const { page, shell, standIn } = app;
+    await page.locator('.user-login').waitFor();
+    // A fresh start whose region probe takes a while, so the link comes before the mount.
+    standIn.controls.script('test_connect', { delayMs: 1500, times: Infinity });
+    await page.evaluate(() => localStorage.clear());
+    await page.reload({ waitUntil: 'load' });
+    expect(await page.locator('.user-login').count()).toBe(0);
+    const credential = standIn.controls.mintOnePass();
+    (shell.app as unknown as { emit(e: string, ...a: unknown[]): void }).emit(
+      'second-instance',
+      { preventDefault() {}, defaultPrevented: false },
+      ['ostrevane', `ostrevane://login?credentials=${credential}`],
+      '/',
+    );
+    await page.locator('.main-page').waitFor({ timeout: 20_000 });
+    expect(standIn.controls.sessions.list()).toHaveLength(1);
   });
 });

@@ -118,8 +118,11 @@ describe('UserLogin', () => {
     expect(JSON.parse(localStorage.getItem('is_login') ?? '{"data":false}').data).toBe(loggedIn);
   });
 
-  it('a failed request shows the server error and leaves the record as it was', async () => {
-    post.mockRejectedValue(new Error('Network Error'));
+  it.each([
+    ['a failed request', () => post.mockRejectedValue(new Error('Network Error'))],
+    ['an answer that is no record', () => post.mockResolvedValue({ data: '<html>busy</html>' })],
+  ])('%s shows the server error and leaves the record as it was', async (_n, arrange) => {
+    arrange();
     const w = mountLogin();
     await fill(w, 'u', 'p');
     await w.find('.login-button').trigger('click');
@@ -179,6 +182,36 @@ describe('UserLogin', () => {
     bus.emit('handle-credentials', 'cred2');
     await flushPromises();
     expect(post).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a refused credential shows the service text', false, { status: false, errMsg: { en: 'Expired' } }, 'Expired'],
+    ['a success with an error text shows no error', false, { status: true, errMsg: { en: 'Note' } }, null],
+    ['a refusal while already logged in shows nothing', true, { status: false, errMsg: { en: 'Expired' } }, null],
+  ])('one-pass: %s', async (_n, before, reply, shown) => {
+    post.mockResolvedValue({ data: reply });
+    const w = mountLogin();
+    if (before) (await import('../stores/appStore')).useAppStore().updateLoginStatus(true);
+    bus.emit('handle-credentials', 'cred');
+    await flushPromises();
+    if (shown) expect(messages.error).toHaveBeenCalledWith(shown);
+    else expect(messages.error).not.toHaveBeenCalled();
+    expect(events[0]).toEqual(['login_status', reply.status]);
+    w.unmount();
+  });
+
+  it('a second press while a login is under way sends nothing more', async () => {
+    let answer!: (v: unknown) => void;
+    post.mockReturnValue(new Promise((r) => (answer = r)));
+    const w = mountLogin();
+    await fill(w, 'u', 'p');
+    (w.vm as unknown as { post_login(): Promise<void> }).post_login();
+    (w.vm as unknown as { post_login(): Promise<void> }).post_login();
+    await flushPromises();
+    expect(post).toHaveBeenCalledTimes(1);
+    answer({ data: { status: false } });
+    await flushPromises();
+    expect((w.vm as unknown as { loading: boolean }).loading).toBe(false);
   });
 
   it('browser logins and links open through "open_url" on the web site root', async () => {

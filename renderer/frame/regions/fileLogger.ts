@@ -1,10 +1,11 @@
 // The renderer's file logger: lines in the main process's format, appended
-// through the host services to the daily file in the log folder. Write errors
-// are ignored.
+// through the host services to the day's file in the log folder. The host
+// rotates that file at 10 MiB (the current file and ".1" to ".4" are kept).
+// Write errors are ignored.
 import { hostServices } from '../ipc';
 
-export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
-const order: LogLevel[] = ['debug', 'info', 'warn', 'error'];
+export const LOG_LEVELS = ['debug', 'info', 'warning', 'error'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** "year-month-day hours:minutes:seconds" in local time. */
@@ -12,31 +13,48 @@ export function localStamp(d = new Date()): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
-export function formatLogLine(level: LogLevel, message: string, data?: unknown, when = new Date()): string {
+/** One line; extra data is written only when it is a record with at least one member. */
+export function formatLogLine(level: string, message: string, data?: unknown, when = new Date()): string {
   let line = `[${localStamp(when)}] [${level.toUpperCase()}] ${message}`;
-  if (data !== undefined) {
+  if (data && typeof data === 'object' && Object.keys(data).length > 0) {
+    let json: string;
     try {
-      line += ' | ' + JSON.stringify(data);
-    } catch {}
+      json = JSON.stringify(data);
+    } catch {
+      json = '"[data not serialisable]"';
+    }
+    line += ` | ${json}`;
   }
   return line + '\n';
 }
 
-/** "log-" + the local date (year-month-day) + ".log": one file a day. */
+/** "log-" + the UTC date (year-month-day) + ".log". */
 export function logFileName(d = new Date()): string {
-  return `log-${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}.log`;
+  return `log-${d.toISOString().slice(0, 10)}.log`;
 }
 
 export class FileLogger {
   private chain: Promise<unknown> = Promise.resolve();
+  logLevel: LogLevel;
+  /** The day's file, fixed when the logger is made: a page open past midnight keeps writing to it. */
+  readonly currentLogFile: string;
+  private readonly now: () => Date;
 
-  constructor(readonly level: LogLevel = 'info') {}
+  constructor(level: LogLevel = 'info', now: () => Date = () => new Date()) {
+    this.logLevel = LOG_LEVELS.includes(level) ? level : 'info';
+    this.now = now;
+    this.currentLogFile = logFileName(now());
+  }
 
-  log(level: LogLevel, message: string, data?: unknown): Promise<unknown> {
-    if (order.indexOf(level) < order.indexOf(this.level)) return this.chain;
-    const now = new Date();
-    const line = formatLogLine(level, message, data, now);
-    const file = logFileName(now);
+  shouldLog(level: string): boolean {
+    const at = LOG_LEVELS.indexOf(level as LogLevel);
+    return at >= 0 && at >= LOG_LEVELS.indexOf(this.logLevel);
+  }
+
+  log(level: string, message: string, data?: unknown): Promise<unknown> {
+    if (!this.shouldLog(level)) return this.chain;
+    const line = formatLogLine(level, message, data, this.now());
+    const file = this.currentLogFile;
     // Lines are written one after the other so they keep their order.
     this.chain = this.chain.then(async () => {
       try {
@@ -46,11 +64,20 @@ export class FileLogger {
     return this.chain;
   }
 
+  setLevel(level: string): void {
+    if (!LOG_LEVELS.includes(level as LogLevel)) return;
+    this.logLevel = level as LogLevel;
+    void this.info(`日志级别设置为: ${level}`);
+  }
+
+  debug(message: string, data?: unknown) {
+    return this.log('debug', message, data);
+  }
   info(message: string, data?: unknown) {
     return this.log('info', message, data);
   }
-  warn(message: string, data?: unknown) {
-    return this.log('warn', message, data);
+  warning(message: string, data?: unknown) {
+    return this.log('warning', message, data);
   }
   error(message: string, data?: unknown) {
     return this.log('error', message, data);

@@ -81,6 +81,22 @@ describe('probeServer', () => {
   });
 });
 
+describe('probe time limits', () => {
+  it('a root that never answers is given up after 3,500 ms per attempt and 120 ms pauses: 10,740 ms in all', async () => {
+    vi.restoreAllMocks();
+    vi.useFakeTimers();
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) =>
+      new Promise((_resolve, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+    );
+    let done: ServerProbeResult | undefined;
+    void probeServer(CN, 'cn').then((r) => (done = r));
+    await vi.advanceTimersByTimeAsync(10_739);
+    expect(done).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toMatchObject({ connected: false, successCount: 0, latency: Infinity });
+  });
+});
+
 describe('region choice before mount', () => {
   it.each([
     ['china', 'china'],

@@ -65,8 +65,10 @@ describe('UserDetail', () => {
   it.each([
     [401, 0],
     [500, 1],
-  ])('a %i answer shows the server error %i times', async (status, times) => {
-    get.mockRejectedValue(new AxiosError('x', 'ERR_BAD_REQUEST', undefined, undefined, { status } as never));
+    [200, 1],
+  ])('a %i answer (200: not a record) shows the server error %i times', async (status, times) => {
+    if (status === 200) get.mockResolvedValue({ data: 'not json' });
+    else get.mockRejectedValue(new AxiosError('x', 'ERR_BAD_REQUEST', undefined, undefined, { status } as never));
     const w = mountDetail();
     bus.emit('openUserDetail');
     await flushPromises();
