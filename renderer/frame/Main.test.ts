@@ -40,6 +40,19 @@ const visible = (w: ReturnType<typeof mountMain>) =>
   w.findAll('.main-page > .page-block, .main-page > .keyboard, .main-page > .light_keyboard').filter((d) => (d.element as HTMLElement).style.display !== 'none').map((d) => d.classes()[0]);
 
 describe('Main', () => {
+  it('its content area is the one the handwriting pad sizes from', async () => {
+    const w = mount(Main, { global: { plugins: [ElementPlus, keyI18n(), freshPinia()] }, attachTo: document.body });
+    const area = document.getElementById('main_content')!;
+    expect(area).toBe(w.element);
+    Object.defineProperty(area, 'clientWidth', { value: 900, configurable: true });
+    Object.defineProperty(area, 'clientHeight', { value: 600, configurable: true });
+    bus.emit('switch_page', 'write_pad');
+    for (let i = 0; i < 3; i++) await w.vm.$nextTick();
+    const pad = w.findComponent({ name: 'HandWritePad' }).vm as unknown as { width: number; height: number };
+    expect([pad.width, pad.height]).toEqual([860, 420]);
+    w.unmount();
+  });
+
   it('has the nine page keys with their tab indices', () => {
     expect(pageKeys).toEqual({ upload: 0, screenshot: 1, key_board: 2, markdown: 3, write_pad: 4, pdf: 5, history: 6, formula_editor: 7, translate: 8 });
   });

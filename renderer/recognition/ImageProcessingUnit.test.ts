@@ -236,6 +236,21 @@ describe('intake roads', () => {
     expect(posts).toHaveLength(1);
   });
 
+  it.each([
+    ['a small image', () => png()],
+    ['an image to compress', () => png(2 * MB)],
+    ['no file and no text', null],
+  ])('a page paste during a verification changes nothing: %s', async (_what, file) => {
+    bus.emit('change_captcha_enabled', true);
+    const before = { preview: vm.preview_image, road: vm.submit_mode, mode: vm.mode, lock: vm.disablePaste };
+    paste(file ? { files: [file()] } : {});
+    await settle();
+    expect({ preview: vm.preview_image, road: vm.submit_mode, mode: vm.mode, lock: vm.disablePaste }).toEqual(before);
+    expect(wrapper.emitted('image')).toBeUndefined();
+    expect([posts.length, messages, vm.compress_loading]).toEqual([0, [], false]);
+    expect(services.compressToJpeg).not.toHaveBeenCalled();
+  });
+
   it('refuses new images while busy: paste, upload and handwriting warn, IPC images are dropped', async () => {
     let release!: (v: string) => void;
     replies.push(() => new Promise<string>((r) => (release = r)));

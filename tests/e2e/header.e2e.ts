@@ -180,4 +180,47 @@ describe('the header in Chromium', () => {
     await page.locator('.login-button').waitFor({ state: 'visible' });
     expect(app.standIn.controls.received('user/logout/')).toHaveLength(2);
   });
+
+  it('leaves no dialog over the login page after a 401 or a logout; a pending verification returns with the next login', async () => {
+    const errors = () => page.locator('.el-message--error').count();
+    // A dialog of the header open when a 401 answer sends the user to the login page.
+    await logIn();
+    await page.locator('.el-message--error').first().waitFor({ state: 'detached' }).catch(() => {});
+    await openMenuItem('feedback');
+    await page.locator('.feedback-dialog .feedback-input textarea').fill('The sum sign came out wrong');
+    app.standIn.controls.script('misc/advice/', { status: 401, body: { detail: 'not logged in' }, times: 1 });
+    await page.locator('.feedback-dialog .feedback-submit').click();
+    await page.locator('.login-button').waitFor({ state: 'visible' });
+    await expect.poll(() => page.locator('.feedback-dialog').isVisible()).toBe(false);
+    expect(await errors()).toBe(0);
+
+    // A verification open when the user logs out: gone from the login page, which takes real clicks.
+    await logIn();
+    const dialog = page.locator('.verify-not-crawler');
+    app.standIn.controls.script(OCR_OPERATION, { body: OCR_REFUSALS.need_captcha });
+    await page.locator('#divHeader [data-tab="2"]').click();
+    await upload(FIXTURES[0].file);
+    await dialog.waitFor({ state: 'visible' });
+    // The dialog covers the page, so the menu is reached by events sent to it directly.
+    await page.locator('[data-tool="more"]').dispatchEvent('click');
+    const logout = page.locator('.header-more-menu [data-menu="logout"]');
+    await logout.waitFor({ state: 'visible' });
+    await logout.dispatchEvent('click');
+    await page.locator('.login-button').waitFor({ state: 'visible' });
+    await expect.poll(() => dialog.isVisible()).toBe(false);
+    await expect(page.locator('.el-overlay:visible').count()).resolves.toBe(0);
+
+    // The verification was not passed: it is back after the next login, and passing it frees recognition.
+    await logIn();
+    await dialog.waitFor({ state: 'visible' });
+    const code = (await page.locator('.verify-not-crawler canvas.captcha-canvas').getAttribute('data-code')) ?? '';
+    expect(code).toHaveLength(4);
+    await page.locator('.verify-not-crawler .captcha-input input').fill(code.toLowerCase());
+    await page.locator('.verify-not-crawler .captcha-input input').press('Enter');
+    await dialog.waitFor({ state: 'hidden' });
+    await new Promise((r) => setTimeout(r, 1100));
+    const sent = app.standIn.controls.received(OCR_OPERATION).length;
+    await upload(FIXTURES[0].file);
+    await until(() => app.standIn.controls.received(OCR_OPERATION).length === sent + 1, 'the next recognition request');
+  });
 });

@@ -135,6 +135,13 @@ describe('recognition in the app', () => {
     await app.page.click('[data-tab="4"]');
     const canvas = app.page.locator('.hand-write-pad canvas');
     await canvas.waitFor({ state: 'visible' });
+    // Sized from the main page's content area.
+    const [area, size] = await app.page.evaluate(() => {
+      const main = document.getElementById('main_content')!;
+      const c = document.querySelector<HTMLCanvasElement>('.hand-write-pad canvas')!;
+      return [[main.clientWidth - 40, Math.floor(0.7 * main.clientHeight)], [c.width, c.height]];
+    });
+    expect(size).toEqual(area);
     const box = (await canvas.boundingBox())!;
     await app.page.mouse.move(box.x + 10, box.y + 10);
     await app.page.mouse.down();

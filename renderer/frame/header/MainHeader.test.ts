@@ -9,7 +9,7 @@ import { useAppStore } from '../stores/appStore';
 import { followVerificationLock } from '../verification/lock';
 import HeaderButton from './HeaderButton.vue';
 import MainHeader from './MainHeader.vue';
-import { flushPromises, freshPinia, installFakeBridge, keyI18n, removeFakeBridge, type FakeBridge } from './testing';
+import { flushPromises, freshPinia, installFakeBridge, keyI18n, mountKeptAlive, removeFakeBridge, type FakeBridge } from './testing';
 
 const messages = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }));
 vi.mock('element-plus', async (importOriginal) => {
@@ -519,6 +519,61 @@ describe('help', () => {
     await nextTick();
     expect((help.vm as unknown as Vm).heard).toHaveLength(2);
     expect(usage().filter((e) => e.content === 'show_help')).toHaveLength(2);
+  });
+});
+
+describe('behind the login page', () => {
+  const DIALOGS = ['show_share', 'show_contact', 'show_help', 'show_update', 'show_version', 'show_feedback', 'show_about'];
+  const openOverlays = () => [...document.querySelectorAll<HTMLElement>('.el-overlay')].filter((o) => o.style.display !== 'none').length;
+
+  it('closes every dialog, the menu, the hints and the history hint, and opens none while hidden', async () => {
+    vi.useFakeTimers();
+    fake = installFakeBridge('linux');
+    Object.assign(fake.answers, { is_maximized: false });
+    freshPinia();
+    const kept = await mountKeptAlive(MainHeader, { global: { plugins: [keyI18n()] } });
+    const vm = kept.vm;
+    for (const command of ['help', 'contact', 'feedback', 'version', 'check_update']) vm.onMenuCommand(command);
+    vm.openShare();
+    fake.fire('about');
+    // The history page's hint, held open by its flag.
+    vm.active = 6;
+    vm.show_history_mode_hint = true;
+    await flushPromises();
+    await nextTick();
+    expect(DIALOGS.filter((d) => !vm[d])).toEqual([]);
+    expect(openOverlays()).toBe(DIALOGS.length);
+    const poppers = () => [...document.querySelectorAll<HTMLElement>('.el-popper')].filter((p) => p.style.display !== 'none' && p.getAttribute('aria-hidden') !== 'true');
+    const settle = async () => {
+      vi.advanceTimersByTime(600);
+      await nextTick();
+      await nextTick();
+    };
+    // The more-menu and a hover hint open on the page's body too.
+    (kept.wrapper.findComponent({ name: 'ElDropdown' }).vm as any).handleOpen();
+    (kept.wrapper.findAllComponents({ name: 'ElTooltip' }).find((t) => (t.vm as any).content === 'header.setting')!.vm as any).onOpen();
+    await settle();
+    expect(poppers().map((p) => p.classList.contains('header-more-menu') || p.textContent)).toEqual(['header.setting', true, 'header.check_local_history_hint']);
+
+    await kept.hide();
+    expect(DIALOGS.filter((d) => vm[d])).toEqual([]);
+    expect(vm.show_history_mode_hint).toBe(false);
+    await settle();
+    expect(poppers()).toEqual([]);
+    expect(openOverlays()).toBe(0);
+
+    // The main process and late timers cannot open one over the login page.
+    fake.fire('about');
+    fake.fire('update-downloaded');
+    bus.emit('show_about', true);
+    await nextTick();
+    expect(DIALOGS.filter((d) => vm[d])).toEqual([]);
+
+    await kept.show();
+    fake.fire('about');
+    await nextTick();
+    expect(vm.show_about).toBe(true);
+    kept.wrapper.unmount();
   });
 });
 

@@ -1,5 +1,7 @@
 // Helpers for the header's and the verification's component tests: a fake
 // bridge in place of the shell's, and the plugins the components expect.
+import { KeepAlive, defineComponent, h, nextTick, ref, type Component } from 'vue';
+import { mount, type MountingOptions } from '@vue/test-utils';
 import { createI18n } from 'vue-i18n';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import type { HostServices, PageBridge } from '@common/channels';
@@ -72,4 +74,25 @@ export function freshPinia(): Pinia {
 /** Lets pending promise callbacks run (microtasks only, so fake timers stay still). */
 export async function flushPromises(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+/**
+ * Mounts a component inside a keep-alive, as the entrance keeps the main page: `hide()` swaps in a
+ * stand-in of the login page (the component is deactivated, not unmounted), `show()` brings it back.
+ */
+export async function mountKeptAlive(component: Component, options: { global?: MountingOptions<any>['global']; props?: Record<string, unknown> } = {}) {
+  const shown = ref(true);
+  const Host = defineComponent({
+    setup: () => () => h(KeepAlive, null, [shown.value ? h(component, options.props ?? {}) : h('div', { class: 'login-stand-in' })]),
+  });
+  const wrapper = mount(Host, { global: options.global, attachTo: document.body });
+  await nextTick();
+  // Held once: a deactivated component is no longer in the rendered tree.
+  const vm = wrapper.findComponent(component as any).vm as Record<string, any>;
+  const toggle = async (on: boolean) => {
+    shown.value = on;
+    await nextTick();
+    await nextTick();
+  };
+  return { wrapper, vm, hide: () => toggle(false), show: () => toggle(true) };
 }

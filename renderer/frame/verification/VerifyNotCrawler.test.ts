@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { bus } from '../bus';
-import { keyI18n } from '../header/testing';
+import { keyI18n, mountKeptAlive } from '../header/testing';
 import VerifyNotCrawler from './VerifyNotCrawler.vue';
 import { arithmeticAnswer, answerMatches } from './challenge';
 import { followVerificationLock, isVerificationPending } from './lock';
@@ -174,3 +174,40 @@ describe('VerifyNotCrawler', () => {
     expect(isVerificationPending()).toBe(false);
   });
 });
+
+describe('VerifyNotCrawler while the main page is hidden', () => {
+  beforeEach(() => {
+    bus.clear();
+    followVerificationLock();
+    bus.emit('change_captcha_enabled', false);
+  });
+  afterEach(() => {
+    bus.emit('change_captcha_enabled', false);
+    document.body.innerHTML = '';
+  });
+
+  it('closes over the login page, keeps the lock, and opens again on return until passed', async () => {
+    const kept = await mountKeptAlive(VerifyNotCrawler, { global: { plugins: [keyI18n()] } });
+    const vm = kept.vm;
+    bus.emit('change_captcha_enabled', true);
+    await nextTick();
+    expect(vm.show_verification).toBe(true);
+
+    await kept.hide();
+    expect([vm.show_verification, isVerificationPending()]).toEqual([false, true]);
+    // A late refusal while hidden does not open it over the login page either.
+    bus.emit('change_captcha_enabled', true);
+    await nextTick();
+    expect(vm.show_verification).toBe(false);
+
+    await kept.show();
+    expect([vm.show_verification, isVerificationPending()]).toEqual([true, true]);
+    bus.emit('change_captcha_enabled', false);
+    await nextTick();
+    await kept.hide();
+    await kept.show();
+    expect([vm.show_verification, isVerificationPending()]).toEqual([false, false]);
+    kept.wrapper.unmount();
+  });
+});
+
