@@ -251,6 +251,31 @@ describe('intake roads', () => {
     expect(services.compressToJpeg).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a drop on the upload area', () => drop(png())],
+    ['a large drop', () => drop(png(3 * MB))],
+    ['a drop of a refused type', () => drop(new File(['x'], 'a.gif', { type: 'image/gif' }))],
+    ['the upload area\'s file chooser', async () => {
+      const input = wrapper.find('input[type=file]');
+      Object.defineProperty(input.element, 'files', { value: [png()], configurable: true });
+      await input.trigger('change');
+    }],
+    ['the header chooser', async () => bus.emit('selectFile', png())],
+    ['the handwriting pad', async () => vm.submitHW(PNG_DATA_URL, [{ type: 'dash' }])],
+  ])('during a verification %s changes nothing and says nothing', async (_what, act) => {
+    bus.emit('change_captcha_enabled', true);
+    const state = () => ({ preview: vm.preview_image, image: vm.image, strokes: vm.shoke, road: vm.submit_mode, mode: vm.mode, compressing: vm.compress_loading });
+    const before = state();
+    await act();
+    await settle();
+    expect(state()).toEqual(before);
+    expect(wrapper.emitted('image')).toBeUndefined();
+    expect([posts.length, messages]).toEqual([0, []]);
+    expect(services.compressToJpeg).not.toHaveBeenCalled();
+    expect(services.recordUsageLog).not.toHaveBeenCalled();
+    expect(wrapper.findAll('.el-upload-list__item')).toHaveLength(0);
+  });
+
   it('refuses new images while busy: paste, upload and handwriting warn, IPC images are dropped', async () => {
     let release!: (v: string) => void;
     replies.push(() => new Promise<string>((r) => (release = r)));

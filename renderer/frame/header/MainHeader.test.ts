@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
+import { AxiosError } from 'axios';
 import { bus } from '../bus';
 import { httpClient } from '../http';
 import { i18n, resetLanguageSwitchState } from '../i18n';
@@ -164,6 +165,31 @@ describe('tab dispatcher', () => {
     await nextTick();
     expect(binds).toEqual([true, false]);
     expect(document.body.style.overflowY).toBe('');
+  });
+
+  it('gives the body its scrolling back behind the login page and stops it again on return', async () => {
+    fake = installFakeBridge('linux');
+    Object.assign(fake.answers, { is_maximized: false });
+    freshPinia();
+    const kept = await mountKeptAlive(MainHeader, { global: { plugins: [keyI18n()] } });
+    const scroll = () => document.body.style.overflowY;
+    await kept.hide();
+    await kept.show();
+    expect(scroll()).toBe('');
+    kept.vm.click(3);
+    await nextTick();
+    expect(scroll()).toBe('hidden');
+    await kept.hide();
+    expect(scroll()).toBe('');
+    await kept.show();
+    expect(scroll()).toBe('hidden');
+    kept.vm.click(6);
+    await nextTick();
+    expect(scroll()).toBe('');
+    await kept.hide();
+    await kept.show();
+    expect(scroll()).toBe('');
+    kept.wrapper.unmount();
   });
 });
 
@@ -491,6 +517,38 @@ describe('logout', () => {
     expect(store.getLoginStatus).toBe(_name === 'refused');
     if (_name === 'refused') expect(messages.error).toHaveBeenCalledWith('user_auth.logout_fail');
     if (_name === 'failed') expect(messages.error).toHaveBeenCalledWith('message.server_error');
+  });
+
+  it('a 401 leaves the logout to the shared client: login page, no error, no late notice', async () => {
+    vi.useFakeTimers();
+    markLoggedIn();
+    const { vm } = mountHeader();
+    const store = useAppStore();
+    store.updateLoginStatus(true);
+    const routes: string[] = [];
+    bus.on('switch_route', (r: string) => routes.push(r));
+    let settle!: () => void;
+    // Through the client's own interceptors, as a real answer of the service would go.
+    const adapter = httpClient.defaults.adapter;
+    httpClient.defaults.adapter = (config) =>
+      new Promise((_resolve, reject) => {
+        const response = { status: 401, statusText: 'Unauthorized', data: {}, headers: {}, config };
+        settle = () => reject(new AxiosError('401', AxiosError.ERR_BAD_REQUEST, config, null, response as never));
+      });
+    try {
+      const done = vm._logout();
+      await flushPromises();
+      settle();
+      await done;
+    } finally {
+      httpClient.defaults.adapter = adapter;
+    }
+    vi.advanceTimersByTime(5000);
+    expect(routes).toEqual(['/user/login']);
+    expect(readLoginState()?.data).toBe(false);
+    expect(store.getLoginStatus).toBe(false);
+    expect(messages.error).not.toHaveBeenCalled();
+    expect(messages.info).not.toHaveBeenCalled();
   });
 
   it('a quick answer shows no in-progress notice', async () => {
