@@ -2,30 +2,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { RUNTIME_CONFIG_PATH, type RuntimeConfig } from '../common/config';
+import { RUNTIME_CONFIG_PATH } from '../common/config';
+import { TEST_CONFIG } from './testing';
 import { createAppSchemeHandler, resolveAppPath } from './app-scheme';
 
 let root: string;
 let appDir: string;
-const config: RuntimeConfig = {
-  roots: {
-    apiChina: 'http://api.app.localhost:1/',
-    apiInternational: 'http://api.app.localhost:1/',
-    webChina: 'http://web.app.localhost:1/',
-    webInternational: 'http://web.app.localhost:1/',
-    docChina: 'http://doc.app.localhost:1/',
-    docInternational: 'http://doc.app.localhost:1/',
-    pdfService: 'http://pdf.app.localhost:1/',
-    translateService: 'http://translate.app.localhost:1/',
-    pdfDownload: 'http://download.app.localhost:1/',
-    progress: 'http://progress.app.localhost:1/',
-  },
-  ciphers: [
-    { key: 'k'.repeat(32), iv: 'i'.repeat(16) },
-    { key: 'K'.repeat(32), iv: 'I'.repeat(16) },
-  ],
-  updateBase: 'http://update.app.localhost:1',
-};
+const config = TEST_CONFIG;
 
 beforeAll(() => {
   root = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrevane-scheme-'));
