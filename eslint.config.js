@@ -3,7 +3,8 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 
-const ours = (...dirs) => dirs.flatMap((d) => [`**/${d}/**`, `${d}/**`, `../${d}/*`, `../../${d}/*`, `../../../${d}/*`]);
+const ours = (...dirs) =>
+  dirs.flatMap((d) => [`**/${d}/**`, `${d}/**`, `../${d}/*`, `../../${d}/*`, `../../../${d}/*`]);
 const restrict = (patterns, message) => ({
   'no-restricted-imports': ['error', { patterns: [{ group: patterns, message }] }],
 });
@@ -47,16 +48,25 @@ export default tseslint.config(
   },
   {
     files: ['main/**/*.test.ts'],
-    rules: restrict([...ours('renderer', 'overlay', 'service'), '**/shell/chromium/**', 'playwright-core'], 'main tests use the memory shell.'),
+    rules: restrict(
+      [...ours('renderer', 'overlay', 'service'), '**/shell/chromium/**', 'playwright-core'],
+      'main tests use the memory shell.',
+    ),
   },
   {
     files: ['shell/**'],
     ignores: ['shell/chromium/**', 'shell/launch.ts'],
-    rules: restrict(['playwright-core', ...ours('renderer', 'overlay', 'service')], 'Only the Chromium shell imports playwright-core.'),
+    rules: restrict(
+      ['playwright-core', ...ours('renderer', 'overlay', 'service')],
+      'Only the Chromium shell imports playwright-core.',
+    ),
   },
   {
     files: ['service/**'],
     ignores: ['service/**/*.test.ts'],
-    rules: restrict([...ours('main', 'shell', 'renderer', 'overlay'), 'crypto-js'], 'service/ imports common/ only; its codec is node:crypto.'),
+    rules: restrict(
+      [...ours('main', 'shell', 'renderer', 'overlay'), 'crypto-js'],
+      'service/ imports common/ only; its codec is node:crypto.',
+    ),
   },
 );

@@ -13,7 +13,13 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['common/**/*.test.ts', 'main/**/*.test.ts', 'shell/**/*.test.ts', 'service/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: [
+            'common/**/*.test.ts',
+            'main/**/*.test.ts',
+            'shell/**/*.test.ts',
+            'service/**/*.test.ts',
+            'scripts/**/*.test.ts',
+          ],
         },
       },
       {

@@ -69,9 +69,7 @@ export interface SaveDialogResult {
 }
 
 /** What the page's Linux capture request answers. */
-export type LinuxCaptureResult =
-  | { success: true; data: string }
-  | { success: false; error: string };
+export type LinuxCaptureResult = { success: true; data: string } | { success: false; error: string };
 
 /** Page-to-main channels: payload type, and for requests the result type. */
 export interface PageToMainChannels {

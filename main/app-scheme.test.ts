@@ -82,7 +82,10 @@ describe('app scheme', () => {
     const reply = await serve({ url: 'http://app.localhost/assets/gone.js', method: 'GET' });
     expect(reply).toMatchObject({ mimeType: 'text/javascript', statusCode: 404 });
     expect(reply.data).toBeUndefined();
-    expect(out.error).toHaveBeenCalledWith(`Failed to read ${path.join(appDir, 'assets/gone.js')} on app protocol`, expect.any(Error));
+    expect(out.error).toHaveBeenCalledWith(
+      `Failed to read ${path.join(appDir, 'assets/gone.js')} on app protocol`,
+      expect.any(Error),
+    );
   });
 
   it("answers the runtime configuration with the page's part only", async () => {

@@ -20,7 +20,11 @@ const open = (b: Booted, request: unknown) => {
   const before = new Set(b.c.windows());
   b.c.pageSend(b.win, 'open-browser', request);
   const created = b.c.windows().filter((w) => !before.has(w));
-  return { window: created[0] as ShellWindow | undefined, created, replies: b.c.sent(b.win).filter((m) => m.channel === 'browser-window-created') };
+  return {
+    window: created[0] as ShellWindow | undefined,
+    created,
+    replies: b.c.sent(b.win).filter((m) => m.channel === 'browser-window-created'),
+  };
 };
 /** Runs the retry timers one step at a time, letting each load's failure settle. */
 const retrySteps = async (b: Booted, steps: number) => {
@@ -40,10 +44,17 @@ describe('in-app browser windows', () => {
     expect(window.getSize()).toEqual([1024, 768]);
     expect(window.isMaximized()).toBe(false);
     expect(window.isFocused()).toBe(true);
-    expect(b.c.windowOptions(window)).toMatchObject({ autoHideMenuBar: true, icon: './public/ostrevane.ico', bridge: false, role: 'browser' });
+    expect(b.c.windowOptions(window)).toMatchObject({
+      autoHideMenuBar: true,
+      icon: './public/ostrevane.ico',
+      bridge: false,
+      role: 'browser',
+    });
     expect(window.getTitle()).toBe('Ostrevane - Loading...');
     expect(b.c.loadedUrls(window)).toEqual(['http://app.localhost/index.html']);
-    expect(replies).toEqual([{ channel: 'browser-window-created', payload: { windowId: String(b.c.clock.now()), url: URL_A } }]);
+    expect(replies).toEqual([
+      { channel: 'browser-window-created', payload: { windowId: String(b.c.clock.now()), url: URL_A } },
+    ]);
     expect(b.main.ctx.state.browserWindows.has(String(b.c.clock.now()))).toBe(true);
     b.c.advance(499);
     expect(b.c.loadedUrls(window)).toHaveLength(1);
@@ -68,18 +79,20 @@ describe('in-app browser windows', () => {
     expect(window.isMaximized()).toBe(maximised);
   });
 
-  it.each(['file:///etc/passwd?token=SECRET', 'javascript:alert(1)?token=SECRET', 'ostrevane://login?credentials=SECRET', 'nonsense SECRET'])(
-    'a request for %s opens nothing and logs one line without the query',
-    async (url) => {
-      const b = await start();
-      const { created, replies } = open(b, { url });
-      expect([created, replies]).toEqual([[], []]);
-      const lines = b.consoleText().trim().split('\n');
-      expect(lines).toHaveLength(1);
-      expect(lines[0]).toContain('Refused to open a browser window');
-      expect(lines[0]).not.toContain('SECRET');
-    },
-  );
+  it.each([
+    'file:///etc/passwd?token=SECRET',
+    'javascript:alert(1)?token=SECRET',
+    'ostrevane://login?credentials=SECRET',
+    'nonsense SECRET',
+  ])('a request for %s opens nothing and logs one line without the query', async (url) => {
+    const b = await start();
+    const { created, replies } = open(b, { url });
+    expect([created, replies]).toEqual([[], []]);
+    const lines = b.consoleText().trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain('Refused to open a browser window');
+    expect(lines[0]).not.toContain('SECRET');
+  });
 
   it.each([
     ['Account', 'Ostrevane - Account'],
@@ -183,7 +196,9 @@ describe('auto-start', () => {
     const b = await start({ paths: { home: tempDir('ostrevane-home-'), exe: '/opt/My Apps/Ostrevane$1/ostrevane' } });
     b.c.pageSend(b.win, 'set_autostart', true);
     await waitFile(b, true);
-    expect(readFileSync(file(b), 'utf8').split('\n')[3]).toBe('Exec="/opt/My Apps/Ostrevane\\\\$1/ostrevane" --launched-at-startup');
+    expect(readFileSync(file(b), 'utf8').split('\n')[3]).toBe(
+      'Exec="/opt/My Apps/Ostrevane\\\\$1/ostrevane" --launched-at-startup',
+    );
   });
 
   it.each([
@@ -199,14 +214,21 @@ describe('auto-start', () => {
     expect(desktopEntry(path).split('\n')[3]).toBe(`Exec=${written} --launched-at-startup`);
   });
 
-  it.each(['win32', 'darwin'] as const)('on %s the login item opens hidden with the start-up flag', async (platform) => {
-    const b = await start({ platform });
-    b.c.pageSend(b.win, 'set_autostart', true);
-    expect(b.c.loginItems()).toMatchObject({ openAtLogin: true, openAsHidden: true, args: ['--launched-at-startup'] });
-    b.c.pageSend(b.win, 'set_autostart', false);
-    expect(b.c.loginItems().openAtLogin).toBe(false);
-    expect(existsSync(file(b))).toBe(false);
-  });
+  it.each(['win32', 'darwin'] as const)(
+    'on %s the login item opens hidden with the start-up flag',
+    async (platform) => {
+      const b = await start({ platform });
+      b.c.pageSend(b.win, 'set_autostart', true);
+      expect(b.c.loginItems()).toMatchObject({
+        openAtLogin: true,
+        openAsHidden: true,
+        args: ['--launched-at-startup'],
+      });
+      b.c.pageSend(b.win, 'set_autostart', false);
+      expect(b.c.loginItems().openAtLogin).toBe(false);
+      expect(existsSync(file(b))).toBe(false);
+    },
+  );
 
   it('a value that is not true or false changes nothing and is logged', async () => {
     const b = await start({ platform: 'win32' });

@@ -93,7 +93,10 @@ export function openBrowserWindow(
 ): { windowId: string; url: string } | null {
   const options = withDefaults(ctx, request);
   if (!isWebUrl(options.url)) {
-    ctx.logger.warning('Refused to open a browser window for a URL that is not http or https', describeRefusedUrl(options.url));
+    ctx.logger.warning(
+      'Refused to open a browser window for a URL that is not http or https',
+      describeRefusedUrl(options.url),
+    );
     return null;
   }
   const { shell, state } = ctx;

@@ -35,8 +35,10 @@ export function validateRuntimeConfig(value: unknown): RuntimeConfig {
     if (!isRecord(pair) || typeof pair.key !== 'string' || typeof pair.iv !== 'string') {
       throw new Error(`Cipher pair ${index} needs a "key" and an "iv" text.`);
     }
-    if (Buffer.byteLength(pair.key, 'utf8') !== 32) throw new Error(`The key of cipher pair ${index} must be 32 bytes as UTF-8.`);
-    if (Buffer.byteLength(pair.iv, 'utf8') !== 16) throw new Error(`The IV of cipher pair ${index} must be 16 bytes as UTF-8.`);
+    if (Buffer.byteLength(pair.key, 'utf8') !== 32)
+      throw new Error(`The key of cipher pair ${index} must be 32 bytes as UTF-8.`);
+    if (Buffer.byteLength(pair.iv, 'utf8') !== 16)
+      throw new Error(`The IV of cipher pair ${index} must be 16 bytes as UTF-8.`);
   });
   if (typeof updateBase !== 'string' || !/^https?:\/\/[^/]+(\/.*[^/])?$/.test(updateBase)) {
     throw new Error('"updateBase" must be an http(s) address without a trailing "/".');

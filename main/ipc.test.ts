@@ -42,7 +42,11 @@ describe('window channels', () => {
     { channel: 'show_win', arrange: ({ win }) => win.hide(), check: ({ win }) => expect(win.isVisible()).toBe(true) },
     { channel: 'show-win', arrange: ({ win }) => win.hide(), check: ({ win }) => expect(win.isVisible()).toBe(true) },
     { channel: 'hide-win', check: ({ win }) => expect(win.isVisible()).toBe(false) },
-    { channel: 'restore-win', arrange: ({ win }) => win.minimize(), check: ({ win }) => expect(win.isMinimized()).toBe(false) },
+    {
+      channel: 'restore-win',
+      arrange: ({ win }) => win.minimize(),
+      check: ({ win }) => expect(win.isMinimized()).toBe(false),
+    },
     {
       channel: 'resize_win',
       payload: [800, 500, true],
@@ -55,7 +59,8 @@ describe('window channels', () => {
         win.setResizable(false);
         win.maximize();
       },
-      check: ({ win }) => expect([win.getSize(), win.isResizable(), win.isMaximized()]).toEqual([[640, 480], true, false]),
+      check: ({ win }) =>
+        expect([win.getSize(), win.isResizable(), win.isMaximized()]).toEqual([[640, 480], true, false]),
     },
     {
       channel: 'resize_win',
@@ -141,14 +146,22 @@ describe('window channels', () => {
     await expect(b.c.pageInvoke(b.win, 'is_maximized')).resolves.toBe(true);
 
     b.c.answerSaveDialog({ canceled: false, filePath: '/home/u/a.md' });
-    const options = { title: 'Save', defaultPath: 'a.md', filters: [{ name: 'Markdown', extensions: ['md'] }], junk: () => 1 };
+    const options = {
+      title: 'Save',
+      defaultPath: 'a.md',
+      filters: [{ name: 'Markdown', extensions: ['md'] }],
+      junk: () => 1,
+    };
     await expect(b.c.pageInvoke(b.win, 'show-save-dialog', { ...options, junk: 'x' })).resolves.toEqual({
       canceled: false,
       filePath: '/home/u/a.md',
     });
     await expect(b.c.pageInvoke(b.win, 'show-save-dialog', {})).resolves.toEqual({ canceled: true });
     expect(b.c.dialogs()).toEqual([
-      { window: b.win, options: { title: 'Save', defaultPath: 'a.md', filters: [{ name: 'Markdown', extensions: ['md'] }] } },
+      {
+        window: b.win,
+        options: { title: 'Save', defaultPath: 'a.md', filters: [{ name: 'Markdown', extensions: ['md'] }] },
+      },
       { window: b.win, options: {} },
     ]);
   });
@@ -183,7 +196,10 @@ describe('page channels', () => {
       check: (b) => {
         expect(sent(b)).toEqual([{ channel: 'docx-save-path-selected', payload: '/home/u/x.docx' }]);
         expect(b.c.dialogs()).toEqual([
-          { window: b.win, options: { title: 'Save File', filters: [{ name: 'Word Document', extensions: ['docx'] }] } },
+          {
+            window: b.win,
+            options: { title: 'Save File', filters: [{ name: 'Word Document', extensions: ['docx'] }] },
+          },
         ]);
       },
     },
@@ -195,7 +211,15 @@ describe('page channels', () => {
         expect(page.cacheClears).toBe(1);
         expect(page.storageClears).toEqual([
           {
-            storages: ['cachestorage', 'filesystem', 'indexdb', 'localstorage', 'shadercache', 'websql', 'serviceworkers'],
+            storages: [
+              'cachestorage',
+              'filesystem',
+              'indexdb',
+              'localstorage',
+              'shadercache',
+              'websql',
+              'serviceworkers',
+            ],
             quotas: ['temporary', 'persistent', 'syncable'],
           },
         ]);
@@ -237,23 +261,43 @@ describe('page channels', () => {
         rmSync(file);
       },
     },
-    { channel: 'open_url', payload: 'https://web.example.com/a?b=1', check: ({ c }) => expect(c.openedUrls()).toEqual(['https://web.example.com/a?b=1']) },
-    { channel: 'open_url', payload: 'http://web.example.com/', check: ({ c }) => expect(c.openedUrls()).toEqual(['http://web.example.com/']) },
-    ...['file:///etc/passwd?token=SECRET', 'javascript:alert(1)//?token=SECRET', 'not a url ?token=SECRET', 7].map((url) => ({
+    {
       channel: 'open_url',
-      payload: url,
-      check: (b: Booted) => {
-        expect(b.c.openedUrls()).toEqual([]);
-        const refused = b.consoleText().split('\n').filter((l) => l.includes('Refused to open'));
-        expect(refused).toHaveLength(1);
-        expect(refused[0]).not.toContain('SECRET');
-        // The log folder is made at start, but main writes nothing to it.
-        expect(existsSync(join(b.dir, 'logs'))).toBe(true);
-        expect(b.logText()).toBe('');
-      },
-    })),
-    { channel: 'mac_open_Privacy_ScreenCapture', check: ({ c }) => expect(c.openedUrls()).toEqual([PRIVACY_SCREEN_CAPTURE_URL]) },
-    { channel: 'debug_main', payload: { a: 1 }, check: ({ lines }) => expect(lines).toEqual([{ level: 'log', args: [{ a: 1 }] }]) },
+      payload: 'https://web.example.com/a?b=1',
+      check: ({ c }) => expect(c.openedUrls()).toEqual(['https://web.example.com/a?b=1']),
+    },
+    {
+      channel: 'open_url',
+      payload: 'http://web.example.com/',
+      check: ({ c }) => expect(c.openedUrls()).toEqual(['http://web.example.com/']),
+    },
+    ...['file:///etc/passwd?token=SECRET', 'javascript:alert(1)//?token=SECRET', 'not a url ?token=SECRET', 7].map(
+      (url) => ({
+        channel: 'open_url',
+        payload: url,
+        check: (b: Booted) => {
+          expect(b.c.openedUrls()).toEqual([]);
+          const refused = b
+            .consoleText()
+            .split('\n')
+            .filter((l) => l.includes('Refused to open'));
+          expect(refused).toHaveLength(1);
+          expect(refused[0]).not.toContain('SECRET');
+          // The log folder is made at start, but main writes nothing to it.
+          expect(existsSync(join(b.dir, 'logs'))).toBe(true);
+          expect(b.logText()).toBe('');
+        },
+      }),
+    ),
+    {
+      channel: 'mac_open_Privacy_ScreenCapture',
+      check: ({ c }) => expect(c.openedUrls()).toEqual([PRIVACY_SCREEN_CAPTURE_URL]),
+    },
+    {
+      channel: 'debug_main',
+      payload: { a: 1 },
+      check: ({ lines }) => expect(lines).toEqual([{ level: 'log', args: [{ a: 1 }] }]),
+    },
     {
       channel: 'check-linux-screen-capture-permission',
       check: (b) => expect(sent(b)).toEqual([{ channel: 'screen-capture-permission-granted', payload: undefined }]),
@@ -269,14 +313,19 @@ describe('page channels', () => {
   });
 
   it('PRIVACY_SCREEN_CAPTURE_URL is the system settings address of the privacy pane', () => {
-    expect(PRIVACY_SCREEN_CAPTURE_URL).toBe('x-apple.systempreferences:com.apple.preference.security?Privacy_ScreenCapture');
+    expect(PRIVACY_SCREEN_CAPTURE_URL).toBe(
+      'x-apple.systempreferences:com.apple.preference.security?Privacy_ScreenCapture',
+    );
   });
 
   it('the docx dialog is labelled in Chinese after "set_language" "zh"', async () => {
     const b = await start();
     b.c.pageSend(b.win, 'set_language', 'zh');
     b.c.pageSend(b.win, 'get-docx-save-path');
-    expect(b.c.dialogs()[0].options).toEqual({ title: '文件另存为', filters: [{ name: 'Word文档', extensions: ['docx'] }] });
+    expect(b.c.dialogs()[0].options).toEqual({
+      title: '文件另存为',
+      filters: [{ name: 'Word文档', extensions: ['docx'] }],
+    });
   });
 
   it('"cycle_from_clipboard": a new image within 301 polls goes to the page 20 ms after, with the window shown', async () => {
@@ -324,7 +373,11 @@ describe('page channels', () => {
     for (const [window, channel, payload] of [
       [b.win, 'start-screenshot', 'true'],
       [b.win, 'test-screenshot', 'false'],
-      [overlay, 'capture-area', { x: 1, y: 1, width: 5, height: 5, screen_id: 's', index: 1, display_id: true, win_size: [100, 100] }],
+      [
+        overlay,
+        'capture-area',
+        { x: 1, y: 1, width: 5, height: 5, screen_id: 's', index: 1, display_id: true, win_size: [100, 100] },
+      ],
       [overlay, 'capture-quit', undefined],
     ] as const) {
       b.main.ctx.state.isCapturing = true;
@@ -334,7 +387,10 @@ describe('page channels', () => {
     await b.c.settle();
     expect(sent(b).map((m) => m.channel)).toEqual(['captureFinish', 'captureFinish', 'captureFinish', 'captureFinish']);
     expect(b.c.sent(overlay)).toEqual([]);
-    await expect(b.c.pageInvoke(b.win, 'linux_take-screenshot')).resolves.toEqual({ success: false, error: 'failed_capture' });
+    await expect(b.c.pageInvoke(b.win, 'linux_take-screenshot')).resolves.toEqual({
+      success: false,
+      error: 'failed_capture',
+    });
   });
 
   it.each([
@@ -359,18 +415,24 @@ describe('page channels', () => {
 });
 
 describe('who may send what', () => {
-  it.each(['linux', 'darwin', 'win32'] as const)('on %s every page channel of the platform is served', async (platform) => {
-    const b = await start({ platform });
-    const ipc = b.shell.ipc as unknown as { listenerCount(c: string): number; hasHandler(c: string): boolean };
-    const only: Record<string, string> = {
-      'check-mac-screen-capture-permission': 'darwin',
-      'check-linux-screen-capture-permission': 'linux',
-    };
-    for (const channel of [...CHANNELS.pageToMain, ...CHANNELS.overlayToMain]) {
-      expect([channel, ipc.listenerCount(channel)]).toEqual([channel, !only[channel] || only[channel] === platform ? 1 : 0]);
-    }
-    for (const channel of CHANNELS.pageRequests) expect([channel, ipc.hasHandler(channel)]).toEqual([channel, true]);
-  });
+  it.each(['linux', 'darwin', 'win32'] as const)(
+    'on %s every page channel of the platform is served',
+    async (platform) => {
+      const b = await start({ platform });
+      const ipc = b.shell.ipc as unknown as { listenerCount(c: string): number; hasHandler(c: string): boolean };
+      const only: Record<string, string> = {
+        'check-mac-screen-capture-permission': 'darwin',
+        'check-linux-screen-capture-permission': 'linux',
+      };
+      for (const channel of [...CHANNELS.pageToMain, ...CHANNELS.overlayToMain]) {
+        expect([channel, ipc.listenerCount(channel)]).toEqual([
+          channel,
+          !only[channel] || only[channel] === platform ? 1 : 0,
+        ]);
+      }
+      for (const channel of CHANNELS.pageRequests) expect([channel, ipc.hasHandler(channel)]).toEqual([channel, true]);
+    },
+  );
 
   it('main-window channels are refused from other pages, overlay channels from the main page', async () => {
     const b = await start();

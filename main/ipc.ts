@@ -1,7 +1,13 @@
 // The main process's side of every page channel. Main-window channels are
 // served only when they come from the main window's page, overlay channels
 // only from a current overlay; replies go back to the sending page.
-import type { PageToMainChannel, PageToMainRequest, OverlayToMainChannel, SaveDialogOptions, WindowSizeRequest } from '../common/channels';
+import type {
+  PageToMainChannel,
+  PageToMainRequest,
+  OverlayToMainChannel,
+  SaveDialogOptions,
+  WindowSizeRequest,
+} from '../common/channels';
 import type { IpcSender, ShellWindow } from '../shell/types';
 import type { MainContext } from './context';
 import { setAutostart } from './autostart';
@@ -22,7 +28,8 @@ import {
   toggleAlwaysOnTop,
 } from './window';
 
-export const PRIVACY_SCREEN_CAPTURE_URL = 'x-apple.systempreferences:com.apple.preference.security?Privacy_ScreenCapture';
+export const PRIVACY_SCREEN_CAPTURE_URL =
+  'x-apple.systempreferences:com.apple.preference.security?Privacy_ScreenCapture';
 export const CLIPBOARD_POLL_MS = 50;
 export const CLIPBOARD_MAX_POLLS = 301;
 
@@ -42,7 +49,8 @@ export function registerIpcHandlers(ctx: MainContext): void {
     const window = state.mainWindow;
     return window && !window.isDestroyed() && sender.window === window ? window : null;
   };
-  const isOverlay = (sender: IpcSender) => [...state.overlayWindows.values()].includes(sender.window) && !sender.window.isDestroyed();
+  const isOverlay = (sender: IpcSender) =>
+    [...state.overlayWindows.values()].includes(sender.window) && !sender.window.isDestroyed();
 
   const onMain = (channel: PageToMainChannel, listener: MainListener) => {
     ipc.on(channel, (sender, payload) => {
@@ -55,7 +63,10 @@ export function registerIpcHandlers(ctx: MainContext): void {
       }
     });
   };
-  const handleMain = (channel: PageToMainRequest, handler: (sender: IpcSender, window: ShellWindow, payload: unknown) => unknown) => {
+  const handleMain = (
+    channel: PageToMainRequest,
+    handler: (sender: IpcSender, window: ShellWindow, payload: unknown) => unknown,
+  ) => {
     ipc.handle(channel, (sender, payload) => {
       const window = mainWindowOf(sender);
       if (!window) {
@@ -74,7 +85,9 @@ export function registerIpcHandlers(ctx: MainContext): void {
   const failed = (what: string) => (error: unknown) => logger.error(`${what} failed`, { error: String(error) });
 
   // Shortcuts and the clipboard.
-  registerShortcutChannels(ctx, (channel, listener) => onMain(channel as PageToMainChannel, (_s, _w, payload) => listener(payload)));
+  registerShortcutChannels(ctx, (channel, listener) =>
+    onMain(channel as PageToMainChannel, (_s, _w, payload) => listener(payload)),
+  );
   onMain('submit_from_clipboard', (sender) => {
     const png = shell.clipboard.readImagePng();
     if (png.length === 0) {
@@ -117,13 +130,15 @@ export function registerIpcHandlers(ctx: MainContext): void {
   onOverlay('capture-quit', () => captureQuit(ctx));
   handleMain('linux_take-screenshot', () => linuxTakeScreenshot(ctx));
   onMain('response-setting', (_s, _w, report) => {
-    const version = report && typeof report === 'object' ? (report as Record<string, unknown>).screenshot_version : undefined;
+    const version =
+      report && typeof report === 'object' ? (report as Record<string, unknown>).screenshot_version : undefined;
     if (typeof version === 'string' && version !== '') state.captureMode = version;
   });
 
   // Tray variant and language.
   onMain('route-changed', (_s, _w, change) => {
-    const isLoginPage = change && typeof change === 'object' ? (change as Record<string, unknown>).isLoginPage : undefined;
+    const isLoginPage =
+      change && typeof change === 'object' ? (change as Record<string, unknown>).isLoginPage : undefined;
     if (typeof isLoginPage !== 'boolean') return logger.warning('Ignored a route change without isLoginPage');
     state.isLoginPage = isLoginPage;
     rebuildTray(ctx);
@@ -160,7 +175,9 @@ export function registerIpcHandlers(ctx: MainContext): void {
       })
       .catch(failed('The save dialog'));
   });
-  handleMain('show-save-dialog', (_s, window, options) => shell.dialog.showSaveDialog(window, saveDialogOptions(options)));
+  handleMain('show-save-dialog', (_s, window, options) =>
+    shell.dialog.showSaveDialog(window, saveDialogOptions(options)),
+  );
 
   registerWindowChannels(ctx, onMain, handleMain);
 
@@ -196,7 +213,10 @@ export function saveDialogOptions(value: unknown): SaveDialogOptions {
   if (Array.isArray(v.filters)) {
     out.filters = v.filters
       .filter((f): f is { name: unknown; extensions: unknown } => !!f && typeof f === 'object')
-      .filter((f) => typeof f.name === 'string' && Array.isArray(f.extensions) && f.extensions.every((e) => typeof e === 'string'))
+      .filter(
+        (f) =>
+          typeof f.name === 'string' && Array.isArray(f.extensions) && f.extensions.every((e) => typeof e === 'string'),
+      )
       .map((f) => ({ name: f.name as string, extensions: [...(f.extensions as string[])] }));
   }
   return out;
@@ -206,7 +226,10 @@ export function saveDialogOptions(value: unknown): SaveDialogOptions {
 function registerWindowChannels(
   ctx: MainContext,
   onMain: (channel: PageToMainChannel, listener: MainListener) => void,
-  handleMain: (channel: PageToMainRequest, handler: (sender: IpcSender, window: ShellWindow, payload: unknown) => unknown) => void,
+  handleMain: (
+    channel: PageToMainRequest,
+    handler: (sender: IpcSender, window: ShellWindow, payload: unknown) => unknown,
+  ) => void,
 ): void {
   const { logger } = ctx;
   onMain('resize_win', (_s, _w, request) => resizeWin(ctx, request as WindowSizeRequest));

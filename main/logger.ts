@@ -173,7 +173,13 @@ export class FileLogger implements MainLogger {
 
   /** A file of the log folder by its plain name; anything else reads as empty. */
   readLogFile(name: string): string {
-    if (typeof name !== 'string' || name !== path.basename(name) || name === '..' || name === '.' || name.includes('\\')) {
+    if (
+      typeof name !== 'string' ||
+      name !== path.basename(name) ||
+      name === '..' ||
+      name === '.' ||
+      name.includes('\\')
+    ) {
       return '';
     }
     const full = path.join(this.logDir, name);

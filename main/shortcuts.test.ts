@@ -77,10 +77,34 @@ describe('shortcut keys', () => {
   it.each([
     ['not a list', 'A+Shift'],
     ['one pair', [['B', 'A']]],
-    ['a lower-case letter', [['b', 'A'], ['Alt', 'Shift']]],
-    ['two letters', [['BB', 'A'], ['Alt', 'Shift']]],
-    ['a digit', [['1', 'A'], ['Alt', 'Shift']]],
-    ['an unknown modifier', [['B', 'A'], ['Ctrl', 'Shift']]],
+    [
+      'a lower-case letter',
+      [
+        ['b', 'A'],
+        ['Alt', 'Shift'],
+      ],
+    ],
+    [
+      'two letters',
+      [
+        ['BB', 'A'],
+        ['Alt', 'Shift'],
+      ],
+    ],
+    [
+      'a digit',
+      [
+        ['1', 'A'],
+        ['Alt', 'Shift'],
+      ],
+    ],
+    [
+      'an unknown modifier',
+      [
+        ['B', 'A'],
+        ['Ctrl', 'Shift'],
+      ],
+    ],
     ['a missing old modifier', [['B', 'A'], ['Alt']]],
     ['nothing', null],
   ])('a change with %s is ignored with a log line and the old binding stays', async (_name, change) => {
@@ -133,14 +157,46 @@ describe('paste shortcut', () => {
   const utf16 = (text: string) => Buffer.from(text, 'utf16le');
 
   it.each([
-    ['an image', { imagePng: png }, [{ channel: 'pasteImage', payload: `data:image/png;base64,${png.toString('base64')}` }]],
-    ['an image and a file at once', { imagePng: png, formats: { FileNameW: fileNameW([pdf]) } }, [{ channel: 'pasteImage', payload: `data:image/png;base64,${png.toString('base64')}` }]],
-    ['a PDF with a capital extension', { formats: { FileNameW: fileNameW([pdf]) } }, [pasted(pdf, 'Notes.PDF', '%PDF-1.4 notes')]],
-    ['a list with other files first', { formats: { FileNameW: fileNameW([docx, '', second, pdf]) } }, [pasted(second, 'second.pdf', '%PDF-1.4 second')]],
-    ['NUL-separated names with CRLF', { formats: { FileNameW: utf16(`${docx}\0\r\n\0${pdf}\0\0`) } }, [pasted(pdf, 'Notes.PDF', '%PDF-1.4 notes')]],
-    ['a name cut at a backslash by Windows rules', { formats: { FileNameW: fileNameW([backslashed]) } }, [pasted(backslashed, 'inner.pdf', '%PDF-1.4 inner')]],
-    ['a .docx file', { formats: { FileNameW: fileNameW([docx]) } }, [{ channel: 'paste_wrong_type', payload: undefined }]],
-    ['a PDF that no longer exists', { formats: { FileNameW: fileNameW([join(dir, 'gone.pdf'), second]) } }, [{ channel: 'paste_wrong_type', payload: undefined }]],
+    [
+      'an image',
+      { imagePng: png },
+      [{ channel: 'pasteImage', payload: `data:image/png;base64,${png.toString('base64')}` }],
+    ],
+    [
+      'an image and a file at once',
+      { imagePng: png, formats: { FileNameW: fileNameW([pdf]) } },
+      [{ channel: 'pasteImage', payload: `data:image/png;base64,${png.toString('base64')}` }],
+    ],
+    [
+      'a PDF with a capital extension',
+      { formats: { FileNameW: fileNameW([pdf]) } },
+      [pasted(pdf, 'Notes.PDF', '%PDF-1.4 notes')],
+    ],
+    [
+      'a list with other files first',
+      { formats: { FileNameW: fileNameW([docx, '', second, pdf]) } },
+      [pasted(second, 'second.pdf', '%PDF-1.4 second')],
+    ],
+    [
+      'NUL-separated names with CRLF',
+      { formats: { FileNameW: utf16(`${docx}\0\r\n\0${pdf}\0\0`) } },
+      [pasted(pdf, 'Notes.PDF', '%PDF-1.4 notes')],
+    ],
+    [
+      'a name cut at a backslash by Windows rules',
+      { formats: { FileNameW: fileNameW([backslashed]) } },
+      [pasted(backslashed, 'inner.pdf', '%PDF-1.4 inner')],
+    ],
+    [
+      'a .docx file',
+      { formats: { FileNameW: fileNameW([docx]) } },
+      [{ channel: 'paste_wrong_type', payload: undefined }],
+    ],
+    [
+      'a PDF that no longer exists',
+      { formats: { FileNameW: fileNameW([join(dir, 'gone.pdf'), second]) } },
+      [{ channel: 'paste_wrong_type', payload: undefined }],
+    ],
     ['text only', { text: 'hello' }, [{ channel: 'paste_wrong_type', payload: undefined }]],
     ['nothing', {}, [{ channel: 'paste_wrong_type', payload: undefined }]],
   ])('%s', async (_name, clipboard, expected) => {

@@ -128,13 +128,18 @@ export function pngDataUrl(png: Buffer): string {
 }
 
 /** The two channels that carry the page's shortcut keys. */
-export function registerShortcutChannels(ctx: MainContext, on: (channel: string, listener: (payload: unknown) => void) => void): void {
+export function registerShortcutChannels(
+  ctx: MainContext,
+  on: (channel: string, listener: (payload: unknown) => void) => void,
+): void {
   on('set_screenshot_shortcuts', (change) => {
     rebindShortcut(ctx, 'screenshot', change, () => onScreenshotShortcut(ctx));
   });
   on('set_screenshot_paste_shortcuts', (change) => {
     rebindShortcut(ctx, 'paste', change, () => {
-      pasteFromClipboard(ctx).catch((error) => ctx.logger.error('Paste from the clipboard failed', { error: String(error) }));
+      pasteFromClipboard(ctx).catch((error) =>
+        ctx.logger.error('Paste from the clipboard failed', { error: String(error) }),
+      );
     });
   });
 }

@@ -12,7 +12,10 @@ const start = async (options: MemoryShellOptions = {}, argv?: string[]) => {
 };
 type Controls = ReturnType<typeof createMemoryShell>['controls'];
 const sentOn = (c: Controls, w: ShellWindow, channel: string) =>
-  c.sent(w).filter((m) => m.channel === channel).map((m) => m.payload);
+  c
+    .sent(w)
+    .filter((m) => m.channel === channel)
+    .map((m) => m.payload);
 
 describe('start-up', () => {
   it('sets up the process in order and opens one 950x600 main window on the app page', async () => {
@@ -29,7 +32,12 @@ describe('start-up', () => {
 
     expect(c.windows()).toEqual([win]);
     expect(win.getSize()).toEqual([950, 600]);
-    expect(c.windowOptions(win)).toMatchObject({ autoHideMenuBar: true, bridge: true, role: 'main', icon: './public/ostrevane.ico' });
+    expect(c.windowOptions(win)).toMatchObject({
+      autoHideMenuBar: true,
+      bridge: true,
+      role: 'main',
+      icon: './public/ostrevane.ico',
+    });
     expect(win.isVisible()).toBe(true);
     expect(c.loadedUrls(win)).toEqual(['app://./index.html']);
     expect(c.tray()).toBeDefined();
@@ -100,15 +108,18 @@ describe('start-up', () => {
   it.each([
     ['the start argument', { argv: ['/opt/ostrevane/ostrevane', '--launched-at-startup'] }],
     ['the login-item record', { loginItem: { openAtLogin: true, wasOpenedAtLogin: true } }],
-  ])('started at login (%s): the window stays hidden, the tray is there, a tray click shows it', async (_name, options) => {
-    const { c, win } = await start(options);
-    c.load(win);
-    expect(win.isVisible()).toBe(false);
-    expect(c.tray()).toBeDefined();
-    c.clickTray();
-    expect(win.isVisible()).toBe(true);
-    expect(win.isFocused()).toBe(true);
-  });
+  ])(
+    'started at login (%s): the window stays hidden, the tray is there, a tray click shows it',
+    async (_name, options) => {
+      const { c, win } = await start(options);
+      c.load(win);
+      expect(win.isVisible()).toBe(false);
+      expect(c.tray()).toBeDefined();
+      c.clickTray();
+      expect(win.isVisible()).toBe(true);
+      expect(win.isFocused()).toBe(true);
+    },
+  );
 
   it('sends "submit_logs" every hour, also while hidden, and stops at quit', async () => {
     const { c, win, shell } = await start();
@@ -158,7 +169,10 @@ describe('lifecycle', () => {
   it('closing the window hides it to the tray; the tray exit quits and the window really closes', async () => {
     const { c, win, shell } = await start();
     c.load(win);
-    c.pageSend(win, 'set_screenshot_shortcuts', [['A', 'A'], ['Shift', 'Shift']]);
+    c.pageSend(win, 'set_screenshot_shortcuts', [
+      ['A', 'A'],
+      ['Shift', 'Shift'],
+    ]);
     win.close();
     expect(win.isDestroyed()).toBe(false);
     expect(win.isVisible()).toBe(false);
@@ -288,7 +302,9 @@ describe('deep links', () => {
     expect(main.ctx.state.mainWindow).toBe(second);
     c.load(second);
     expect(sentOn(c, second, 'login-credentials')).toEqual(['tok+en=1', 'tok+en=1']);
-    expect((shell.ipc as unknown as { listenerCount(ch: string): number }).listenerCount('route-changed')).toBe(listeners);
+    expect((shell.ipc as unknown as { listenerCount(ch: string): number }).listenerCount('route-changed')).toBe(
+      listeners,
+    );
     expect(c.trays().filter((t) => !t.destroyed)).toHaveLength(1);
     // The new window serves the page's messages.
     c.pageSend(second, 'get-always-on-top-state');

@@ -12,7 +12,8 @@ const start = async (options: MemoryShellOptions = {}) => {
   return { ...booted, c: shell.controls };
 };
 type Booted = Awaited<ReturnType<typeof start>>;
-const labels = (menu: MenuItemTemplate[] | null | undefined) => (menu ?? []).map((i) => i.label ?? i.role ?? `(${i.type})`);
+const labels = (menu: MenuItemTemplate[] | null | undefined) =>
+  (menu ?? []).map((i) => i.label ?? i.role ?? `(${i.type})`);
 const trayLabels = (b: Booted) => labels(b.c.tray()?.menu);
 const loggedIn = (b: Booted) => b.c.pageSend(b.win, 'route-changed', { isLoginPage: false, route: '/home' });
 
@@ -35,7 +36,19 @@ const EN = {
 };
 const ZH = {
   login: ['打开界面', '(separator)', '重启应用', '退出软件'],
-  main: ['截屏识别', '文档编辑器', '公式编辑器', '历史记录', '手写板', 'PDF 识别', 'PDF 翻译', '打开界面', '(separator)', '重启应用', '退出软件'],
+  main: [
+    '截屏识别',
+    '文档编辑器',
+    '公式编辑器',
+    '历史记录',
+    '手写板',
+    'PDF 识别',
+    'PDF 翻译',
+    '打开界面',
+    '(separator)',
+    '重启应用',
+    '退出软件',
+  ],
   tip: 'Ostrevane - Snip & Get!',
 };
 
@@ -43,15 +56,18 @@ describe('tray menu', () => {
   it.each([
     ['US', EN],
     ['CN', ZH],
-  ])('system country %s: the tray starts in the login variant and shows the full menu after login', async (country, table) => {
-    const b = await start({ localeCountry: country });
-    expect(b.c.tray()?.toolTip).toBe(table.tip);
-    expect(trayLabels(b)).toEqual(table.login);
-    loggedIn(b);
-    expect(trayLabels(b)).toEqual(table.main);
-    b.c.pageSend(b.win, 'route-changed', { isLoginPage: true, route: '/user/regactft' });
-    expect(trayLabels(b)).toEqual(table.login);
-  });
+  ])(
+    'system country %s: the tray starts in the login variant and shows the full menu after login',
+    async (country, table) => {
+      const b = await start({ localeCountry: country });
+      expect(b.c.tray()?.toolTip).toBe(table.tip);
+      expect(trayLabels(b)).toEqual(table.login);
+      loggedIn(b);
+      expect(trayLabels(b)).toEqual(table.main);
+      b.c.pageSend(b.win, 'route-changed', { isLoginPage: true, route: '/user/regactft' });
+      expect(trayLabels(b)).toEqual(table.login);
+    },
+  );
 
   it('"set_language" switches the labels and keeps the remembered variant', async () => {
     const b = await start({ localeCountry: 'CN' });
@@ -141,7 +157,15 @@ describe('macOS dock and application menus', () => {
     expect(labels(b.c.app.dockMenu)).toEqual(['打开界面', '(separator)', '重启应用']);
     const menu = b.c.app.applicationMenu ?? [];
     expect(labels(menu)).toEqual(['Ostrevane', '编辑']);
-    expect(labels(menu[0].submenu)).toEqual(['关于', '检查更新', '(separator)', '打开界面', '重启应用', 'close', 'quit']);
+    expect(labels(menu[0].submenu)).toEqual([
+      '关于',
+      '检查更新',
+      '(separator)',
+      '打开界面',
+      '重启应用',
+      'close',
+      'quit',
+    ]);
     expect(labels(menu[1].submenu)).toEqual([
       'undo',
       'redo',

@@ -22,20 +22,36 @@ const check = async (b: Booted) => {
 };
 
 describe('updater', () => {
-  it.each(['win32', 'darwin', 'linux'] as const)('the %s feed is the generic folder of its platform', async (platform) => {
-    const b = await start({ platform });
-    expect(b.c.updater.feedURL).toBe(`http://update.app.localhost:1/publish/electron/${platform}/`);
-    expect(b.c.updater.autoInstallOnAppQuit).toBe(true);
-    expect(b.c.updater.autoDownload).toBe(true);
-  });
+  it.each(['win32', 'darwin', 'linux'] as const)(
+    'the %s feed is the generic folder of its platform',
+    async (platform) => {
+      const b = await start({ platform });
+      expect(b.c.updater.feedURL).toBe(`http://update.app.localhost:1/publish/electron/${platform}/`);
+      expect(b.c.updater.autoInstallOnAppQuit).toBe(true);
+      expect(b.c.updater.autoDownload).toBe(true);
+    },
+  );
 
   const info = { version: '0.3.0', path: 'Ostrevane-0.3.0.AppImage' };
   const progress = { percent: 42, transferred: 42, total: 100, bytesPerSecond: 10 };
   it.each([
-    ['error', [new Error('feed unreachable')], false, [['debug', { name: 'Error', message: 'feed unreachable' }], ['update-error']]],
+    [
+      'error',
+      [new Error('feed unreachable')],
+      false,
+      [['debug', { name: 'Error', message: 'feed unreachable' }], ['update-error']],
+    ],
     ['update-available', [info], true, [['debug', info], ['message', info], ['update-available']]],
     ['update-not-available', [info], false, [['debug', info], ['message', info], ['update-not-available']]],
-    ['download-progress', [progress], true, [['debug', progress], ['update-progress', progress]]],
+    [
+      'download-progress',
+      [progress],
+      true,
+      [
+        ['debug', progress],
+        ['update-progress', progress],
+      ],
+    ],
     ['checking-for-update', [], true, [['checking-for-update']]],
     ['update-downloaded', [info], false, [['update-downloaded']]],
   ] as const)('"%s" is passed on in order', async (event, args, inProgress, messages) => {
@@ -82,7 +98,9 @@ describe('updater', () => {
     const b = await start();
     b.c.scriptUpdate({ kind: 'available', info, progress: [{ percent: 10 }], downloaded: false });
     await check(b);
-    expect(sent(b).filter((m) => m.channel === 'update-progress')).toEqual([{ channel: 'update-progress', payload: { percent: 10 } }]);
+    expect(sent(b).filter((m) => m.channel === 'update-progress')).toEqual([
+      { channel: 'update-progress', payload: { percent: 10 } },
+    ]);
     await check(b);
     expect(b.c.updater.checks).toBe(1);
   });
@@ -93,7 +111,12 @@ describe('updater', () => {
     await check(b);
     expect(sent(b).at(-1)?.channel).toBe('update-downloaded');
     b.c.pageSend(b.win, 'install_update');
-    expect([b.c.updater.installs, b.main.ctx.state.isQuitting, b.win.isDestroyed(), b.c.exitCode()]).toEqual([1, true, true, 0]);
+    expect([b.c.updater.installs, b.main.ctx.state.isQuitting, b.win.isDestroyed(), b.c.exitCode()]).toEqual([
+      1,
+      true,
+      true,
+      0,
+    ]);
   });
 
   it('"restart_app" after "update-downloaded" installs instead of relaunching', async () => {
@@ -142,7 +165,14 @@ describe('updater against a real feed', () => {
   it.each([
     ['unreachable', () => 'http://127.0.0.1:1', {}],
     ['malformed', () => base, { 'latest.json': '{"version": 3' }],
-    ['with a sha512 mismatch', () => base, { 'latest.json': JSON.stringify({ version: '0.3.0', path: 'r.AppImage', sha512: sha512(Buffer.from('other')) }), 'r.AppImage': release }],
+    [
+      'with a sha512 mismatch',
+      () => base,
+      {
+        'latest.json': JSON.stringify({ version: '0.3.0', path: 'r.AppImage', sha512: sha512(Buffer.from('other')) }),
+        'r.AppImage': release,
+      },
+    ],
   ])('a feed %s: "update-error", nothing installed, restart relaunches', async (_name, feed, served) => {
     files = served;
     const b = await startWithFeed(feed());
@@ -156,10 +186,15 @@ describe('updater against a real feed', () => {
   });
 
   it('a verified download is installed by "install_update"', async () => {
-    files = { 'latest.json': JSON.stringify({ version: '0.3.0', path: 'r.AppImage', sha512: sha512(release) }), 'r.AppImage': release };
+    files = {
+      'latest.json': JSON.stringify({ version: '0.3.0', path: 'r.AppImage', sha512: sha512(release) }),
+      'r.AppImage': release,
+    };
     const b = await startWithFeed(base);
     b.c.pageSend(b.win, 'check_update');
-    await vi.waitFor(() => expect(b.c.sent(b.win).map((m) => m.channel)).toContain('update-downloaded'), { timeout: 5000 });
+    await vi.waitFor(() => expect(b.c.sent(b.win).map((m) => m.channel)).toContain('update-downloaded'), {
+      timeout: 5000,
+    });
     expect(b.c.sent(b.win).find((m) => m.channel === 'update-progress')?.payload).toMatchObject({ percent: 100 });
     b.c.pageSend(b.win, 'install_update');
     expect(b.installed).toHaveLength(1);

@@ -10,7 +10,9 @@ export function feedUrl(ctx: MainContext): string {
 }
 
 function errorRecord(error: unknown): { name: string; message: string } {
-  return error instanceof Error ? { name: error.name, message: error.message } : { name: 'Error', message: String(error) };
+  return error instanceof Error
+    ? { name: error.name, message: error.message }
+    : { name: 'Error', message: String(error) };
 }
 
 const wired = new WeakSet<MainContext>();

@@ -126,7 +126,13 @@ const helperState = new WeakMap<ShellWindow, HelperState>();
 function helpers(window: ShellWindow): HelperState {
   let s = helperState.get(window);
   if (!s) {
-    s = { savedWindowSize: null, maximizeBusy: false, lastMaximizeTime: Number.NEGATIVE_INFINITY, onTopBeforeCapture: null, onTopTimer: null };
+    s = {
+      savedWindowSize: null,
+      maximizeBusy: false,
+      lastMaximizeTime: Number.NEGATIVE_INFINITY,
+      onTopBeforeCapture: null,
+      onTopTimer: null,
+    };
     helperState.set(window, s);
   }
   return s;

@@ -20,7 +20,8 @@ function newest(paths) {
   paths.forEach((p) => walk(join(root, p)));
   return t;
 }
-const stale = (out, inputs) => force || !existsSync(join(root, out)) || statSync(join(root, out)).mtimeMs < newest(inputs);
+const stale = (out, inputs) =>
+  force || !existsSync(join(root, out)) || statSync(join(root, out)).mtimeMs < newest(inputs);
 const shared = ['common', 'package-lock.json', 'scripts/build.mjs'];
 
 if (stale('dist/app/index.html', ['renderer', 'overlay', 'vite.config.ts', ...shared])) {
@@ -28,7 +29,15 @@ if (stale('dist/app/index.html', ['renderer', 'overlay', 'vite.config.ts', ...sh
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-const node = { bundle: true, platform: 'node', format: 'esm', target: 'node20', packages: 'external', sourcemap: true, logLevel: 'warning' };
+const node = {
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  packages: 'external',
+  sourcemap: true,
+  logLevel: 'warning',
+};
 if (stale('dist/app/main.js', ['main', 'shell', ...shared])) {
   await esbuild({ ...node, entryPoints: [join(root, 'shell/launch.ts')], outfile: join(root, 'dist/app/main.js') });
 }

@@ -96,7 +96,12 @@ process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 process.on('SIGHUP', stop);
 
-const standIn = start('The stand-in service', join(root, 'dist/service/index.js'), ['--port', '0', '--config', standInConfig]);
+const standIn = start('The stand-in service', join(root, 'dist/service/index.js'), [
+  '--port',
+  '0',
+  '--config',
+  standInConfig,
+]);
 let buffer = '';
 const onData = (chunk) => {
   buffer += chunk;
@@ -110,7 +115,9 @@ standIn.stdout.setEncoding('utf8');
 standIn.stdout.on('data', onData);
 
 function startApp(port) {
-  const roots = Object.fromEntries(Object.entries(ROOT_HOSTS).map(([name, host]) => [name, `http://${host}.app.localhost:${port}/`]));
+  const roots = Object.fromEntries(
+    Object.entries(ROOT_HOSTS).map(([name, host]) => [name, `http://${host}.app.localhost:${port}/`]),
+  );
   const appConfig = write('app.json', { roots, ciphers, updateBase: `http://update.app.localhost:${port}/update` });
   process.stdout.write(
     `Stand-in service on port ${port}; the service roots are http://<name>.app.localhost:${port}/.\n` +
@@ -118,10 +125,15 @@ function startApp(port) {
       (headless && !args.includes('--headless') ? 'No display (DISPLAY is not set): the app runs headless.\n' : ''),
   );
   const launch = () => {
-    const app = start('The app', join(root, 'dist/app/main.js'), [`--config=${appConfig}`, ...(headless ? ['--headless'] : []), ...appArgs], () => {
-      process.stdout.write('The app asked for a restart.\n');
-      launch();
-    });
+    const app = start(
+      'The app',
+      join(root, 'dist/app/main.js'),
+      [`--config=${appConfig}`, ...(headless ? ['--headless'] : []), ...appArgs],
+      () => {
+        process.stdout.write('The app asked for a restart.\n');
+        launch();
+      },
+    );
     app.stdout.pipe(process.stdout);
   };
   launch();

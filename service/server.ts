@@ -110,7 +110,14 @@ async function readBody(req: IncomingMessage, into: ReceivedRequest): Promise<vo
       bb.on('file', (name, stream, info) => {
         into.partOrder.push(name);
         const chunks: Buffer[] = [];
-        const file = { name, filename: info.filename ?? '', mimeType: info.mimeType, size: 0, sha256: '', data: Buffer.alloc(0) };
+        const file = {
+          name,
+          filename: info.filename ?? '',
+          mimeType: info.mimeType,
+          size: 0,
+          sha256: '',
+          data: Buffer.alloc(0),
+        };
         into.files.push(file);
         pending.push(
           new Promise<void>((done) => {
@@ -152,7 +159,9 @@ async function readBody(req: IncomingMessage, into: ReceivedRequest): Promise<vo
 export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   checkPairs(options.ciphers);
   if (typeof options.pageOrigin !== 'string' || !/^https?:\/\/[^/]+$/.test(options.pageOrigin)) {
-    throw new Error(`pageOrigin must be an origin such as http://app.localhost, got ${JSON.stringify(options.pageOrigin)}`);
+    throw new Error(
+      `pageOrigin must be an origin such as http://app.localhost, got ${JSON.stringify(options.pageOrigin)}`,
+    );
   }
   const now = options.now ?? (() => Date.now());
   const skew = options.gatewayMaxSkewSeconds ?? DEFAULT_SKEW_SECONDS;
@@ -221,7 +230,12 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
 
   function createSession(username: string): Session {
     const t = now();
-    const s: Session = { id: randomBytes(24).toString('hex'), username, created: t, expires: t + sessionSeconds * 1000 };
+    const s: Session = {
+      id: randomBytes(24).toString('hex'),
+      username,
+      created: t,
+      expires: t + sessionSeconds * 1000,
+    };
     sessions.set(s.id, s);
     return s;
   }
@@ -265,7 +279,10 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     if (!isRecord(envelope) || typeof envelope.url !== 'string') {
       throw new HttpFault(400, 'gateway envelope has no operation');
     }
-    const time = typeof envelope.time === 'string' && /^-?\d+(\.\d+)?$/.test(envelope.time) ? Number(envelope.time) : envelope.time;
+    const time =
+      typeof envelope.time === 'string' && /^-?\d+(\.\d+)?$/.test(envelope.time)
+        ? Number(envelope.time)
+        : envelope.time;
     if (typeof time !== 'number' || !Number.isFinite(time)) throw new HttpFault(400, 'gateway envelope has no time');
     return { sealed: sealedText, envelope };
   }
@@ -366,7 +383,8 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       record.reply = { status: reply.status ?? 200 };
       await send(res, reply, gateway, extra);
     };
-    const fault = (status: number, message: string) => finish({ status, body: { status: false, errMsg: message } }, false);
+    const fault = (status: number, message: string) =>
+      finish({ status, body: { status: false, errMsg: message } }, false);
 
     if (origin !== undefined && origin !== options.pageOrigin) {
       await fault(403, 'origin not allowed');
@@ -426,7 +444,10 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       return;
     }
     if (script && (script.status !== undefined || script.body !== undefined)) {
-      return finish({ status: script.status, body: script.body, sealed: script.sealed, headers: script.headers }, gateway);
+      return finish(
+        { status: script.status, body: script.body, sealed: script.sealed, headers: script.headers },
+        gateway,
+      );
     }
 
     if (gateway && record.envelope) {
@@ -436,7 +457,10 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
 
     let session = liveSession(req.headers.cookie);
     if (route.options.session && !session) {
-      return finish({ status: 401, body: { status: false, errMsg: { zh: '请先登录', en: 'Please log in first' } } }, false);
+      return finish(
+        { status: 401, body: { status: false, errMsg: { zh: '请先登录', en: 'Please log in first' } } },
+        false,
+      );
     }
 
     const ctx: RouteContext = {

@@ -48,7 +48,14 @@ function updater(): { u: FeedUpdater; events: [string, unknown][] } {
     quit: () => quits++,
   });
   const events: [string, unknown][] = [];
-  for (const e of ['checking-for-update', 'update-available', 'update-not-available', 'download-progress', 'update-downloaded', 'error'] as const) {
+  for (const e of [
+    'checking-for-update',
+    'update-available',
+    'update-not-available',
+    'download-progress',
+    'update-downloaded',
+    'error',
+  ] as const) {
     u.on(e, (...args: unknown[]) => void events.push([e, args[0]]));
   }
   u.setFeedURL(base);
@@ -68,7 +75,9 @@ describe('feed updater', () => {
     expect(names[0]).toBe('checking-for-update');
     expect(names[1]).toBe('update-available');
     expect(names.at(-1)).toBe('update-downloaded');
-    const progress = events.filter(([e]) => e === 'download-progress').map(([, p]) => p as { percent: number; transferred: number; total: number });
+    const progress = events
+      .filter(([e]) => e === 'download-progress')
+      .map(([, p]) => p as { percent: number; transferred: number; total: number });
     expect(progress.length).toBeGreaterThan(0);
     expect(progress.at(-1)).toMatchObject({ percent: 100, transferred: release.length, total: release.length });
     const file = u.downloadedFile()!;

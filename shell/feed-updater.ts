@@ -59,13 +59,25 @@ export function parseFeed(text: string): UpdateInfo & { path: string; sha512: st
     throw new Error('The update feed is not valid JSON');
   }
   const r = (value && typeof value === 'object' ? value : {}) as Record<string, unknown>;
-  if (typeof r.version !== 'string' || !parseVersion(r.version)) throw new Error('The update feed names no valid version');
+  if (typeof r.version !== 'string' || !parseVersion(r.version))
+    throw new Error('The update feed names no valid version');
   const path = r.path;
-  if (typeof path !== 'string' || path === '' || path !== basename(path) || path.includes('\\') || path === '..' || path === '.') {
+  if (
+    typeof path !== 'string' ||
+    path === '' ||
+    path !== basename(path) ||
+    path.includes('\\') ||
+    path === '..' ||
+    path === '.'
+  ) {
     throw new Error('The update feed names no plain release file');
   }
   const sha512 = r.sha512;
-  if (typeof sha512 !== 'string' || !/^[A-Za-z0-9+/]+={0,2}$/.test(sha512) || Buffer.from(sha512, 'base64').length !== 64) {
+  if (
+    typeof sha512 !== 'string' ||
+    !/^[A-Za-z0-9+/]+={0,2}$/.test(sha512) ||
+    Buffer.from(sha512, 'base64').length !== 64
+  ) {
     throw new Error('The update feed carries no valid sha512');
   }
   const info: UpdateInfo & { path: string; sha512: string } = { version: r.version, path, sha512 };
@@ -152,10 +164,17 @@ class Updater extends TypedEmitter<UpdaterEvents> implements FeedUpdater {
         if (Math.floor(percent) !== Math.floor(lastPercent) || transferred === total) {
           lastPercent = percent;
           const seconds = Math.max(0.001, (Date.now() - started) / 1000);
-          this.emit('download-progress', { percent, bytesPerSecond: Math.round(transferred / seconds), transferred, total });
+          this.emit('download-progress', {
+            percent,
+            bytesPerSecond: Math.round(transferred / seconds),
+            transferred,
+            total,
+          });
         }
       }
-      await new Promise<void>((resolve, reject) => out.end((error?: Error | null) => (error ? reject(error) : resolve())));
+      await new Promise<void>((resolve, reject) =>
+        out.end((error?: Error | null) => (error ? reject(error) : resolve())),
+      );
       const digest = hash.digest('base64');
       if (digest !== info.sha512) throw new Error('The downloaded release does not match its sha512');
       await rename(partial, target);

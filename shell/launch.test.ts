@@ -12,10 +12,19 @@ describe('the process entry', () => {
     try {
       const file = join(dir, 'ostrevane');
       // printf stands in for the runtime: it prints each word it gets on a line.
-      const text = launcherScript('printf', "%s\\n", { userDataDir: "/home/a b/it's", configFile: '/c/$HOME`x`.json', chromium: null });
+      const text = launcherScript('printf', '%s\\n', {
+        userDataDir: "/home/a b/it's",
+        configFile: '/c/$HOME`x`.json',
+        chromium: null,
+      });
       writeFileSync(file, text, { mode: 0o700 });
       const run = spawnSync(file, ['--launched-at-startup'], { encoding: 'utf8' });
-      expect(run.stdout.split('\n')).toEqual(["--user-data-dir=/home/a b/it's", '--config=/c/$HOME`x`.json', '--launched-at-startup', '']);
+      expect(run.stdout.split('\n')).toEqual([
+        "--user-data-dir=/home/a b/it's",
+        '--config=/c/$HOME`x`.json',
+        '--launched-at-startup',
+        '',
+      ]);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
@@ -23,14 +32,30 @@ describe('the process entry', () => {
 
   it('reads its own flags and leaves the rest to the app', () => {
     const env = { XDG_CONFIG_HOME: '/cfg', OSTREVANE_CONFIG: '/env.json', OSTREVANE_CHROMIUM: '/env/chromium' };
-    expect(parseLaunchArgs(['--headless', '--user-data-dir=u', '--config', 'c.json', 'ostrevane://login?credentials=x', '--launched-at-startup'], env)).toEqual({
+    expect(
+      parseLaunchArgs(
+        [
+          '--headless',
+          '--user-data-dir=u',
+          '--config',
+          'c.json',
+          'ostrevane://login?credentials=x',
+          '--launched-at-startup',
+        ],
+        env,
+      ),
+    ).toEqual({
       headless: true,
       userDataDir: resolve('u'),
       configFile: resolve('c.json'),
       chromium: '/env/chromium',
       rest: ['ostrevane://login?credentials=x', '--launched-at-startup'],
     });
-    expect(parseLaunchArgs([], env)).toMatchObject({ headless: false, userDataDir: '/cfg/Ostrevane', configFile: '/env.json' });
+    expect(parseLaunchArgs([], env)).toMatchObject({
+      headless: false,
+      userDataDir: '/cfg/Ostrevane',
+      configFile: '/env.json',
+    });
     expect(() => parseLaunchArgs(['--config'], {})).toThrow(/needs a value/);
   });
 

@@ -62,7 +62,9 @@ export function readRuntimeConfig(file: string | null): RuntimeConfig {
   try {
     text = readFileSync(file, 'utf8');
   } catch (error) {
-    throw new Error(`Cannot read the configuration file ${file} (${(error as NodeJS.ErrnoException).code ?? 'error'}).`);
+    throw new Error(
+      `Cannot read the configuration file ${file} (${(error as NodeJS.ErrnoException).code ?? 'error'}).`,
+    );
   }
   let value: unknown;
   try {
@@ -82,7 +84,11 @@ const shellWord = (text: string) => `'${text.replace(/'/g, `'\\''`)}'`;
  * followed by the arguments it is given. It is what the system runs as "the
  * application" (the login item's command).
  */
-export function launcherScript(runtime: string, script: string, options: Pick<LaunchOptions, 'userDataDir' | 'configFile' | 'chromium'>): string {
+export function launcherScript(
+  runtime: string,
+  script: string,
+  options: Pick<LaunchOptions, 'userDataDir' | 'configFile' | 'chromium'>,
+): string {
   const words = [runtime, script, `--user-data-dir=${options.userDataDir}`];
   if (options.configFile) words.push(`--config=${options.configFile}`);
   if (options.chromium) words.push(`--chromium=${options.chromium}`);
@@ -120,7 +126,9 @@ async function main(): Promise<void> {
   try {
     writeFileSync(launcher, launcherScript(process.execPath, script, options), { mode: 0o700 });
   } catch (error) {
-    process.stderr.write(`ostrevane: could not write ${launcher} (${(error as NodeJS.ErrnoException).code ?? 'error'}); start at login will not work.\n`);
+    process.stderr.write(
+      `ostrevane: could not write ${launcher} (${(error as NodeJS.ErrnoException).code ?? 'error'}); start at login will not work.\n`,
+    );
   }
 
   const headless = options.headless || !process.env.DISPLAY;
@@ -169,9 +177,7 @@ async function main(): Promise<void> {
     stopping = true;
     const force = setTimeout(() => void shell.close().finally(() => end(0)), 8000);
     force.unref();
-    void (handle ? handle.quit() : Promise.resolve())
-      .then(() => shell.close())
-      .finally(() => end(0));
+    void (handle ? handle.quit() : Promise.resolve()).then(() => shell.close()).finally(() => end(0));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
@@ -180,7 +186,9 @@ async function main(): Promise<void> {
   // The arguments may carry a login credential: they are never printed.
   shell.app.on('second-instance', () => process.stdout.write('A second start handed over its arguments.\n'));
   handle = await startMain(shell, { config, appDir, userDataDir: options.userDataDir, argv });
-  process.stdout.write(`Ostrevane is running (${headless ? 'headless' : 'windowed'}); profile ${options.userDataDir}\n`);
+  process.stdout.write(
+    `Ostrevane is running (${headless ? 'headless' : 'windowed'}); profile ${options.userDataDir}\n`,
+  );
 }
 
 const isEntry = process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url);

@@ -3,7 +3,14 @@ import { createConnection } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { acquireSingleInstance, parseSecondStart, socketPathFor, takeLockFile, type SecondStart, type SingleInstanceLock } from './single-instance';
+import {
+  acquireSingleInstance,
+  parseSecondStart,
+  socketPathFor,
+  takeLockFile,
+  type SecondStart,
+  type SingleInstanceLock,
+} from './single-instance';
 
 const dirs: string[] = [];
 const locks: SingleInstanceLock[] = [];
@@ -28,7 +35,9 @@ describe('single instance', () => {
   it('hands a later start its arguments and working folder, also those that came before a listener', async () => {
     const dir = freshDir();
     const lock = await primary(dir);
-    expect(await acquireSingleInstance(dir, { argv: ['node', 'main.js', 'ostrevane://login?credentials=x'], cwd: '/tmp' })).toEqual({ primary: false });
+    expect(
+      await acquireSingleInstance(dir, { argv: ['node', 'main.js', 'ostrevane://login?credentials=x'], cwd: '/tmp' }),
+    ).toEqual({ primary: false });
     const seen: SecondStart[] = [];
     lock.onSecondInstance((s) => seen.push(s));
     expect(await acquireSingleInstance(dir, { argv: ['again'], cwd: '/' })).toEqual({ primary: false });
@@ -49,7 +58,10 @@ describe('single instance', () => {
 
   it('lets only one of two simultaneous starts run', async () => {
     const dir = freshDir();
-    const results = await Promise.all([acquireSingleInstance(dir, { argv: ['a'], cwd: '/' }), acquireSingleInstance(dir, { argv: ['b'], cwd: '/' })]);
+    const results = await Promise.all([
+      acquireSingleInstance(dir, { argv: ['a'], cwd: '/' }),
+      acquireSingleInstance(dir, { argv: ['b'], cwd: '/' }),
+    ]);
     for (const r of results) if (r.primary) locks.push(r.lock);
     expect(results.filter((r) => r.primary)).toHaveLength(1);
   });

@@ -153,7 +153,11 @@ export function takeLockFile(lockPath: string): boolean {
  * Becomes the one instance of `userDataDir`, or hands `start` to the instance
  * that already is. Two starts at the same moment settle on one.
  */
-export async function acquireSingleInstance(userDataDir: string, start: SecondStart, options: { timeoutMs?: number } = {}): Promise<AcquireResult> {
+export async function acquireSingleInstance(
+  userDataDir: string,
+  start: SecondStart,
+  options: { timeoutMs?: number } = {},
+): Promise<AcquireResult> {
   mkdirSync(userDataDir, { recursive: true, mode: 0o700 });
   const socketPath = socketPathFor(userDataDir);
   const timeoutMs = options.timeoutMs ?? 3000;

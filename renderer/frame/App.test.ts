@@ -42,8 +42,20 @@ describe('initSetting', () => {
     expect(localStorage.getItem('screenshot_letter_code_scheme')).toBe('B');
     expect(Object.values(settingsTable).every((e) => localStorage.getItem(e.key))).toBe(true);
     expect(bridge.sent.filter((m) => m.channel.startsWith('set_screenshot'))).toEqual([
-      { channel: 'set_screenshot_shortcuts', payload: [['B', 'B'], ['Shift', 'Shift']] },
-      { channel: 'set_screenshot_paste_shortcuts', payload: [['Q', 'Q'], ['/', '/']] },
+      {
+        channel: 'set_screenshot_shortcuts',
+        payload: [
+          ['B', 'B'],
+          ['Shift', 'Shift'],
+        ],
+      },
+      {
+        channel: 'set_screenshot_paste_shortcuts',
+        payload: [
+          ['Q', 'Q'],
+          ['/', '/'],
+        ],
+      },
     ]);
   });
 });

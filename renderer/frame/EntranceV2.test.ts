@@ -10,7 +10,9 @@ vi.mock('./Main.vue', () => ({
   // eslint-disable-next-line vue/no-reserved-component-names -- the main page's own name, which the entrance keeps alive
   default: defineComponent({ name: 'Main', render: () => h('div', { class: 'main-stub' }) }),
 }));
-vi.mock('./login/UserLogin.vue', () => ({ default: defineComponent({ name: 'UserLogin', render: () => h('div', { class: 'login-stub' }) }) }));
+vi.mock('./login/UserLogin.vue', () => ({
+  default: defineComponent({ name: 'UserLogin', render: () => h('div', { class: 'login-stub' }) }),
+}));
 
 beforeEach(() => localStorage.clear());
 afterEach(() => {

@@ -16,11 +16,24 @@ vi.mock('element-plus', async (importOriginal) => {
 
 let bridge: FakeBridge;
 let heard: [string, unknown][];
-const watched = ['onHeaderActiveChange', 'page_activated', 'show_tutorial', 'checkNotification', 'setKeyboardEditorMode', 'update_req_id'];
+const watched = [
+  'onHeaderActiveChange',
+  'page_activated',
+  'show_tutorial',
+  'checkNotification',
+  'setKeyboardEditorMode',
+  'update_req_id',
+];
 
 beforeEach(() => {
   localStorage.clear();
-  setPageConfig({ roots: {} as never, ciphers: [{ key: 'k'.repeat(32), iv: 'v'.repeat(16) }, { key: 'K'.repeat(32), iv: 'V'.repeat(16) }] });
+  setPageConfig({
+    roots: {} as never,
+    ciphers: [
+      { key: 'k'.repeat(32), iv: 'v'.repeat(16) },
+      { key: 'K'.repeat(32), iv: 'V'.repeat(16) },
+    ],
+  });
   bridge = installFakeBridge();
   heard = [];
   for (const name of watched) bus.on(name, (v: unknown) => heard.push([name, v]));
@@ -37,7 +50,10 @@ afterEach(() => {
 
 const mountMain = () => mount(Main, { global: { plugins: [ElementPlus, keyI18n(), freshPinia()] } });
 const visible = (w: ReturnType<typeof mountMain>) =>
-  w.findAll('.main-page > .page-block, .main-page > .keyboard, .main-page > .light_keyboard').filter((d) => (d.element as HTMLElement).style.display !== 'none').map((d) => d.classes()[0]);
+  w
+    .findAll('.main-page > .page-block, .main-page > .keyboard, .main-page > .light_keyboard')
+    .filter((d) => (d.element as HTMLElement).style.display !== 'none')
+    .map((d) => d.classes()[0]);
 
 describe('Main', () => {
   it('its content area is the one the handwriting pad sizes from', async () => {
@@ -54,12 +70,34 @@ describe('Main', () => {
   });
 
   it('has the nine page keys with their tab indices', () => {
-    expect(pageKeys).toEqual({ upload: 0, screenshot: 1, key_board: 2, markdown: 3, write_pad: 4, pdf: 5, history: 6, formula_editor: 7, translate: 8 });
+    expect(pageKeys).toEqual({
+      upload: 0,
+      screenshot: 1,
+      key_board: 2,
+      markdown: 3,
+      write_pad: 4,
+      pdf: 5,
+      history: 6,
+      formula_editor: 7,
+      translate: 8,
+    });
   });
 
   it.each([
-    ['upload', [['onHeaderActiveChange', 0], ['page_activated', 'upload']]],
-    ['history', [['onHeaderActiveChange', 6], ['page_activated', 'history']]],
+    [
+      'upload',
+      [
+        ['onHeaderActiveChange', 0],
+        ['page_activated', 'upload'],
+      ],
+    ],
+    [
+      'history',
+      [
+        ['onHeaderActiveChange', 6],
+        ['page_activated', 'history'],
+      ],
+    ],
     ['nowhere', [['page_activated', 'nowhere']]],
   ])('"switch_page" with %s sets the page and announces it', async (name, events) => {
     const w = mountMain();
@@ -76,7 +114,9 @@ describe('Main', () => {
     expect(heard).toContainEqual(['show_tutorial', true]);
     expect(localStorage.getItem('first_enter_app')).toBe('true');
     expect(localStorage.getItem('really_first_use_ostrevane')).toBe('true');
-    const log = JSON.parse(localStorage.getItem('log')!).map((e: { type: string; content: string }) => `${e.type}/${e.content}`);
+    const log = JSON.parse(localStorage.getItem('log')!).map(
+      (e: { type: string; content: string }) => `${e.type}/${e.content}`,
+    );
     expect(log).toEqual(['app/first_start', 'core/install', 'core/enter_main']);
     heard = [];
     mountMain().unmount();
@@ -118,7 +158,10 @@ describe('Main', () => {
     w.vm.switchPage('pdf');
     await w.vm.$nextTick();
     expect(bridge.sent.some((m) => m.channel === 'maximize_win')).toBe(false);
-    const pdf = w.findComponent({ ref: 'pdf_page_component' }).vm as unknown as { upload_file: unknown; markdown: string };
+    const pdf = w.findComponent({ ref: 'pdf_page_component' }).vm as unknown as {
+      upload_file: unknown;
+      markdown: string;
+    };
     pdf.upload_file = {};
     pdf.markdown = '# x';
     w.vm.switchPage('pdf');

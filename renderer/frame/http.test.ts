@@ -11,13 +11,15 @@ const client = () => {
   const c = applyHttpDefaults(axios.create());
   return c;
 };
-const answer = (status: number): AxiosAdapter => async (config) => {
-  const res = { data: { status: status === 200 }, status, statusText: '', headers: {}, config };
-  if (config.validateStatus && !config.validateStatus(status)) {
-    throw new AxiosError('Request failed', 'ERR_BAD_RESPONSE', config, {}, res);
-  }
-  return res;
-};
+const answer =
+  (status: number): AxiosAdapter =>
+  async (config) => {
+    const res = { data: { status: status === 200 }, status, statusText: '', headers: {}, config };
+    if (config.validateStatus && !config.validateStatus(status)) {
+      throw new AxiosError('Request failed', 'ERR_BAD_RESPONSE', config, {}, res);
+    }
+    return res;
+  };
 
 beforeEach(() => {
   localStorage.clear();
@@ -41,7 +43,9 @@ describe('HTTP client rules', () => {
   });
 
   it.each([201, 204, 403, 500])('a %i is a failure carrying its response, with no logout', async (status) => {
-    const err = await client().get('http://x/', { adapter: answer(status) }).catch((e) => e);
+    const err = await client()
+      .get('http://x/', { adapter: answer(status) })
+      .catch((e) => e);
     expect(failureStatus(err)).toBe(status);
     expect(heard).toEqual([]);
     expect(localStorage.getItem('is_login')).toBeNull();
@@ -51,7 +55,9 @@ describe('HTTP client rules', () => {
     localStorage.setItem('is_login', JSON.stringify({ data: true, time: Date.now(), storageTime: 1e9 }));
     setActivePinia(createPinia());
     expect(useAppStore().getLoginStatus).toBe(true);
-    const err = await client().get('http://x/', { adapter: answer(401) }).catch((e) => e);
+    const err = await client()
+      .get('http://x/', { adapter: answer(401) })
+      .catch((e) => e);
     expect(failureStatus(err)).toBe(401);
     expect(JSON.parse(localStorage.getItem('is_login')!)).toMatchObject({ data: false, storageTime: 0 });
     expect(useAppStore().getLoginStatus).toBe(false);
@@ -65,7 +71,9 @@ describe('HTTP client rules', () => {
     const adapter: AxiosAdapter = async (config) => {
       throw new AxiosError('Network Error', 'ERR_NETWORK', config);
     };
-    const err = await client().get('http://x/', { adapter }).catch((e) => e);
+    const err = await client()
+      .get('http://x/', { adapter })
+      .catch((e) => e);
     expect(err).toBeInstanceOf(Error);
     expect(failureStatus(err)).toBeUndefined();
     expect(heard).toEqual([]);

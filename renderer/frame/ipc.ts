@@ -1,21 +1,33 @@
 // The page's side of the main-process channels. Every call goes over the
 // bridge the shell puts into the page; without a bridge (unit tests, a plain
 // browser) the calls do nothing and requests answer undefined.
-import type { HostServices, MainToPageChannels, PageBridge, PageToMainChannels, PageToMainRequests } from '@common/channels';
+import type {
+  HostServices,
+  MainToPageChannels,
+  PageBridge,
+  PageToMainChannels,
+  PageToMainRequests,
+} from '@common/channels';
 
 function bridge(): PageBridge | undefined {
   return typeof window === 'undefined' ? undefined : window.ostrevane;
 }
 
 export const ipcRenderer = {
-  send<C extends keyof PageToMainChannels>(channel: C, ...payload: PageToMainChannels[C] extends void ? [] : [PageToMainChannels[C]]): void {
+  send<C extends keyof PageToMainChannels>(
+    channel: C,
+    ...payload: PageToMainChannels[C] extends void ? [] : [PageToMainChannels[C]]
+  ): void {
     try {
       bridge()?.send(channel, payload[0]);
     } catch (e) {
       console.warn('ipc send failed', channel, e);
     }
   },
-  async invoke<C extends keyof PageToMainRequests>(channel: C, payload?: PageToMainRequests[C]['payload']): Promise<PageToMainRequests[C]['result'] | undefined> {
+  async invoke<C extends keyof PageToMainRequests>(
+    channel: C,
+    payload?: PageToMainRequests[C]['payload'],
+  ): Promise<PageToMainRequests[C]['result'] | undefined> {
     const b = bridge();
     if (!b) return undefined;
     return (await b.invoke(channel, payload)) as PageToMainRequests[C]['result'];

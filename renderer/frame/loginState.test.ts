@@ -17,8 +17,18 @@ describe('login record', () => {
     ['absent', null, false, { data: false, time: NOW, storageTime: 0 }],
     ['unparsable', '{nope', false, { data: false, time: NOW, storageTime: 0 }],
     ['of the wrong shape', '{"data":"yes"}', false, { data: false, time: NOW, storageTime: 0 }],
-    ['valid', JSON.stringify({ data: true, time: NOW - 1000, storageTime: 1000 }), true, { data: true, time: NOW - 1000, storageTime: 1000 }],
-    ['expired (keeps its time)', JSON.stringify({ data: true, time: NOW - 1001, storageTime: 1000 }), false, { data: false, time: NOW - 1001, storageTime: 0 }],
+    [
+      'valid',
+      JSON.stringify({ data: true, time: NOW - 1000, storageTime: 1000 }),
+      true,
+      { data: true, time: NOW - 1000, storageTime: 1000 },
+    ],
+    [
+      'expired (keeps its time)',
+      JSON.stringify({ data: true, time: NOW - 1001, storageTime: 1000 }),
+      false,
+      { data: false, time: NOW - 1001, storageTime: 0 },
+    ],
   ])('%s', (_n, value, valid, after) => {
     if (value !== null) localStorage.setItem('is_login', value);
     expect(isLoginValid()).toBe(valid);

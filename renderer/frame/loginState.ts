@@ -19,7 +19,13 @@ function write(state: LoginState): void {
 export function readLoginState(): LoginState | null {
   try {
     const v = JSON.parse(localStorage.getItem(KEY) ?? 'null');
-    if (v && typeof v === 'object' && typeof v.data === 'boolean' && Number.isFinite(v.time) && Number.isFinite(v.storageTime)) {
+    if (
+      v &&
+      typeof v === 'object' &&
+      typeof v.data === 'boolean' &&
+      Number.isFinite(v.time) &&
+      Number.isFinite(v.storageTime)
+    ) {
       return v as LoginState;
     }
   } catch {}

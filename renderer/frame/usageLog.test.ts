@@ -12,7 +12,11 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-const fill = (n: number) => localStorage.setItem('log', JSON.stringify(Array.from({ length: n }, (_, i) => ({ type: 'app', content: `e${i}`, time: '1' }))));
+const fill = (n: number) =>
+  localStorage.setItem(
+    'log',
+    JSON.stringify(Array.from({ length: n }, (_, i) => ({ type: 'app', content: `e${i}`, time: '1' }))),
+  );
 
 describe('usage log', () => {
   it('an entry has type, content, time in whole seconds as text, and info only when given', () => {

@@ -56,7 +56,8 @@ export async function submitUsageLogs(): Promise<void> {
     form.append('platform', await hostPlatform());
     form.append('uuid', localStorage.getItem('uuid') ?? '');
     const res = await httpClient.post(getApiRootUrl() + 'misc/logs/', form, { withCredentials: true });
-    if (res.data && typeof res.data === 'object' && res.data.status === false) recordUsageLog('log', 'submit_error', 'status_false');
+    if (res.data && typeof res.data === 'object' && res.data.status === false)
+      recordUsageLog('log', 'submit_error', 'status_false');
   } catch {
     recordUsageLog('log', 'submit_error', 'catch_error');
   }

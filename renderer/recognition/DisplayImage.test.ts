@@ -9,7 +9,11 @@ afterEach(() => wrapper?.unmount());
 
 describe('source image display', () => {
   it('shows a spinner until the image loads, then the image; a click opens the preview of this one image', async () => {
-    wrapper = mount(DisplayImage, { props: { src: 'data:image/png;base64,AAAA' }, global: { plugins: [ElementPlus] }, attachTo: document.body });
+    wrapper = mount(DisplayImage, {
+      props: { src: 'data:image/png;base64,AAAA' },
+      global: { plugins: [ElementPlus] },
+      attachTo: document.body,
+    });
     expect(wrapper.find('[role=progressbar]').exists()).toBe(true);
     await wrapper.find('img').trigger('load');
     expect(wrapper.find('[role=progressbar]').exists()).toBe(false);

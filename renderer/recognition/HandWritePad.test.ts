@@ -10,7 +10,11 @@ let errors: string[];
 
 async function mountPad(props: Record<string, unknown> = {}) {
   installFakeBridge('linux');
-  wrapper = mount(HandWritePad, { props: { show: true, ...props }, global: { plugins: [keyI18n(), ElementPlus] }, attachTo: document.body });
+  wrapper = mount(HandWritePad, {
+    props: { show: true, ...props },
+    global: { plugins: [keyI18n(), ElementPlus] },
+    attachTo: document.body,
+  });
   await flushPromises();
 }
 
@@ -24,7 +28,8 @@ async function stroke(from: [number, number], to: [number, number]) {
 
 const click = (action: string) => wrapper.find(`[data-action="${action}"]`).trigger('click');
 const submitted = () => (wrapper.emitted('submit') ?? []) as [string, any[]][];
-const key = (init: KeyboardEventInit) => document.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, ...init }));
+const key = (init: KeyboardEventInit) =>
+  document.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, ...init }));
 
 beforeEach(() => {
   errors = [];
@@ -51,10 +56,12 @@ describe('handwriting pad', () => {
     await click('submit');
     const [[image, strokes]] = submitted();
     expect(typeof image).toBe('string');
-    expect(strokes.map((s) => [s.type, s.from, s.coordinates.length, s.width, s.color, s.lineCap, s.lineJoin])).toEqual([
-      ['dash', { x: 10, y: 10 }, 2, 5, '#000000', 'square', 'round'],
-      ['dash', { x: 50, y: 10 }, 2, 5, '#000000', 'square', 'round'],
-    ]);
+    expect(strokes.map((s) => [s.type, s.from, s.coordinates.length, s.width, s.color, s.lineCap, s.lineJoin])).toEqual(
+      [
+        ['dash', { x: 10, y: 10 }, 2, 5, '#000000', 'square', 'round'],
+        ['dash', { x: 50, y: 10 }, 2, 5, '#000000', 'square', 'round'],
+      ],
+    );
     expect(errors).toEqual([]);
   });
 
@@ -101,7 +108,18 @@ describe('handwriting pad', () => {
   });
 
   it('draws the strokes it is given at start, under the canvas name it is given', async () => {
-    const init = [{ type: 'dash', from: { x: 1, y: 1 }, coordinates: [{ x: 5, y: 5 }], color: '#000000', width: 5, fill: false, lineCap: 'square', lineJoin: 'round' }];
+    const init = [
+      {
+        type: 'dash',
+        from: { x: 1, y: 1 },
+        coordinates: [{ x: 5, y: 5 }],
+        color: '#000000',
+        width: 5,
+        fill: false,
+        lineCap: 'square',
+        lineJoin: 'round',
+      },
+    ];
     await mountPad({ init_image: init, canvas_ref: 'pad' });
     await click('submit');
     expect(submitted()[0][1]).toEqual(init);

@@ -5,7 +5,14 @@ import ElementPlus from 'element-plus';
 import { bus } from '../frame/bus';
 import { setPageConfig } from '../frame/config';
 import { SealingCipher, randomString } from '../frame/utils/utils';
-import { flushPromises, freshPinia, installFakeBridge, keyI18n, removeFakeBridge, type FakeBridge } from '../frame/header/testing';
+import {
+  flushPromises,
+  freshPinia,
+  installFakeBridge,
+  keyI18n,
+  removeFakeBridge,
+  type FakeBridge,
+} from '../frame/header/testing';
 import { useAppStore } from '../frame/stores/appStore';
 import ImageProcessingUnit from './ImageProcessingUnit.vue';
 import { db } from './historyDb';
@@ -41,8 +48,16 @@ let replies: (() => Promise<string>)[];
 let events: [string, unknown[]][];
 let messages: [string, string][];
 const WATCHED = [
-  'loading', 'show_pause', 'update_req_id', 'change_captcha_enabled', 'showRateLimitNotification', 'showPeakTimeTag',
-  'jumpToLink', 'check_time_offset', 'ocr_server_error', 'add_history',
+  'loading',
+  'show_pause',
+  'update_req_id',
+  'change_captcha_enabled',
+  'showRateLimitNotification',
+  'showPeakTimeTag',
+  'jumpToLink',
+  'check_time_offset',
+  'ocr_server_error',
+  'add_history',
 ];
 const watchers: [string, (...a: unknown[]) => void][] = [];
 const originals = { ...services };
@@ -90,7 +105,9 @@ beforeEach(async () => {
   for (const kind of ['success', 'warning', 'info', 'error'] as const) {
     vi.spyOn(notify, kind).mockImplementation((key: string) => void messages.push([kind, key]));
   }
-  vi.spyOn(notify, 'composed').mockImplementation((kind, pieces) => void messages.push([kind, pieces.map((p) => p.key ?? p.text).join('|')]));
+  vi.spyOn(notify, 'composed').mockImplementation(
+    (kind, pieces) => void messages.push([kind, pieces.map((p) => p.key ?? p.text).join('|')]),
+  );
   vi.spyOn(notify, 'plain').mockImplementation((kind, text) => void messages.push([kind, text]));
   services.post = vi.fn(async (url: string, form: FormData, signal: AbortSignal) => {
     posts.push({ url, form, signal });
@@ -103,7 +120,9 @@ beforeEach(async () => {
     const head = new Uint8Array(await blob.slice(0, 8).arrayBuffer());
     return blob.size > 0 && PNG_MAGIC.every((b, i) => head[i] === b);
   };
-  services.compressToJpeg = vi.fn(async () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 1])], { type: 'image/jpeg' }));
+  services.compressToJpeg = vi.fn(
+    async () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 1])], { type: 'image/jpeg' }),
+  );
   services.recordUsageLog = vi.fn();
   await db.uploadRecords.clear();
   mountUnit();
@@ -151,31 +170,39 @@ describe('intake roads', () => {
     ['main process "pasteImage"', async () => bridge.fire('pasteImage', PNG_DATA_URL), 'screenshot', 'screenshot'],
     ['page paste', async () => paste({ files: [png()] }), 'paste', 'paste_upload'],
     ['drop on the upload area', async () => drop(png()), 'upload', 'drag_or_upload'],
-    ['file chooser of the upload area', async () => {
-      const input = wrapper.find('input[type=file]');
-      Object.defineProperty(input.element, 'files', { value: [png()], configurable: true });
-      await input.trigger('change');
-    }, 'upload', 'drag_or_upload'],
+    [
+      'file chooser of the upload area',
+      async () => {
+        const input = wrapper.find('input[type=file]');
+        Object.defineProperty(input.element, 'files', { value: [png()], configurable: true });
+        await input.trigger('change');
+      },
+      'upload',
+      'drag_or_upload',
+    ],
     ['header chooser ("selectFile")', async () => bus.emit('selectFile', png()), 'upload', null],
     ['handwriting pad', async () => vm.submitHW(PNG_DATA_URL, [{ type: 'dash' }]), 'hw', 'handwriting_pad'],
-  ])('%s sends one request, shows the image, hands on the result and writes history', async (_road, act, submitMode, usage) => {
-    await act();
-    await settle();
-    expect(posts).toHaveLength(1);
-    expect(vm.submit_mode).toBe(submitMode);
-    expect(wrapper.emitted('image')?.[0]?.[0]).toMatch(/^data:image\//);
-    const [result] = wrapper.emitted('result') ?? [];
-    expect(result[0]).toMatchObject({ status: true, res: { ...FORMULA, is_hw: submitMode === 'hw' } });
-    const rows = await db.uploadRecords.toArray();
-    expect(rows).toHaveLength(1);
-    expect(rows[0]).toMatchObject({ dataUrl: vm.preview_image, source: 'ocr_result', res: { info: FORMULA.info } });
-    expect(rows[0].date).toBeInstanceOf(Date);
-    expect(sentOf('add_history')).toHaveLength(1);
-    expect(bridge.sent.map((s) => s.channel)).toContain('flash_win');
-    const logged = (services.recordUsageLog as any).mock.calls.filter((c: unknown[]) => c[1] === 'latex_reg_submit');
-    expect(logged.map((c: unknown[]) => c[2])).toEqual(usage ? [usage] : []);
-    expect(keys()).toEqual([]);
-  });
+  ])(
+    '%s sends one request, shows the image, hands on the result and writes history',
+    async (_road, act, submitMode, usage) => {
+      await act();
+      await settle();
+      expect(posts).toHaveLength(1);
+      expect(vm.submit_mode).toBe(submitMode);
+      expect(wrapper.emitted('image')?.[0]?.[0]).toMatch(/^data:image\//);
+      const [result] = wrapper.emitted('result') ?? [];
+      expect(result[0]).toMatchObject({ status: true, res: { ...FORMULA, is_hw: submitMode === 'hw' } });
+      const rows = await db.uploadRecords.toArray();
+      expect(rows).toHaveLength(1);
+      expect(rows[0]).toMatchObject({ dataUrl: vm.preview_image, source: 'ocr_result', res: { info: FORMULA.info } });
+      expect(rows[0].date).toBeInstanceOf(Date);
+      expect(sentOf('add_history')).toHaveLength(1);
+      expect(bridge.sent.map((s) => s.channel)).toContain('flash_win');
+      const logged = (services.recordUsageLog as any).mock.calls.filter((c: unknown[]) => c[1] === 'latex_reg_submit');
+      expect(logged.map((c: unknown[]) => c[2])).toEqual(usage ? [usage] : []);
+      expect(keys()).toEqual([]);
+    },
+  );
 
   it('compresses images of 2 MB or more and sends the JPEG; under 2 MB goes as it came', async () => {
     paste({ files: [png(2 * MB - 11000)] });
@@ -205,16 +232,40 @@ describe('intake roads', () => {
   });
 
   it.each([
-    ['a refused type (drop)', () => drop(new File(['x'], 'a.gif', { type: 'image/gif' })), 'ocr.file_type_error1|gif|ocr.file_type_error2'],
-    ['a PDF dropped on the area', () => drop(new File(['%PDF'], 'a.pdf', { type: 'application/pdf' })), 'ocr.file_type_error1|pdf|ocr.file_type_error2'],
-    ['a refused type (header chooser)', async () => bus.emit('selectFile', new File(['x'], 'a.txt', { type: 'text/plain' })), 'ocr.file_type_error1|plain|ocr.file_type_error2'],
+    [
+      'a refused type (drop)',
+      () => drop(new File(['x'], 'a.gif', { type: 'image/gif' })),
+      'ocr.file_type_error1|gif|ocr.file_type_error2',
+    ],
+    [
+      'a PDF dropped on the area',
+      () => drop(new File(['%PDF'], 'a.pdf', { type: 'application/pdf' })),
+      'ocr.file_type_error1|pdf|ocr.file_type_error2',
+    ],
+    [
+      'a refused type (header chooser)',
+      async () => bus.emit('selectFile', new File(['x'], 'a.txt', { type: 'text/plain' })),
+      'ocr.file_type_error1|plain|ocr.file_type_error2',
+    ],
     ['an empty file', () => drop(new File([], 'a.png', { type: 'image/png' })), 'ocr.file_encoding_error'],
     ['a 10 MB drop', () => drop(png(10 * MB)), 'ocr.file_size_error'],
     ['a 10 MB paste', async () => paste({ files: [png(10 * MB)] }), 'ocr.file_size_error'],
     ['a 10 MB header choice', async () => bus.emit('selectFile', png(10 * MB)), 'ocr.file_size_error'],
-    ['an image that does not decode', () => drop(new File([new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8, 9])], 'a.png', { type: 'image/png' })), 'ocr.file_encoding_error'],
-    ['a pasted file that is no image', async () => paste({ files: [new File(['hello'], 'a.docx', { type: 'application/msword' })] }), 'ocr.file_encoding_error'],
-    ['a main-process data URL that is no image', async () => bridge.fire('pasteImage', 'data:text/plain;base64,aGVsbG8='), 'ocr.file_encoding_error'],
+    [
+      'an image that does not decode',
+      () => drop(new File([new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8, 9])], 'a.png', { type: 'image/png' })),
+      'ocr.file_encoding_error',
+    ],
+    [
+      'a pasted file that is no image',
+      async () => paste({ files: [new File(['hello'], 'a.docx', { type: 'application/msword' })] }),
+      'ocr.file_encoding_error',
+    ],
+    [
+      'a main-process data URL that is no image',
+      async () => bridge.fire('pasteImage', 'data:text/plain;base64,aGVsbG8='),
+      'ocr.file_encoding_error',
+    ],
     ['a handwriting picture that is no image', async () => vm.submitHW(''), 'ocr.file_encoding_error'],
     ['a paste without file or text', async () => paste({}), 'message.no_clipboard_file'],
     ['main-process "paste_wrong_type"', async () => bridge.fire('paste_wrong_type'), 'message.paste_wrong_type'],
@@ -255,16 +306,26 @@ describe('intake roads', () => {
     ['a drop on the upload area', () => drop(png())],
     ['a large drop', () => drop(png(3 * MB))],
     ['a drop of a refused type', () => drop(new File(['x'], 'a.gif', { type: 'image/gif' }))],
-    ['the upload area\'s file chooser', async () => {
-      const input = wrapper.find('input[type=file]');
-      Object.defineProperty(input.element, 'files', { value: [png()], configurable: true });
-      await input.trigger('change');
-    }],
+    [
+      "the upload area's file chooser",
+      async () => {
+        const input = wrapper.find('input[type=file]');
+        Object.defineProperty(input.element, 'files', { value: [png()], configurable: true });
+        await input.trigger('change');
+      },
+    ],
     ['the header chooser', async () => bus.emit('selectFile', png())],
     ['the handwriting pad', async () => vm.submitHW(PNG_DATA_URL, [{ type: 'dash' }])],
   ])('during a verification %s changes nothing and says nothing', async (_what, act) => {
     bus.emit('change_captcha_enabled', true);
-    const state = () => ({ preview: vm.preview_image, image: vm.image, strokes: vm.shoke, road: vm.submit_mode, mode: vm.mode, compressing: vm.compress_loading });
+    const state = () => ({
+      preview: vm.preview_image,
+      image: vm.image,
+      strokes: vm.shoke,
+      road: vm.submit_mode,
+      mode: vm.mode,
+      compressing: vm.compress_loading,
+    });
     const before = state();
     await act();
     await settle();
@@ -318,11 +379,28 @@ describe('the recognition request', () => {
     bridge.fire('pasteImage', PNG_DATA_URL);
     await settle();
     const { form, url } = posts[0];
-    expect(order(form)).toEqual(['file', 'uuid', 'hw_pad', 'rec_mode', 'ostrevane_app_version', 'platform', 'arch', 'enable_vlm']);
-    expect(fields(form)).toMatchObject({ uuid: 'u'.repeat(128), hw_pad: 'false', rec_mode: 'auto', platform: 'linux', enable_vlm: 'false' });
+    expect(order(form)).toEqual([
+      'file',
+      'uuid',
+      'hw_pad',
+      'rec_mode',
+      'ostrevane_app_version',
+      'platform',
+      'arch',
+      'enable_vlm',
+    ]);
+    expect(fields(form)).toMatchObject({
+      uuid: 'u'.repeat(128),
+      hw_pad: 'false',
+      rec_mode: 'auto',
+      platform: 'linux',
+      enable_vlm: 'false',
+    });
     expect((form.get('file') as File).name).toBe('test.png');
     expect(url).toMatch(/^http:\/\/api\.test\/api\/gt\/[^/]+\/$/);
-    const envelope = JSON.parse(SealingCipher.decrypt(decodeURIComponent(decodeURIComponent(url.split('/')[5]))).slice(12));
+    const envelope = JSON.parse(
+      SealingCipher.decrypt(decodeURIComponent(decodeURIComponent(url.split('/')[5]))).slice(12),
+    );
     expect(envelope).toMatchObject({ url: 'ostrevane_ocr_v2' });
     expect(Math.abs(envelope.time - Date.now() / 1000)).toBeLessThan(5);
   });
@@ -353,7 +431,10 @@ describe('the recognition request', () => {
     vm.preview_image = PNG_DATA_URL;
     bus.emit('ai_re_ocr', { mode: 'accurate', image_base64: PNG_DATA_URL });
     await settle();
-    expect(fields(posts[0].form)).toMatchObject({ enable_vlm: 'true', vlm_params: '{"ocr_level":"accurate","force_use_vlm":true}' });
+    expect(fields(posts[0].form)).toMatchObject({
+      enable_vlm: 'true',
+      vlm_params: '{"ocr_level":"accurate","force_use_vlm":true}',
+    });
     expect(order(posts[0].form).at(-1)).toBe('vlm_params');
     pastSecondLock();
     bus.emit('reOCRForServerError');
@@ -457,17 +538,23 @@ describe('guards and limiters', () => {
     ['minute_limiter', 30, ['second_limiter']],
     ['hour_limiter', 300, ['second_limiter', 'minute_limiter']],
     ['day_limiter', 1000, ['second_limiter', 'minute_limiter', 'hour_limiter']],
-  ] as const)('%s of %d refusing: nothing is sent, the verification opens, earlier grants stay taken', async (name, size, earlier) => {
-    const l = vm.limiters;
-    l[name].tryRemoveTokens(size);
-    const before = Object.fromEntries(Object.keys(l).map((k) => [k, l[k].tokensThisInterval]));
-    await vm.submitFile(png());
-    expect(posts).toHaveLength(0);
-    expect(sentOf('change_captcha_enabled')).toEqual([[true]]);
-    for (const k of Object.keys(l)) {
-      expect([k, l[k].tokensThisInterval]).toEqual([k, before[k] + ((earlier as readonly string[]).includes(k) ? 1 : 0)]);
-    }
-  });
+  ] as const)(
+    '%s of %d refusing: nothing is sent, the verification opens, earlier grants stay taken',
+    async (name, size, earlier) => {
+      const l = vm.limiters;
+      l[name].tryRemoveTokens(size);
+      const before = Object.fromEntries(Object.keys(l).map((k) => [k, l[k].tokensThisInterval]));
+      await vm.submitFile(png());
+      expect(posts).toHaveLength(0);
+      expect(sentOf('change_captcha_enabled')).toEqual([[true]]);
+      for (const k of Object.keys(l)) {
+        expect([k, l[k].tokensThisInterval]).toEqual([
+          k,
+          before[k] + ((earlier as readonly string[]).includes(k) ? 1 : 0),
+        ]);
+      }
+    },
+  );
 
   it('"update_version_to_use" refuses submissions with its warning', async () => {
     bus.emit('update_version_to_use', true);
@@ -486,11 +573,34 @@ describe('answers of the service', () => {
   };
 
   it.each([
-    ['high_load_reject', { status: false, errMsg: 'high_load_reject', content: { en: 'busy', tag_info: { en: 'peak' } } },
-      [['showRateLimitNotification', [{ en: 'busy', tag_info: { en: 'peak' } }, 'ImageProcessingUnit']], ['showPeakTimeTag', [{ en: 'peak' }]], ['ocr_server_error', []]], []],
-    ['reject_notice', { status: false, errMsg: 'reject_notice', content: { en: 'paused' } },
-      [['showRateLimitNotification', [{ en: 'paused' }, 'ImageProcessingUnit']], ['ocr_server_error', []]], []],
-    ['jump_link', { status: false, errMsg: 'jump_link', link: 'http://web.test/n' }, [['jumpToLink', ['http://web.test/n']], ['ocr_server_error', []]], []],
+    [
+      'high_load_reject',
+      { status: false, errMsg: 'high_load_reject', content: { en: 'busy', tag_info: { en: 'peak' } } },
+      [
+        ['showRateLimitNotification', [{ en: 'busy', tag_info: { en: 'peak' } }, 'ImageProcessingUnit']],
+        ['showPeakTimeTag', [{ en: 'peak' }]],
+        ['ocr_server_error', []],
+      ],
+      [],
+    ],
+    [
+      'reject_notice',
+      { status: false, errMsg: 'reject_notice', content: { en: 'paused' } },
+      [
+        ['showRateLimitNotification', [{ en: 'paused' }, 'ImageProcessingUnit']],
+        ['ocr_server_error', []],
+      ],
+      [],
+    ],
+    [
+      'jump_link',
+      { status: false, errMsg: 'jump_link', link: 'http://web.test/n' },
+      [
+        ['jumpToLink', ['http://web.test/n']],
+        ['ocr_server_error', []],
+      ],
+      [],
+    ],
     ['expired req', { status: false, errMsg: 'expired req' }, [['check_time_offset', []]], ['message.localtime_error']],
     ['repeated req', { status: false, errMsg: 'repeated req' }, [], []],
     ['need captcha', { status: false, errMsg: 'need captcha' }, [['change_captcha_enabled', [true]]], []],
@@ -522,8 +632,18 @@ describe('answers of the service', () => {
   });
 
   it.each([
-    ['network failure', Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' }), ['message.server_error'], true],
-    ['time-out', Object.assign(new Error('timeout of 60000ms exceeded'), { code: 'ECONNABORTED' }), ['message.server_error'], true],
+    [
+      'network failure',
+      Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' }),
+      ['message.server_error'],
+      true,
+    ],
+    [
+      'time-out',
+      Object.assign(new Error('timeout of 60000ms exceeded'), { code: 'ECONNABORTED' }),
+      ['message.server_error'],
+      true,
+    ],
     ['401', Object.assign(new Error('401'), { response: { status: 401 } }), [], false],
   ])('%s of the post', async (_n, error, msgs, serverError) => {
     fails(error);
@@ -538,7 +658,14 @@ describe('answers of the service', () => {
   });
 
   it('a cancelled request shows only the cancel hint', async () => {
-    replies.push(() => new Promise<string>((_r, reject) => posts[0].signal.addEventListener('abort', () => reject(Object.assign(new Error('canceled'), { code: 'ERR_CANCELED' })))));
+    replies.push(
+      () =>
+        new Promise<string>((_r, reject) =>
+          posts[0].signal.addEventListener('abort', () =>
+            reject(Object.assign(new Error('canceled'), { code: 'ERR_CANCELED' })),
+          ),
+        ),
+    );
     bridge.fire('pasteImage', PNG_DATA_URL);
     await flushPromises();
     expect(vm.upload_loading).toBe(true);

@@ -55,7 +55,8 @@ export default defineComponent({
     },
   },
   render() {
-    const res = this.expression && typeof this.expression === 'object' ? (this.expression as RecognitionResult) : undefined;
+    const res =
+      this.expression && typeof this.expression === 'object' ? (this.expression as RecognitionResult) : undefined;
     return h(
       'div',
       {

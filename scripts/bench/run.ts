@@ -30,7 +30,9 @@ function findChromium(): string {
   const named = process.env.OSTREVANE_CHROMIUM;
   if (named && existsSync(named)) return named;
   try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+      encoding: 'utf8',
+    }).trim();
   } catch {
     throw new Error('Chromium was not found: install the Debian package "chromium".');
   }
@@ -52,7 +54,14 @@ async function pageBenches(): Promise<Result[]> {
     executablePath: findChromium(),
     headless: true,
     chromiumSandbox: process.getuid?.() !== 0,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
   });
   const results: Result[] = [];
   try {
@@ -60,10 +69,13 @@ async function pageBenches(): Promise<Result[]> {
       const page = await browser.newPage();
       await page.goto(`http://127.0.0.1:${port}/${path}`);
       await page.waitForFunction(() => 'benches' in globalThis, null, { timeout: 60_000 });
-      const targets = await page.evaluate(() => (globalThis as unknown as { benchTargets: Record<string, number> }).benchTargets);
+      const targets = await page.evaluate(
+        () => (globalThis as unknown as { benchTargets: Record<string, number> }).benchTargets,
+      );
       for (const [name, targetMs] of Object.entries(targets)) {
         const times = await page.evaluate(
-          async ([n, runs]) => (globalThis as unknown as { benches: Record<string, (r: number) => Promise<number[]>> }).benches[n](runs),
+          async ([n, runs]) =>
+            (globalThis as unknown as { benches: Record<string, (r: number) => Promise<number[]>> }).benches[n](runs),
           [name, RUNS] as const,
         );
         results.push({ name, medianMs: median(times), targetMs });
@@ -89,7 +101,12 @@ async function main(): Promise<void> {
   for (const r of results) {
     const ratio = r.medianMs / r.targetMs;
     if (ratio > 1) failed = true;
-    console.log(r.name.padEnd(34) + r.medianMs.toFixed(1).padStart(11) + String(r.targetMs).padStart(11) + ratio.toFixed(2).padStart(8));
+    console.log(
+      r.name.padEnd(34) +
+        r.medianMs.toFixed(1).padStart(11) +
+        String(r.targetMs).padStart(11) +
+        ratio.toFixed(2).padStart(8),
+    );
   }
   if (failed) console.log('\nA ratio above 1.00 misses its target.');
 }

@@ -23,7 +23,10 @@ export function harvest(parsed = parseMessages(loadSections().text)): FlatTexts 
     const [ns, name] = k.split('.');
     if (!parsed.keyOrder[ns]?.includes(name)) return;
     const only = parsed.onlyIn[k];
-    for (const [lang, text] of [['en', en], ['zh', zh]] as const) {
+    for (const [lang, text] of [
+      ['en', en],
+      ['zh', zh],
+    ] as const) {
       if (text === undefined || parsed.texts[k]?.[lang] !== undefined) continue;
       // A quoted key beside a key is a list of keys, not a text.
       if (new RegExp(`^(?:${NS})\\.[A-Za-z0-9_]+$`).test(text)) continue;
@@ -63,8 +66,7 @@ export function harvest(parsed = parseMessages(loadSections().text)): FlatTexts 
         const cols = line.split('|').map((c) => c.trim());
         hintColumn = cols.indexOf('hint');
         hoverColumn = cols.indexOf('English hover text');
-      }
-      else if (/\| command \|.*\| label \(English \/ Chinese\) \|$/.test(line)) commandTable = true;
+      } else if (/\| command \|.*\| label \(English \/ Chinese\) \|$/.test(line)) commandTable = true;
       else if (commandTable) {
         const m = /`([a-z_0-9]+)`.*\| "([^"]*)" \/ "([^"]*)" \|$/.exec(line);
         if (m) put(`keyboard.${m[1]}`, m[2], m[3]);
@@ -75,7 +77,8 @@ export function harvest(parsed = parseMessages(loadSections().text)): FlatTexts 
       }
     });
   }
-  for (const [k, texts] of Object.entries(conflicts)) console.warn(`${k}: several texts, the first kept: ${[...texts].map((x) => JSON.stringify(x)).join(' | ')}`);
+  for (const [k, texts] of Object.entries(conflicts))
+    console.warn(`${k}: several texts, the first kept: ${[...texts].map((x) => JSON.stringify(x)).join(' | ')}`);
   return Object.fromEntries(Object.entries(out).sort(([a], [b]) => a.localeCompare(b)));
 }
 

@@ -5,9 +5,36 @@ import { enLive, supplementEn, supplementZh, zhLive, type MessageTable } from '.
 import { scanSources, scanText, type Lookups } from './lookups';
 import { repoRoot } from './parse';
 
-const LATEX_COPY_SCHEMES = ['pure_latex', 'single_wrap', 'double_wrap', 'sqaure_bracket', 'round_bracket', 'begin_equation'];
-const AI_COMMANDS = ['improve_latex', 'fix_latex', 'translation_zh', 'translation_en', 'explain_latex', 'explain_formula', 'to_markdown', 'improve_ocr', 'summarize', 'paraphraze'];
-const COPY_ACTIONS = ['copy_latex', 'copy_mathml', 'copy_asciimath', 'copy_typst', 'copy_png', 'copy_svg', 'copy_smiles', 'copy_chemfig'];
+const LATEX_COPY_SCHEMES = [
+  'pure_latex',
+  'single_wrap',
+  'double_wrap',
+  'sqaure_bracket',
+  'round_bracket',
+  'begin_equation',
+];
+const AI_COMMANDS = [
+  'improve_latex',
+  'fix_latex',
+  'translation_zh',
+  'translation_en',
+  'explain_latex',
+  'explain_formula',
+  'to_markdown',
+  'improve_ocr',
+  'summarize',
+  'paraphraze',
+];
+const COPY_ACTIONS = [
+  'copy_latex',
+  'copy_mathml',
+  'copy_asciimath',
+  'copy_typst',
+  'copy_png',
+  'copy_svg',
+  'copy_smiles',
+  'copy_chemfig',
+];
 
 /** The values each composed prefix is completed with. */
 const COMPOSED: Record<string, string[]> = {
@@ -20,14 +47,32 @@ const COMPOSED: Record<string, string[]> = {
     ...AI_COMMANDS.map((c) => `${c}_hint`),
   ],
   // copy-scheme labels and the hover texts of the header's tabs
-  'header.': [...LATEX_COPY_SCHEMES, 'upload', 'screenshot', 'keyboard', 'markdown', 'formula_editor', 'writing', 'pdf', 'pdf_translation', 'history'],
+  'header.': [
+    ...LATEX_COPY_SCHEMES,
+    'upload',
+    'screenshot',
+    'keyboard',
+    'markdown',
+    'formula_editor',
+    'writing',
+    'pdf',
+    'pdf_translation',
+    'history',
+  ],
   // result types of history records
   'history.': ['formula', 'doc', 'pdf', 'tran'],
   // the failure words of the Linux screenshot request
   'message.': ['please_install_capture_soft', 'unsupported_capture_soft', 'cancel_capture', 'failed_capture'],
 };
 
-const namespaces = [...new Set([...Object.keys(enLive), ...Object.keys(zhLive), ...Object.keys(supplementEn), ...Object.keys(supplementZh)])];
+const namespaces = [
+  ...new Set([
+    ...Object.keys(enLive),
+    ...Object.keys(zhLive),
+    ...Object.keys(supplementEn),
+    ...Object.keys(supplementZh),
+  ]),
+];
 const has = (tables: MessageTable[], id: string) => {
   const dot = id.indexOf('.');
   const [ns, key] = [id.slice(0, dot), id.slice(dot + 1)];
@@ -44,7 +89,15 @@ describe('the scanner', () => {
     ].join('\n');
     scanText(source, namespaces, into, 'x.vue');
     expect([...into.keys.keys()].sort()).toEqual(
-      ['header.settings', 'header.share', 'keyboard.copy', 'message.save_error', 'other_ns.key', 'page.home', 'user_auth.login'].sort(),
+      [
+        'header.settings',
+        'header.share',
+        'keyboard.copy',
+        'message.save_error',
+        'other_ns.key',
+        'page.home',
+        'user_auth.login',
+      ].sort(),
     );
     expect([...into.composed.keys()].sort()).toEqual(['history.', 'message.']);
   });
@@ -54,7 +107,9 @@ describe('keys the page code looks up', () => {
   const found = scanSources(repoRoot, ['renderer', 'overlay'], namespaces);
 
   it('every composed prefix has its list of values here', () => {
-    const unknown = [...found.composed.keys()].filter((p) => !COMPOSED[p]).map((p) => `${p} in ${[...found.composed.get(p)!].join(', ')}`);
+    const unknown = [...found.composed.keys()]
+      .filter((p) => !COMPOSED[p])
+      .map((p) => `${p} in ${[...found.composed.get(p)!].join(', ')}`);
     expect(unknown).toEqual([]);
   });
 
@@ -66,7 +121,9 @@ describe('keys the page code looks up', () => {
     expect(ids.size).toBeGreaterThan(0);
     const missing: string[] = [];
     for (const [id, files] of ids) {
-      const langs = [!has([enLive, supplementEn], id) && 'en', !has([zhLive, supplementZh], id) && 'zh'].filter(Boolean);
+      const langs = [!has([enLive, supplementEn], id) && 'en', !has([zhLive, supplementZh], id) && 'zh'].filter(
+        Boolean,
+      );
       if (langs.length) missing.push(`${id} (${langs.join(', ')}) in ${[...files].join(', ')}`);
     }
     expect(missing.sort()).toEqual([]);

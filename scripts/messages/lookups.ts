@@ -49,7 +49,8 @@ export function scanText(text: string, namespaces: readonly string[], into: Look
     map.get(k)!.add(file);
   };
   const ns = namespaces.map((n) => n.replace(/[^A-Za-z0-9_]/g, '')).join('|');
-  const calls = /(?:\$t|\bt|\bi18n\.global\.t|\$i18n\.t|\bte|\$te)\(\s*(['"`])([A-Za-z_][A-Za-z0-9_]*\.[A-Za-z0-9_]+)\1/g;
+  const calls =
+    /(?:\$t|\bt|\bi18n\.global\.t|\$i18n\.t|\bte|\$te)\(\s*(['"`])([A-Za-z_][A-Za-z0-9_]*\.[A-Za-z0-9_]+)\1/g;
   for (const m of text.matchAll(calls)) add(into.keys, m[2]);
   const quoted = new RegExp(`(['"\`])((?:${ns})\\.[A-Za-z0-9_]+)\\1`, 'g');
   for (const m of text.matchAll(quoted)) if (!NOT_KEYS.test(m[2])) add(into.keys, m[2]);
@@ -60,6 +61,7 @@ export function scanText(text: string, namespaces: readonly string[], into: Look
 
 export function scanSources(root: string, dirs: string[], namespaces: readonly string[]): Lookups {
   const into: Lookups = { keys: new Map(), composed: new Map() };
-  for (const path of pageSources(root, dirs)) scanText(readFileSync(path, 'utf8'), namespaces, into, relative(root, path));
+  for (const path of pageSources(root, dirs))
+    scanText(readFileSync(path, 'utf8'), namespaces, into, relative(root, path));
   return into;
 }

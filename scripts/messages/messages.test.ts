@@ -15,8 +15,23 @@ import {
   type MessageTable,
 } from '../../renderer/frame/i18n';
 import { harvest } from './harvest';
-import { buildFromSources, neighbourTextsPath, ownPlaceholders, ownTextsPath, tablesPath, toFormatterSource } from './build';
-import { extractSections, findSourceDoc, fixturePath, loadSections, parseMessages, type FlatTexts, type Lang } from './parse';
+import {
+  buildFromSources,
+  neighbourTextsPath,
+  ownPlaceholders,
+  ownTextsPath,
+  tablesPath,
+  toFormatterSource,
+} from './build';
+import {
+  extractSections,
+  findSourceDoc,
+  fixturePath,
+  loadSections,
+  parseMessages,
+  type FlatTexts,
+  type Lang,
+} from './parse';
 
 const sections = loadSections();
 const parsed = parseMessages(sections.text);
@@ -29,7 +44,14 @@ const LANGS: Lang[] = ['en', 'zh'];
 
 /** Renders a table's texts with the formatter alone (no fallback), placeholders given back as "{name}". */
 function renderer(table: MessageTable) {
-  const i18n = createI18n({ legacy: false, locale: 'x', fallbackLocale: false, missingWarn: false, fallbackWarn: false, messages: { x: table } });
+  const i18n = createI18n({
+    legacy: false,
+    locale: 'x',
+    fallbackLocale: false,
+    missingWarn: false,
+    fallbackWarn: false,
+    messages: { x: table },
+  });
   const names = [...parsed.placeholders, ...ownPlaceholders];
   const args = Object.fromEntries(names.map((n) => [n, `{${n}}`]));
   return (id: string): string | undefined => (i18n.global.te(id, 'x') ? i18n.global.t(id, args) : undefined);
@@ -43,7 +65,8 @@ const render = {
   zh: renderer(zhLive),
 };
 
-const idsOf = (table: MessageTable) => Object.entries(table).flatMap(([ns, keys]) => Object.keys(keys).map((k) => `${ns}.${k}`));
+const idsOf = (table: MessageTable) =>
+  Object.entries(table).flatMap(([ns, keys]) => Object.keys(keys).map((k) => `${ns}.${k}`));
 const inLocale = (id: string, lang: Lang) => !parsed.onlyIn[id] || parsed.onlyIn[id] === lang;
 
 describe('sources', () => {
@@ -66,7 +89,9 @@ describe('sources', () => {
 
   it('our own wording fills gaps only: no entry is shadowed by a documented text', () => {
     const shadowed = Object.entries(own).flatMap(([id, row]) =>
-      LANGS.filter((l) => row[l] !== undefined && (parsed.texts[id]?.[l] !== undefined || neighbour[id]?.[l] !== undefined)).map((l) => `${id} ${l}`),
+      LANGS.filter(
+        (l) => row[l] !== undefined && (parsed.texts[id]?.[l] !== undefined || neighbour[id]?.[l] !== undefined),
+      ).map((l) => `${id} ${l}`),
     );
     expect(shadowed).toEqual([]);
   });
@@ -87,9 +112,12 @@ describe('structure', () => {
     for (const ns of parsed.mainNamespaces) {
       const documented = parsed.keyOrder[ns].filter((k) => inLocale(`${ns}.${k}`, lang));
       expect(Object.keys(live[lang][ns]), ns).toEqual(documented);
-      expect(Object.keys(main[ns]), ns).toEqual(documented.filter((k) => !parsed.mainLacks[lang].includes(`${ns}.${k}`)));
+      expect(Object.keys(main[ns]), ns).toEqual(
+        documented.filter((k) => !parsed.mainLacks[lang].includes(`${ns}.${k}`)),
+      );
     }
-    for (const ns of parsed.overlayNamespaces) expect(Object.keys(overlay[ns]), ns).toEqual(parsed.overlayKeys[lang][ns]);
+    for (const ns of parsed.overlayNamespaces)
+      expect(Object.keys(overlay[ns]), ns).toEqual(parsed.overlayKeys[lang][ns]);
   });
 
   it('every leaf is a text', () => {
@@ -119,9 +147,12 @@ describe('structure', () => {
   });
 
   it('how many main texts the overlays replace', () => {
-    const m = /In the English live table (\d+) main texts are so replaced, in the Chinese one (\d+)/.exec(sections.text);
+    const m = /In the English live table (\d+) main texts are so replaced, in the Chinese one (\d+)/.exec(
+      sections.text,
+    );
     expect(m).not.toBeNull();
-    const replaced = (main: MessageTable, overlay: MessageTable) => idsOf(overlay).filter((id) => idsOf(main).includes(id)).length;
+    const replaced = (main: MessageTable, overlay: MessageTable) =>
+      idsOf(overlay).filter((id) => idsOf(main).includes(id)).length;
     expect(replaced(enMessages, enOverlay)).toBe(Number(m![1]));
     expect(replaced(zhMessages, zhOverlay)).toBe(Number(m![2]));
   });
@@ -158,7 +189,8 @@ describe('texts', () => {
     const main = lang === 'en' ? render.enMessages : render.zhMessages;
     const overlay = lang === 'en' ? render.enOverlay : render.zhOverlay;
     const overlayTable = lang === 'en' ? enOverlay : zhOverlay;
-    for (const [id, row] of Object.entries(parsed.mainTexts)) if (row[lang] !== undefined) expect(main(id), id).toBe(row[lang]);
+    for (const [id, row] of Object.entries(parsed.mainTexts))
+      if (row[lang] !== undefined) expect(main(id), id).toBe(row[lang]);
     for (const id of idsOf(overlayTable)) {
       expect(overlay(id), id).toBe(render[lang](id));
       if (main(id) !== undefined && parsed.mainTexts[id]?.[lang] === undefined) expect(main(id), id).toBe(overlay(id));
@@ -176,7 +208,19 @@ describe('texts', () => {
   });
 
   it('formatter syntax in texts shows literally', () => {
-    const cases = ['{', '}', '@', '|', '@:message.hello', 'a | b', '$& $1 $$', '%s %d', "it's", '\\begin{equation}', '{count} {x}'];
+    const cases = [
+      '{',
+      '}',
+      '@',
+      '|',
+      '@:message.hello',
+      'a | b',
+      '$& $1 $$',
+      '%s %d',
+      "it's",
+      '\\begin{equation}',
+      '{count} {x}',
+    ];
     const i18n = createI18n({
       legacy: false,
       locale: 'x',
@@ -189,7 +233,10 @@ describe('texts', () => {
 
 describe('supplement', () => {
   it('holds only keys the live tables lack in that language, in both languages', () => {
-    for (const [lang, sup] of [['en', supplementEn], ['zh', supplementZh]] as const) {
+    for (const [lang, sup] of [
+      ['en', supplementEn],
+      ['zh', supplementZh],
+    ] as const) {
       for (const id of idsOf(sup)) expect(render[lang](id), `${id} (${lang})`).toBeUndefined();
     }
     const bilingual = idsOf(supplementEn).filter((id) => !parsed.onlyIn[id]);

@@ -266,7 +266,9 @@ export function parseMessages(text: string): ParsedMessages {
     return ticks(l.replace(re, '').split(':').slice(1).join(':'));
   };
   const mainNamespaces = orderLine(/^ {2}- `enMessages`, the English main table/);
-  const overlayNamespaces = ticks(lines.find((x) => x.startsWith('  - `enOverlay` and `zhOverlay`, each with'))!).slice(2);
+  const overlayNamespaces = ticks(lines.find((x) => x.startsWith('  - `enOverlay` and `zhOverlay`, each with'))!).slice(
+    2,
+  );
 
   // Overlay key lists.
   const overlayKeys: ParsedMessages['overlayKeys'] = { en: {}, zh: {} };
@@ -297,5 +299,16 @@ export function parseMessages(text: string): ParsedMessages {
   if (!phLine) throw new Error('placeholder list not found');
   const placeholders = [...new Set([...phLine.matchAll(/`\{([A-Za-z_]+)\}`/g)].map((m) => m[1]))];
 
-  return { keyOrder, onlyIn, mainNamespaces, overlayNamespaces, overlayKeys, texts, mainTexts, placeholders, counts, mainLacks };
+  return {
+    keyOrder,
+    onlyIn,
+    mainNamespaces,
+    overlayNamespaces,
+    overlayKeys,
+    texts,
+    mainTexts,
+    placeholders,
+    counts,
+    mainLacks,
+  };
 }

@@ -10,7 +10,15 @@ import { cannedResultFor, NO_CANNED_ANSWER_MARKDOWN } from '../fixtures/index';
 export const OCR_OPERATION = 'ostrevane_ocr_v2';
 
 /** Fields a recognition form must carry besides the file. */
-export const OCR_FIELDS = ['uuid', 'rec_mode', 'hw_pad', 'ostrevane_app_version', 'platform', 'arch', 'enable_vlm'] as const;
+export const OCR_FIELDS = [
+  'uuid',
+  'rec_mode',
+  'hw_pad',
+  'ostrevane_app_version',
+  'platform',
+  'arch',
+  'enable_vlm',
+] as const;
 
 let noAnswerCount = 0;
 

@@ -5,7 +5,9 @@ import type { StandIn, StandInOptions } from '../types';
 
 let standIn: StandIn;
 let bare: StandIn;
-const options: StandInOptions = testOptions({ testAccount: { username: 'tester@example.com', password: 'pw-' + Math.random().toString(36).slice(2) } });
+const options: StandInOptions = testOptions({
+  testAccount: { username: 'tester@example.com', password: 'pw-' + Math.random().toString(36).slice(2) },
+});
 const account = options.testAccount!;
 
 beforeAll(async () => {
@@ -41,7 +43,11 @@ const login = (fields: Record<string, string>, si = standIn) =>
 describe('stand-in account routes', () => {
   it('the configured test account logs in with a session cookie and an expire time in seconds', async () => {
     const { res, body } = await login({ password: account.password, username: account.username });
-    expect(body).toMatchObject({ status: true, expire_time: expect.any(Number), successMsg: { zh: expect.any(String), en: expect.any(String) } });
+    expect(body).toMatchObject({
+      status: true,
+      expire_time: expect.any(Number),
+      successMsg: { zh: expect.any(String), en: expect.any(String) },
+    });
     expect(cookieOf(res)).toMatch(new RegExp(`^${SESSION_COOKIE}=[0-9a-f]+$`));
     expect(res.headers.get('set-cookie')).toMatch(/HttpOnly/);
   });
@@ -65,7 +71,12 @@ describe('stand-in account routes', () => {
     expect((await call(standIn, 'user/user_center/')).res.status).toBe(401);
     const cookie = cookieOf((await login({ password: account.password, username: account.username })).res);
     const center = await call(standIn, 'user/user_center/', { headers: { cookie } });
-    expect(center.body).toMatchObject({ name: account.username, email: account.username, has_email_verified: true, have_email: true });
+    expect(center.body).toMatchObject({
+      name: account.username,
+      email: account.username,
+      has_email_verified: true,
+      have_email: true,
+    });
     const out = await call(standIn, 'user/logout/', { method: 'POST', headers: { cookie } });
     expect(out.body.status).toBe(true);
     expect(out.res.headers.get('set-cookie')).toMatch(/Max-Age=0/);
@@ -74,12 +85,21 @@ describe('stand-in account routes', () => {
 
   it('a one-pass credential logs in once, for the app client only', async () => {
     const credential = standIn.controls.mintOnePass();
-    const wrongClient = await call(standIn, 'user/login_by_onepass/', { method: 'POST', body: form({ client_type: 'web', credential }) });
+    const wrongClient = await call(standIn, 'user/login_by_onepass/', {
+      method: 'POST',
+      body: form({ client_type: 'web', credential }),
+    });
     expect(wrongClient.body.status).toBe(false);
-    const first = await call(standIn, 'user/login_by_onepass/', { method: 'POST', body: form({ client_type: 'app', credential, lang: 'zh' }) });
+    const first = await call(standIn, 'user/login_by_onepass/', {
+      method: 'POST',
+      body: form({ client_type: 'app', credential, lang: 'zh' }),
+    });
     expect(first.body.status).toBe(true);
     expect(cookieOf(first.res)).toContain(SESSION_COOKIE);
-    const again = await call(standIn, 'user/login_by_onepass/', { method: 'POST', body: form({ client_type: 'app', credential }) });
+    const again = await call(standIn, 'user/login_by_onepass/', {
+      method: 'POST',
+      body: form({ client_type: 'app', credential }),
+    });
     expect(again.body).toMatchObject({ status: false, errMsg: { en: expect.any(String) } });
   });
 });
@@ -92,7 +112,10 @@ describe('stand-in usage-log upload', () => {
     ['an unknown platform', { logs, platform: 'beos', uuid: 'u' }, false],
     ['no uuid', { logs, platform: 'win32' }, false],
   ])('%s answers status %s without a session', async (_n, fields, ok) => {
-    const { res, body } = await call(standIn, 'misc/logs/', { method: 'POST', body: form(fields as Record<string, string>) });
+    const { res, body } = await call(standIn, 'misc/logs/', {
+      method: 'POST',
+      body: form(fields as Record<string, string>),
+    });
     expect(res.status).toBe(200);
     expect(body.status).toBe(ok);
   });

@@ -41,7 +41,8 @@ export class XclipClipboard implements ShellClipboard {
   availableFormats(): string[] {
     const targets = this.targets();
     const out: string[] = [];
-    if (targets.some((t) => t === 'UTF8_STRING' || t === 'STRING' || t === 'TEXT' || t.startsWith('text/plain'))) out.push('text/plain');
+    if (targets.some((t) => t === 'UTF8_STRING' || t === 'STRING' || t === 'TEXT' || t.startsWith('text/plain')))
+      out.push('text/plain');
     if (targets.includes('text/html')) out.push('text/html');
     if (targets.includes('image/png')) out.push('image/png');
     return out;
@@ -62,7 +63,9 @@ export class XclipClipboard implements ShellClipboard {
     this.write('image/png', png);
   }
   readBuffer(format: string): Buffer {
-    return /^[A-Za-z0-9_./+-]{1,64}$/.test(format) && this.targets().includes(format) ? this.read(format) : Buffer.alloc(0);
+    return /^[A-Za-z0-9_./+-]{1,64}$/.test(format) && this.targets().includes(format)
+      ? this.read(format)
+      : Buffer.alloc(0);
   }
   clear() {
     this.write('UTF8_STRING', '');

@@ -44,7 +44,9 @@ describe('host services', () => {
     const { host, ran, options } = makeHost();
     const shots = join(options.tempDir, 'orvn_screenshots');
     await host.call('run', ['./resources/lib/Orvn_Captture.exe', ['-orvn_capture', '-d', shots]]);
-    expect(ran).toEqual([{ program: join(options.resourcesPath, 'lib', 'Orvn_Captture.exe'), args: ['-orvn_capture', '-d', shots] }]);
+    expect(ran).toEqual([
+      { program: join(options.resourcesPath, 'lib', 'Orvn_Captture.exe'), args: ['-orvn_capture', '-d', shots] },
+    ]);
     expect(statSync(shots).isDirectory()).toBe(true);
     for (const [program, args] of [
       ['sh', ['-c', 'id']],
@@ -158,4 +160,3 @@ describe('small rules', () => {
     expect(chosenPath(typed, '/home/u')).toBe(expected);
   });
 });
-

@@ -4,7 +4,17 @@
 // the user chose in a save dialog of this session, the clipboard, and the
 // sealing of remembered values with the per-installation key.
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { appendFileSync, chmodSync, existsSync, mkdirSync, readFileSync, renameSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
+import {
+  appendFileSync,
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  renameSync,
+  statSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { basename, join, relative, resolve, isAbsolute } from 'node:path';
 import type { ProcessResult, ShellClipboard, ShellSystem } from '../types';
 
@@ -63,18 +73,24 @@ export function isInside(dir: string, path: string): boolean {
 }
 
 /** The programs pages may start, by name. */
-export function allowedPrograms(options: Pick<HostServicesOptions, 'platform' | 'resourcesPath' | 'tempDir'>): Map<string, AllowedProgram> {
+export function allowedPrograms(
+  options: Pick<HostServicesOptions, 'platform' | 'resourcesPath' | 'tempDir'>,
+): Map<string, AllowedProgram> {
   const programs = new Map<string, AllowedProgram>();
   // The native capture programs: "-orvn_capture -d <folder under the temp folder>".
   for (const name of ['Orvn_Captture.exe', 'ScreenCapture.exe']) {
     programs.set(name, {
       file: join(options.resourcesPath, 'lib', name),
-      accepts: (args) => args.length === 3 && args[0] === '-orvn_capture' && args[1] === '-d' && isInside(options.tempDir, args[2]),
+      accepts: (args) =>
+        args.length === 3 && args[0] === '-orvn_capture' && args[1] === '-d' && isInside(options.tempDir, args[2]),
       prepare: (args) => mkdirSync(args[2], { recursive: true }),
     });
   }
   if (options.platform === 'darwin') {
-    programs.set('screencapture', { file: '/usr/sbin/screencapture', accepts: (args) => args.length === 2 && args[0] === '-i' && args[1] === '-c' });
+    programs.set('screencapture', {
+      file: '/usr/sbin/screencapture',
+      accepts: (args) => args.length === 2 && args[0] === '-i' && args[1] === '-c',
+    });
   }
   return programs;
 }

@@ -129,12 +129,22 @@ async function readDisplay(page: Page | undefined, screen: MemoryScreen): Promis
       '({ w: screen.width, h: screen.height, ax: screen.availLeft || 0, ay: screen.availTop || 0, aw: screen.availWidth, ah: screen.availHeight, s: devicePixelRatio })',
     )) as { w: number; h: number; ax: number; ay: number; aw: number; ah: number; s: number };
     if (!(d.w > 0 && d.h > 0)) return;
-    screen.setDisplays([makeDisplay(1, { x: 0, y: 0, width: d.w, height: d.h }, d.s || 1, { x: d.ax, y: d.ay, width: d.aw, height: d.ah })]);
+    screen.setDisplays([
+      makeDisplay(1, { x: 0, y: 0, width: d.w, height: d.h }, d.s || 1, {
+        x: d.ax,
+        y: d.ay,
+        width: d.aw,
+        height: d.ah,
+      }),
+    ]);
   } catch {}
 }
 
 export async function createChromiumShell(options: ChromiumShellOptions): Promise<ChromiumShell> {
-  const warn = options.warn ?? ((message: string, error?: unknown) => console.warn(message, error instanceof Error ? error.message : (error ?? '')));
+  const warn =
+    options.warn ??
+    ((message: string, error?: unknown) =>
+      console.warn(message, error instanceof Error ? error.message : (error ?? '')));
   const platform = platformOf();
   mkdirSync(options.userDataDir, { recursive: true, mode: 0o700 });
   const paths = {
@@ -340,7 +350,9 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     const request = route.request();
     const handler = schemes.get('app');
     try {
-      const answer = handler ? await handler({ url: request.url(), method: request.method() }) : { mimeType: '', statusCode: 404 };
+      const answer = handler
+        ? await handler({ url: request.url(), method: request.method() })
+        : { mimeType: '', statusCode: 404 };
       await route.fulfill({
         status: answer.statusCode ?? 200,
         headers: { 'Cache-Control': 'no-cache', ...(answer.mimeType ? { 'Content-Type': answer.mimeType } : {}) },
@@ -458,9 +470,13 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     async seedStorage(origin, entries) {
       const page = await newOwnPage();
       try {
-        await page.route(`${origin}/**`, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title></title>' }));
+        await page.route(`${origin}/**`, (route) =>
+          route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title></title>' }),
+        );
         await page.goto(`${origin}/__seed__`);
-        await page.evaluate(`(() => { const e = ${JSON.stringify(entries)}; for (const k of Object.keys(e)) localStorage.setItem(k, e[k]); })()`);
+        await page.evaluate(
+          `(() => { const e = ${JSON.stringify(entries)}; for (const k of Object.keys(e)) localStorage.setItem(k, e[k]); })()`,
+        );
       } finally {
         await page.close();
       }

@@ -21,7 +21,9 @@ export function chosenPath(typed: string, home = homedir()): string | null {
 export function dialogHtml(options: SaveDialogOptions): string {
   const title = escapeHtml(options.title || 'Save');
   const button = escapeHtml(options.buttonLabel || 'Save');
-  const filters = (options.filters ?? []).map((f) => `${escapeHtml(f.name)} (${f.extensions.map((e) => '*.' + escapeHtml(e)).join(', ')})`).join('; ');
+  const filters = (options.filters ?? [])
+    .map((f) => `${escapeHtml(f.name)} (${f.extensions.map((e) => '*.' + escapeHtml(e)).join(', ')})`)
+    .join('; ');
   return `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title>
 <style>body{font:14px sans-serif;margin:24px}input{width:100%;box-sizing:border-box;padding:6px}p{color:#555}
 .row{margin-top:16px;text-align:right}button{margin-left:8px;padding:6px 14px}</style></head>
@@ -60,7 +62,9 @@ export class SaveDialogPage {
           const path = typeof answer?.path === 'string' ? chosenPath(answer.path) : null;
           finish(answer?.cancel || !path ? { canceled: true } : { canceled: false, filePath: path });
         });
-        await page.route(`${DIALOG_ORIGIN}/**`, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: dialogHtml(options) }));
+        await page.route(`${DIALOG_ORIGIN}/**`, (route) =>
+          route.fulfill({ status: 200, contentType: 'text/html', body: dialogHtml(options) }),
+        );
         await page.goto(`${DIALOG_ORIGIN}/save`);
         await page.setViewportSize({ width: 520, height: 240 }).catch(() => {});
       })().catch(() => finish({ canceled: true }));

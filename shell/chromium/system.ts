@@ -40,7 +40,12 @@ export function createSystem(options: SystemOptions): ShellSystem {
         execFile(
           program,
           [...args],
-          { timeout: opts?.timeoutMs ?? DEFAULT_TIMEOUT_MS, maxBuffer: 16 * 1024 * 1024, shell: false, encoding: 'utf8' },
+          {
+            timeout: opts?.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+            maxBuffer: 16 * 1024 * 1024,
+            shell: false,
+            encoding: 'utf8',
+          },
           (error, stdout, stderr) => {
             if (error && typeof (error as NodeJS.ErrnoException).code === 'string') {
               reject(error);

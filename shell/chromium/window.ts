@@ -136,7 +136,10 @@ export class ChromiumWindow extends BaseWindow {
       }
       page.on('load', () => this.pageLoaded());
       page.on('domcontentloaded', () => {
-        page.title().then((t) => this.page.setTitle(t), () => {});
+        page.title().then(
+          (t) => this.page.setTitle(t),
+          () => {},
+        );
       });
       page.on('framenavigated', (frame) => {
         if (frame === page.mainFrame()) this.page.setUrl(frame.url());
@@ -157,7 +160,8 @@ export class ChromiumWindow extends BaseWindow {
         try {
           main = request.isNavigationRequest() && request.frame() === page.mainFrame();
         } catch {}
-        if (main && this.page.isLoading() && !this.destroyed) this.page.failed(-3, request.failure()?.errorText ?? 'failed');
+        if (main && this.page.isLoading() && !this.destroyed)
+          this.page.failed(-3, request.failure()?.errorText ?? 'failed');
       });
       await this.applyBounds();
       return page;
@@ -174,7 +178,8 @@ export class ChromiumWindow extends BaseWindow {
    */
   private dialogShown(page: Page, dialog: Dialog) {
     if (dialog.type() !== 'beforeunload') {
-      if ((page as unknown as { listenerCount(event: string): number }).listenerCount('dialog') === 1) void dialog.dismiss().catch(() => {});
+      if ((page as unknown as { listenerCount(event: string): number }).listenerCount('dialog') === 1)
+        void dialog.dismiss().catch(() => {});
       return;
     }
     if (this.destroyed || this.page.expectedUrl !== null) {
@@ -227,7 +232,11 @@ export class ChromiumWindow extends BaseWindow {
   }
 
   private session(page: Page): Promise<CDPSession | null> {
-    if (!this.cdp) this.cdp = page.context().newCDPSession(page).catch(() => null);
+    if (!this.cdp)
+      this.cdp = page
+        .context()
+        .newCDPSession(page)
+        .catch(() => null);
     return this.cdp;
   }
 
@@ -237,9 +246,13 @@ export class ChromiumWindow extends BaseWindow {
     const cdp = await this.session(page);
     if (!cdp) return;
     try {
-      const { windowId, bounds: current } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number; bounds: { windowState?: string } };
+      const { windowId, bounds: current } = (await cdp.send('Browser.getWindowForTarget')) as {
+        windowId: number;
+        bounds: { windowState?: string };
+      };
       if (state && state !== 'normal') {
-        if (current.windowState !== state) await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: state } });
+        if (current.windowState !== state)
+          await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: state } });
         return;
       }
       if (current.windowState && current.windowState !== 'normal') {
@@ -247,7 +260,10 @@ export class ChromiumWindow extends BaseWindow {
       }
       if (bounds) {
         const b = this.bounds;
-        await cdp.send('Browser.setWindowBounds', { windowId, bounds: { left: b.x, top: b.y, width: b.width, height: b.height } });
+        await cdp.send('Browser.setWindowBounds', {
+          windowId,
+          bounds: { left: b.x, top: b.y, width: b.width, height: b.height },
+        });
       }
     } catch (error) {
       this.chromiumHost.warn('Could not place the browser window', error);
@@ -286,7 +302,10 @@ export class ChromiumWindow extends BaseWindow {
     const cdp = await this.session(page);
     if (!cdp) return;
     try {
-      const { windowId, bounds } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number; bounds: { windowState?: string } };
+      const { windowId, bounds } = (await cdp.send('Browser.getWindowForTarget')) as {
+        windowId: number;
+        bounds: { windowState?: string };
+      };
       if (bounds.windowState === 'minimized' || this.visible) return;
       await cdp.send('Browser.setWindowBounds', { windowId, bounds: { left: HIDDEN_AT, top: HIDDEN_AT } });
     } catch (error) {

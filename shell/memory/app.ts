@@ -1,13 +1,7 @@
 // Application state and lifecycle shared by both shells: paths, login items,
 // protocol clients, menus, and the quit sequence ("before-quit", each window's
 // "close", "will-quit", "quit").
-import type {
-  AppEvents,
-  LoginItemSettings,
-  MenuItemTemplate,
-  ShellApp,
-  ShellWindow,
-} from '../types';
+import type { AppEvents, LoginItemSettings, MenuItemTemplate, ShellApp, ShellWindow } from '../types';
 import { TypedEmitter, createShellEvent } from './emitter';
 
 export type PathName = 'userData' | 'temp' | 'home' | 'exe' | 'appData' | 'logs';

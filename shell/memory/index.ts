@@ -75,7 +75,10 @@ export interface MemoryShellControls {
   /** Fires "ready" now (when autoReady is off, or to make it happen earlier). */
   ready(): void;
   /** Fires an app event with a fresh cancellable event where the event takes one; returns it. */
-  emitApp<E extends keyof AppEvents & string>(event: E, ...args: DropEvent<AppEvents[E]>): ReturnType<typeof createShellEvent>;
+  emitApp<E extends keyof AppEvents & string>(
+    event: E,
+    ...args: DropEvent<AppEvents[E]>
+  ): ReturnType<typeof createShellEvent>;
   /** A second start with these arguments: "second-instance" on this instance. */
   secondInstance(argv: string[], cwd?: string): void;
   /** Presses a global shortcut; false when none is registered for it. */
@@ -153,7 +156,11 @@ export interface MemoryShellControls {
   relaunches(): number;
 }
 
-type DropEvent<A extends unknown[]> = A extends [infer F, ...infer R] ? (F extends { preventDefault(): void } ? R : A) : A;
+type DropEvent<A extends unknown[]> = A extends [infer F, ...infer R]
+  ? F extends { preventDefault(): void }
+    ? R
+    : A
+  : A;
 
 export interface MemoryShell extends Shell {
   readonly kind: 'memory';

@@ -59,7 +59,10 @@ describe('memory shell', () => {
     expect(shell.clipboard.readBuffer('FileNameW').toString('utf16le')).toBe('C:\\a.pdf\0');
 
     controls.answerSaveDialog({ canceled: false, filePath: '/tmp/x.docx' });
-    await expect(shell.dialog.showSaveDialog(null, { title: 't' })).resolves.toEqual({ canceled: false, filePath: '/tmp/x.docx' });
+    await expect(shell.dialog.showSaveDialog(null, { title: 't' })).resolves.toEqual({
+      canceled: false,
+      filePath: '/tmp/x.docx',
+    });
     await expect(shell.dialog.showSaveDialog(null, {})).resolves.toEqual({ canceled: true });
   });
 

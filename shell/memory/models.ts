@@ -64,7 +64,12 @@ export function findMenuItem(menu: MenuItemTemplate[], labels: string[]): MenuIt
 export function normaliseAccelerator(accelerator: string): string {
   const parts = accelerator.split('+').map((p) => p.trim().toLowerCase());
   const key = parts.pop() ?? '';
-  const alias: Record<string, string> = { cmdorctrl: 'commandorcontrol', ctrl: 'control', cmd: 'command', option: 'alt' };
+  const alias: Record<string, string> = {
+    cmdorctrl: 'commandorcontrol',
+    ctrl: 'control',
+    cmd: 'command',
+    option: 'alt',
+  };
   const mods = parts.map((m) => alias[m] ?? m).sort();
   return [...mods, key].join('+');
 }

@@ -1,15 +1,7 @@
 // Window state shared by both shells. In the Chromium shell a window is a page
 // of the browser; where the browser has no counterpart (always on top, taskbar
 // flashing, hidden windows) the state here is what the main process sees.
-import type {
-  PageEvents,
-  Rect,
-  ShellPage,
-  ShellScreen,
-  ShellWindow,
-  WindowEvents,
-  WindowOptions,
-} from '../types';
+import type { PageEvents, Rect, ShellPage, ShellScreen, ShellWindow, WindowEvents, WindowOptions } from '../types';
 import { TypedEmitter, createShellEvent } from './emitter';
 
 export interface WindowHost {

@@ -102,7 +102,10 @@ describe('the application frame', () => {
     );
     await page.locator('.main-page').waitFor();
     const form = standIn.controls.received('user/login_by_onepass/').at(-1)!;
-    expect(Object.fromEntries(form.fields.map((f) => [f.name, f.value]))).toMatchObject({ client_type: 'app', credential });
+    expect(Object.fromEntries(form.fields.map((f) => [f.name, f.value]))).toMatchObject({
+      client_type: 'app',
+      credential,
+    });
     expect(standIn.controls.sessions.list()).toHaveLength(1);
     await menu(page, 'logout');
     await page.locator('.user-login').waitFor();
@@ -112,7 +115,11 @@ describe('the application frame', () => {
     const { page, standIn } = app;
     await page.locator('.username-input input').fill('');
     await logIn(app);
-    await page.locator('.el-message--error').first().waitFor({ state: 'detached' }).catch(() => {});
+    await page
+      .locator('.el-message--error')
+      .first()
+      .waitFor({ state: 'detached' })
+      .catch(() => {});
     standIn.controls.sessions.clear();
     await menu(page, 'user_detail');
     await page.locator('.user-login').waitFor();

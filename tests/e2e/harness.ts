@@ -31,7 +31,9 @@ export const ROOT_HOSTS: Record<keyof ServiceRoots, string> = {
 
 /** Service roots pointing at a stand-in on `port`, as http://<name>.app.localhost:<port>/. */
 export function standInRoots(port: number): ServiceRoots {
-  return Object.fromEntries(ROOT_NAMES.map((name) => [name, `http://${ROOT_HOSTS[name]}.app.localhost:${port}/`])) as unknown as ServiceRoots;
+  return Object.fromEntries(
+    ROOT_NAMES.map((name) => [name, `http://${ROOT_HOSTS[name]}.app.localhost:${port}/`]),
+  ) as unknown as ServiceRoots;
 }
 
 export interface TestAppOptions {
@@ -61,7 +63,11 @@ export interface TestApp {
 
 export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const base = testOptions();
-  const standInOptions: StandInOptions = { ...base, ...options.standIn, pageOrigin: options.standIn?.pageOrigin ?? APP_ORIGIN };
+  const standInOptions: StandInOptions = {
+    ...base,
+    ...options.standIn,
+    pageOrigin: options.standIn?.pageOrigin ?? APP_ORIGIN,
+  };
   const standIn = await startStandIn(standInOptions);
   const ciphers = (options.standIn?.ciphers ?? base.ciphers) as RuntimeConfig['ciphers'];
   const config: RuntimeConfig = {

@@ -7,7 +7,12 @@ import { FIXTURES, OCR_REFUSALS, readFixture } from '../../service/fixtures/inde
 import { OCR_OPERATION } from '../../service/routes/ocr';
 import { startTestApp, type TestApp } from './harness';
 
-const STORAGE = { first_enter_app: 'true', locale: 'en', hasShownFormulaAINotice: 'true', 'first_enter_version0.2.12': 'true' };
+const STORAGE = {
+  first_enter_app: 'true',
+  locale: 'en',
+  hasShownFormulaAINotice: 'true',
+  'first_enter_version0.2.12': 'true',
+};
 let app: TestApp;
 let page: Page;
 
@@ -36,7 +41,9 @@ async function openMenuItem(command: string) {
 }
 
 async function upload(file: string) {
-  await page.locator('#upload input[type="file"]').setInputFiles({ name: file, mimeType: 'image/png', buffer: readFixture(file) });
+  await page
+    .locator('#upload input[type="file"]')
+    .setInputFiles({ name: file, mimeType: 'image/png', buffer: readFixture(file) });
 }
 
 beforeAll(async () => {
@@ -87,7 +94,10 @@ describe('the header in Chromium', () => {
 
     await page.locator('[data-tool="share"]').click();
     await page.locator('.share-dialog .share-link').click();
-    await until(() => app.shell.controls.openedUrls().some((u) => /^http:\/\/www(-cn)?\.app\.localhost:\d+\/download$/.test(u)), 'the download page');
+    await until(
+      () => app.shell.controls.openedUrls().some((u) => /^http:\/\/www(-cn)?\.app\.localhost:\d+\/download$/.test(u)),
+      'the download page',
+    );
     await page.keyboard.press('Escape');
     await page.locator('.share-dialog').waitFor({ state: 'hidden' });
 
@@ -98,7 +108,9 @@ describe('the header in Chromium', () => {
     await submit.click();
     await page.locator('.feedback-dialog').waitFor({ state: 'hidden' });
     const received = app.standIn.controls.received('misc/advice/');
-    expect(received.map((r) => r.fields.find((f) => f.name === 'content')?.value)).toEqual(['The fraction bar is lost']);
+    expect(received.map((r) => r.fields.find((f) => f.name === 'content')?.value)).toEqual([
+      'The fraction bar is lost',
+    ]);
     expect(received[0].headers.cookie ?? '').not.toBe('');
   });
 
@@ -107,7 +119,10 @@ describe('the header in Chromium', () => {
     await expect(lang.getAttribute('data-icon')).resolves.toBe('english');
     await lang.click();
     await until(async () => (await lang.getAttribute('data-icon')) === 'chinese', 'the Chinese interface');
-    expect(await page.evaluate(() => [localStorage.getItem('locale'), document.documentElement.lang])).toEqual(['zh', 'zh-CN']);
+    expect(await page.evaluate(() => [localStorage.getItem('locale'), document.documentElement.lang])).toEqual([
+      'zh',
+      'zh-CN',
+    ]);
     await openMenuItem('switch_lang');
     await until(async () => (await lang.getAttribute('data-icon')) === 'english', 'the English interface');
     expect(await page.evaluate(() => localStorage.getItem('locale'))).toBe('en');
@@ -185,7 +200,11 @@ describe('the header in Chromium', () => {
     const errors = () => page.locator('.el-message--error').count();
     // A dialog of the header open when a 401 answer sends the user to the login page.
     await logIn();
-    await page.locator('.el-message--error').first().waitFor({ state: 'detached' }).catch(() => {});
+    await page
+      .locator('.el-message--error')
+      .first()
+      .waitFor({ state: 'detached' })
+      .catch(() => {});
     await openMenuItem('feedback');
     await page.locator('.feedback-dialog .feedback-input textarea').fill('The sum sign came out wrong');
     app.standIn.controls.script('misc/advice/', { status: 401, body: { detail: 'not logged in' }, times: 1 });

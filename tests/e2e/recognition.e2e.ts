@@ -5,7 +5,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { randomBytes } from 'node:crypto';
 import { startTestApp, type TestApp } from './harness';
-import { FIXTURES, NO_CANNED_ANSWER_MARKDOWN, OCR_REFUSALS, readFixture, sha256, UNKNOWN_FIXTURE } from '../../service/fixtures/index';
+import {
+  FIXTURES,
+  NO_CANNED_ANSWER_MARKDOWN,
+  OCR_REFUSALS,
+  readFixture,
+  sha256,
+  UNKNOWN_FIXTURE,
+} from '../../service/fixtures/index';
 import { OCR_OPERATION } from '../../service/routes/ocr';
 import { enMessages, zhMessages } from '../../renderer/frame/i18n/tables.generated';
 
@@ -26,7 +33,14 @@ async function seen() {
         if (!db.objectStoreNames.contains('uploadRecords')) return resolve([]);
         const all = db.transaction('uploadRecords').objectStore('uploadRecords').getAll();
         all.onsuccess = () => {
-          resolve(all.result.map((r: any) => ({ source: r.source, res: r.res, image: String(r.dataUrl).slice(0, 22), date: r.date instanceof Date })));
+          resolve(
+            all.result.map((r: any) => ({
+              source: r.source,
+              res: r.res,
+              image: String(r.dataUrl).slice(0, 22),
+              date: r.date instanceof Date,
+            })),
+          );
           db.close();
         };
         all.onerror = () => reject(all.error);
@@ -37,7 +51,11 @@ async function seen() {
 }
 
 async function waitForUpdates(n: number) {
-  await app.page.waitForFunction((count) => ((window as any).__ostrevaneTest?.resultPanel?.updates?.length ?? 0) >= count, n, { timeout: 20_000 });
+  await app.page.waitForFunction(
+    (count) => ((window as any).__ostrevaneTest?.resultPanel?.updates?.length ?? 0) >= count,
+    n,
+    { timeout: 20_000 },
+  );
 }
 
 /** Gets the session cookie of the test account, as the login page would. */
@@ -83,12 +101,23 @@ describe('recognition in the app', () => {
       const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
       const data = new DataTransfer();
       data.items.add(new File([bytes], name, { type: 'image/png' }));
-      document.body.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+      document.body.dispatchEvent(
+        new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
+      );
     }, fixtureFile(FORMULA.file));
     await waitForUpdates(1);
 
     const [req] = app.standIn.controls.received(OCR_OPERATION);
-    expect(req.partOrder).toEqual(['file', 'uuid', 'hw_pad', 'rec_mode', 'ostrevane_app_version', 'platform', 'arch', 'enable_vlm']);
+    expect(req.partOrder).toEqual([
+      'file',
+      'uuid',
+      'hw_pad',
+      'rec_mode',
+      'ostrevane_app_version',
+      'platform',
+      'arch',
+      'enable_vlm',
+    ]);
     const fields = Object.fromEntries(req.fields.map((f) => [f.name, f.value]));
     expect(fields).toMatchObject({ hw_pad: 'false', rec_mode: 'auto', platform: 'linux', enable_vlm: 'false' });
     expect(fields.uuid).toMatch(/^.{128}$/);
@@ -98,8 +127,12 @@ describe('recognition in the app', () => {
     const { panel, rows } = await seen();
     expect(panel.updates).toEqual([{ ...FORMULA.result, is_hw: false }]);
     expect(panel.images[0]).toMatch(/^data:image\/png;base64,/);
-    expect(rows).toEqual([{ source: 'ocr_result', res: { ...FORMULA.result, is_hw: false }, image: 'data:image/png;base64,', date: true }]);
-    expect(await app.page.getAttribute('[data-placeholder="KeyboardInput"]', 'data-req-id')).toBe(FORMULA.result.req_id);
+    expect(rows).toEqual([
+      { source: 'ocr_result', res: { ...FORMULA.result, is_hw: false }, image: 'data:image/png;base64,', date: true },
+    ]);
+    expect(await app.page.getAttribute('[data-placeholder="KeyboardInput"]', 'data-req-id')).toBe(
+      FORMULA.result.req_id,
+    );
   });
 
   it('a dropped image is recognised as a document and stored', async () => {
@@ -139,7 +172,10 @@ describe('recognition in the app', () => {
     const [area, size] = await app.page.evaluate(() => {
       const main = document.getElementById('main_content')!;
       const c = document.querySelector<HTMLCanvasElement>('.hand-write-pad canvas')!;
-      return [[main.clientWidth - 40, Math.floor(0.7 * main.clientHeight)], [c.width, c.height]];
+      return [
+        [main.clientWidth - 40, Math.floor(0.7 * main.clientHeight)],
+        [c.width, c.height],
+      ];
     });
     expect(size).toEqual(area);
     const box = (await canvas.boundingBox())!;
@@ -151,7 +187,10 @@ describe('recognition in the app', () => {
     await waitForUpdates(4);
     const req = app.standIn.controls.received(OCR_OPERATION)[before];
     expect(req.partOrder.slice(2, 4)).toEqual(['rec_mode', 'hw_pad']);
-    expect(Object.fromEntries(req.fields.map((f) => [f.name, f.value]))).toMatchObject({ rec_mode: 'formula', hw_pad: 'true' });
+    expect(Object.fromEntries(req.fields.map((f) => [f.name, f.value]))).toMatchObject({
+      rec_mode: 'formula',
+      hw_pad: 'true',
+    });
     expect(req.files[0]).toMatchObject({ filename: 'test.png', mimeType: 'image/png' });
     const { panel, rows } = await seen();
     expect(panel.updates[3]).toMatchObject({ type: 'doc', is_hw: true });
@@ -172,13 +211,16 @@ describe('recognition in the app', () => {
       const g = canvas.getContext('2d')!;
       const img = g.createImageData(1920, 1080);
       const rand = new Uint32Array(img.data.buffer);
-      for (let i = 0; i < rand.length; i += 16384) crypto.getRandomValues(rand.subarray(i, Math.min(rand.length, i + 16384)));
+      for (let i = 0; i < rand.length; i += 16384)
+        crypto.getRandomValues(rand.subarray(i, Math.min(rand.length, i + 16384)));
       for (let i = 3; i < img.data.length; i += 4) img.data[i] = 255;
       g.putImageData(img, 0, 0);
       const png = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), 'image/png'));
       const data = new DataTransfer();
       data.items.add(new File([png], 'noise.png', { type: 'image/png' }));
-      document.body.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+      document.body.dispatchEvent(
+        new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
+      );
       return png.size;
     });
     expect(size).toBeGreaterThanOrEqual(2 * 1024 * 1024);
@@ -194,12 +236,17 @@ describe('recognition in the app', () => {
     const before = app.standIn.controls.received(OCR_OPERATION).length;
     await app.page.evaluate(() => {
       const data = new DataTransfer();
-      data.items.add(new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4, 5])], 'broken.png', { type: 'image/png' }));
-      document.body.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+      data.items.add(
+        new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4, 5])], 'broken.png', { type: 'image/png' }),
+      );
+      document.body.dispatchEvent(
+        new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
+      );
     });
     const texts = [enMessages.ocr.file_encoding_error, zhMessages.ocr.file_encoding_error] as string[];
     await app.page.waitForFunction(
-      (want) => [...document.querySelectorAll('.el-message--error')].some((m) => want.includes((m.textContent ?? '').trim())),
+      (want) =>
+        [...document.querySelectorAll('.el-message--error')].some((m) => want.includes((m.textContent ?? '').trim())),
       texts,
       { timeout: 20_000 },
     );
@@ -209,14 +256,22 @@ describe('recognition in the app', () => {
 
   it('a 401 answer logs the user out and writes nothing', async () => {
     await pastSecondLock();
-    app.standIn.controls.script(OCR_OPERATION, { status: 401, body: { status: false, errMsg: { en: 'Please log in first' } }, sealed: false });
+    app.standIn.controls.script(OCR_OPERATION, {
+      status: 401,
+      body: { status: false, errMsg: { en: 'Please log in first' } },
+      sealed: false,
+    });
     await app.page.evaluate(({ name, base64 }) => {
       const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
       const data = new DataTransfer();
       data.items.add(new File([bytes], name, { type: 'image/png' }));
-      document.body.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+      document.body.dispatchEvent(
+        new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
+      );
     }, fixtureFile(UNKNOWN_FIXTURE));
-    await app.page.waitForFunction(() => JSON.parse(localStorage.getItem('is_login') ?? '{}').data === false, null, { timeout: 20_000 });
+    await app.page.waitForFunction(() => JSON.parse(localStorage.getItem('is_login') ?? '{}').data === false, null, {
+      timeout: 20_000,
+    });
     await app.page.waitForSelector('#upload', { state: 'detached', timeout: 20_000 });
     const { rows } = await seen();
     expect(rows).toHaveLength(3);
@@ -225,12 +280,17 @@ describe('recognition in the app', () => {
   it('"need captcha" raises the verification and writes nothing', async () => {
     // Logged in again, on a fresh page.
     await logIn();
-    await app.page.evaluate(() => localStorage.setItem('is_login', JSON.stringify({ data: true, time: Date.now(), storageTime: 1_209_600_000 })));
+    await app.page.evaluate(() =>
+      localStorage.setItem('is_login', JSON.stringify({ data: true, time: Date.now(), storageTime: 1_209_600_000 })),
+    );
     await app.page.reload();
     await app.page.waitForSelector('#upload', { timeout: 20_000 });
     app.standIn.controls.script(OCR_OPERATION, { body: OCR_REFUSALS.need_captcha });
     const before = app.standIn.controls.received(OCR_OPERATION).length;
-    app.main.ctx.state.mainWindow!.page.send('pasteImage', 'data:image/png;base64,' + readFixture(FORMULA.file).toString('base64'));
+    app.main.ctx.state.mainWindow!.page.send(
+      'pasteImage',
+      'data:image/png;base64,' + readFixture(FORMULA.file).toString('base64'),
+    );
     await app.page.waitForSelector('.verify-not-crawler', { state: 'visible', timeout: 20_000 });
     expect(app.standIn.controls.received(OCR_OPERATION).length).toBe(before + 1);
     const { panel, rows } = await seen();

@@ -26,7 +26,10 @@ describe('the main window in Chromium', () => {
   it('opens the main window at 950 by 600 on the app page, with the bridge; the viewport follows the window', async () => {
     const { page, main, shell } = app;
     const window = main.ctx.state.mainWindow!;
-    expect((window as unknown as { options: { width: number; height: number } }).options).toMatchObject({ width: 950, height: 600 });
+    expect((window as unknown as { options: { width: number; height: number } }).options).toMatchObject({
+      width: 950,
+      height: 600,
+    });
     const seen = await page.evaluate(() => ({
       document: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).name,
       origin: location.origin,
@@ -34,7 +37,13 @@ describe('the main window in Chromium', () => {
       bridge: typeof (window as any).ostrevane?.invoke,
       host: Object.keys((window as any).ostrevane?.host ?? {}).length > 0,
     }));
-    expect(seen).toEqual({ document: 'http://app.localhost/index.html', origin: 'http://app.localhost', secure: true, bridge: 'function', host: true });
+    expect(seen).toEqual({
+      document: 'http://app.localhost/index.html',
+      origin: 'http://app.localhost',
+      secure: true,
+      bridge: 'function',
+      host: true,
+    });
     // The page may resize the window itself (the login page does); the viewport goes with it.
     window.setSize(900, 560);
     const inStep = async () => {
@@ -61,7 +70,9 @@ describe('the main window in Chromium', () => {
     expect(answers).toEqual({ pong: { echo: { n: 7, text: '公式' } }, maximised: false });
     expect(senders).toEqual([true]);
     // A request nobody handles fails in the page instead of hanging.
-    await expect(page.evaluate(() => (window as any).ostrevane.invoke('no-such-request'))).rejects.toThrow(/No handler/);
+    await expect(page.evaluate(() => (window as any).ostrevane.invoke('no-such-request'))).rejects.toThrow(
+      /No handler/,
+    );
   });
 
   it('holds a message sent while the page loads until the load has finished', async () => {
@@ -123,9 +134,16 @@ describe('the main window in Chromium', () => {
     const outcome = await page.evaluate(
       async ({ root, username, password }) => {
         const form = new URLSearchParams({ username, password });
-        const login = await (await fetch(root + 'user/login/', { method: 'POST', body: form, credentials: 'include' })).json();
+        const login = await (
+          await fetch(root + 'user/login/', { method: 'POST', body: form, credentials: 'include' })
+        ).json();
         const user = await fetch(root + 'user/user_center/', { credentials: 'include' });
-        return { login: login.status, user: user.status, name: (await user.json()).name, cookieVisible: document.cookie.includes('ostrevane') };
+        return {
+          login: login.status,
+          user: user.status,
+          name: (await user.json()).name,
+          cookieVisible: document.cookie.includes('ostrevane'),
+        };
       },
       { root: config.roots.apiInternational, username: account.username, password: account.password },
     );
@@ -189,7 +207,12 @@ describe('the main window in Chromium', () => {
         },
         { other: join(dir, 'other.docx') },
       );
-      expect(outcome).toEqual({ answer: { canceled: false, filePath: chosen }, chosen: true, other: false, cancelled: { canceled: true } });
+      expect(outcome).toEqual({
+        answer: { canceled: false, filePath: chosen },
+        chosen: true,
+        other: false,
+        cancelled: { canceled: true },
+      });
       expect(readFileSync(chosen, 'utf8')).toBe('docx bytes');
       expect(shell.controls.dialogs().map((d) => d.title)).toEqual(['Save', 'Again']);
     } finally {
@@ -201,7 +224,9 @@ describe('the main window in Chromium', () => {
     shell.controls.showDialogPages(true);
     try {
       const dialogShown = shell.controls.context.waitForEvent('page');
-      const answer = page.evaluate(() => (window as any).ostrevane.invoke('show-save-dialog', { title: 'Export', defaultPath: '/tmp/a.docx' }));
+      const answer = page.evaluate(() =>
+        (window as any).ostrevane.invoke('show-save-dialog', { title: 'Export', defaultPath: '/tmp/a.docx' }),
+      );
       const dialog = await dialogShown;
       const input = dialog.getByLabel('File name');
       await expect.poll(() => input.inputValue()).toBe('/tmp/a.docx');
@@ -227,9 +252,19 @@ describe('the process entry', () => {
   });
 
   const start = (args: string[]) => {
-    const child = spawn(process.execPath, [join(APP_DIR, 'main.js'), '--headless', `--user-data-dir=${join(dir, 'profile')}`, `--config=${join(dir, 'config.json')}`, ...args], {
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(
+      process.execPath,
+      [
+        join(APP_DIR, 'main.js'),
+        '--headless',
+        `--user-data-dir=${join(dir, 'profile')}`,
+        `--config=${join(dir, 'config.json')}`,
+        ...args,
+      ],
+      {
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
     children.push(child);
     let out = '';
     child.stdout!.on('data', (b) => (out += b));
@@ -245,7 +280,11 @@ describe('the process entry', () => {
   it('runs one instance per user-data folder: a second start hands over and ends', async () => {
     writeFileSync(
       join(dir, 'config.json'),
-      JSON.stringify({ roots: standInRoots(9), ciphers: [freshCipherPair(), freshCipherPair()], updateBase: 'http://update.app.localhost:9/update' }),
+      JSON.stringify({
+        roots: standInRoots(9),
+        ciphers: [freshCipherPair(), freshCipherPair()],
+        updateBase: 'http://update.app.localhost:9/update',
+      }),
     );
     const first = start([]);
     await first.waitFor('Ostrevane is running');
@@ -303,7 +342,9 @@ describe.skipIf(!has('xvfb-run') || !has('Xvfb'))('a headed main window', () => 
   let display = '';
   const earlierDisplay = process.env.DISPLAY;
   beforeAll(async () => {
-    server = spawn('Xvfb', ['-displayfd', '3', '-nolisten', 'tcp', '-screen', '0', '1920x1080x24'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
+    server = spawn('Xvfb', ['-displayfd', '3', '-nolisten', 'tcp', '-screen', '0', '1920x1080x24'], {
+      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+    });
     display = await new Promise<string>((resolve, reject) => {
       let text = '';
       server.stdio[3]!.on('data', (b: Buffer) => {
@@ -331,7 +372,11 @@ describe.skipIf(!has('xvfb-run') || !has('Xvfb'))('a headed main window', () => 
       warn: () => {},
     });
     const quiet = { log: () => {}, warn: () => {}, error: () => {} };
-    const config: RuntimeConfig = { roots: standInRoots(9), ciphers: [freshCipherPair(), freshCipherPair()], updateBase: 'http://update.app.localhost:9/update' };
+    const config: RuntimeConfig = {
+      roots: standInRoots(9),
+      ciphers: [freshCipherPair(), freshCipherPair()],
+      updateBase: 'http://update.app.localhost:9/update',
+    };
     main = await startMain(shell, { config, appDir: APP_DIR, userDataDir: dir, argv, console: quiet });
     await shell.controls.whenLoaded(main.ctx.state.mainWindow!);
   };
@@ -348,7 +393,9 @@ describe.skipIf(!has('xvfb-run') || !has('Xvfb'))('a headed main window', () => 
     const page = await shell.controls.pageOf(main.ctx.state.mainWindow!);
     const cdp = await page.context().newCDPSession(page);
     try {
-      const { bounds: b } = (await cdp.send('Browser.getWindowForTarget')) as { bounds: { windowState: string; left: number; top: number; width: number; height: number } };
+      const { bounds: b } = (await cdp.send('Browser.getWindowForTarget')) as {
+        bounds: { windowState: string; left: number; top: number; width: number; height: number };
+      };
       if (b.windowState === 'minimized') return 'hidden';
       return b.left + b.width <= 0 || b.top + b.height <= 0 ? 'hidden' : `${b.windowState} at ${b.left},${b.top}`;
     } finally {
@@ -414,7 +461,9 @@ describe.skipIf(!has('xvfb-run') || !has('Xvfb'))('a headed main window', () => 
     expect(window.isVisible()).toBe(false);
     await expect.poll(windowState).toBe('hidden');
     shell.controls.app.emit('second-instance', { preventDefault() {}, defaultPrevented: false }, ['ostrevane'], '/');
-    await expect.poll(async () => (await windowState()) === `normal at ${window.getBounds().x},${window.getBounds().y}`).toBe(true);
+    await expect
+      .poll(async () => (await windowState()) === `normal at ${window.getBounds().x},${window.getBounds().y}`)
+      .toBe(true);
     expect(window.isVisible()).toBe(true);
   });
 });

@@ -10,7 +10,15 @@ import { useAppStore } from '../stores/appStore';
 import { followVerificationLock } from '../verification/lock';
 import HeaderButton from './HeaderButton.vue';
 import MainHeader from './MainHeader.vue';
-import { flushPromises, freshPinia, installFakeBridge, keyI18n, mountKeptAlive, removeFakeBridge, type FakeBridge } from './testing';
+import {
+  flushPromises,
+  freshPinia,
+  installFakeBridge,
+  keyI18n,
+  mountKeptAlive,
+  removeFakeBridge,
+  type FakeBridge,
+} from './testing';
 
 const messages = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }));
 vi.mock('element-plus', async (importOriginal) => {
@@ -43,7 +51,8 @@ function mountHeader(answers: Record<string, unknown> = {}) {
 }
 
 const sent = (channel?: string) => fake.sent.filter((s) => !channel || s.channel === channel);
-const usage = () => JSON.parse(localStorage.getItem('log') ?? '[]') as { type: string; content: string; info?: unknown }[];
+const usage = () =>
+  JSON.parse(localStorage.getItem('log') ?? '[]') as { type: string; content: string; info?: unknown }[];
 
 beforeEach(() => {
   bus.clear();
@@ -65,7 +74,9 @@ describe('tab dispatcher', () => {
   it('shows the nine tabs in display order and highlights the result tab', () => {
     const { w } = mountHeader();
     const tabs = w.findAll('[data-tab]');
-    expect(tabs.map((t) => [Number(t.attributes('data-tab')), t.attributes('data-icon'), t.attributes('aria-label')])).toEqual([
+    expect(
+      tabs.map((t) => [Number(t.attributes('data-tab')), t.attributes('data-icon'), t.attributes('aria-label')]),
+    ).toEqual([
       [0, 'upload-one', 'header.upload'],
       [1, 'add-computer', 'header.screenshot'],
       [2, 'keyboard-one', 'header.keyboard'],
@@ -98,7 +109,11 @@ describe('tab dispatcher', () => {
     expect(sent('maximize_win')).toHaveLength(maximized ? 0 : 1);
     fake.sent.length = 0;
     vm.click(next);
-    expect(sent().map((s) => s.channel).filter((c) => c.includes('win'))).toEqual(leaving);
+    expect(
+      sent()
+        .map((s) => s.channel)
+        .filter((c) => c.includes('win')),
+    ).toEqual(leaving);
   });
 
   it('asks about the window size only when entering the formula editor', async () => {
@@ -111,17 +126,24 @@ describe('tab dispatcher', () => {
     expect(sent('maximize_win')).toHaveLength(1);
   });
 
-  it.each([false, true])('leaving the editor before its maximise check answers changes no size (maximised=%s)', async (maximized) => {
-    const { vm } = mountHeader({ is_maximized: maximized });
-    vm.click(7);
-    vm.click(2);
-    await flushPromises();
-    expect(sent().map((s) => s.channel).filter((c) => c.includes('win'))).toEqual([]);
-    expect(vm.active).toBe(2);
-    vm.click(7);
-    await flushPromises();
-    expect(sent('maximize_win')).toHaveLength(maximized ? 0 : 1);
-  });
+  it.each([false, true])(
+    'leaving the editor before its maximise check answers changes no size (maximised=%s)',
+    async (maximized) => {
+      const { vm } = mountHeader({ is_maximized: maximized });
+      vm.click(7);
+      vm.click(2);
+      await flushPromises();
+      expect(
+        sent()
+          .map((s) => s.channel)
+          .filter((c) => c.includes('win')),
+      ).toEqual([]);
+      expect(vm.active).toBe(2);
+      vm.click(7);
+      await flushPromises();
+      expect(sent('maximize_win')).toHaveLength(maximized ? 0 : 1);
+    },
+  );
 
   it('upload shows and highlights the result tab and opens a picker; screenshot keeps the highlight', () => {
     const { vm } = mountHeader();
@@ -210,7 +232,8 @@ describe('light mode', () => {
     expect(pages.at(-1)).toBe('key_board');
     expect(sent('resize_win').at(-1)?.payload).toEqual([400, 300]);
     expect(w.findAll('[data-tab]').map((t) => t.attributes('data-tab'))).toEqual(['0', '1', '2', '3', '4', '6']);
-    for (const tool of ['help', 'about', 'share', 'lang', 'more']) expect(w.find(`[data-tool="${tool}"]`).exists()).toBe(false);
+    for (const tool of ['help', 'about', 'share', 'lang', 'more'])
+      expect(w.find(`[data-tool="${tool}"]`).exists()).toBe(false);
     expect(usage().find((e) => e.content === 'toggle_light_mode')?.info).toBe('true');
 
     fake.sent.length = 0;
@@ -245,19 +268,22 @@ describe('save shortcut', () => {
     [3, false, true, 's', true, false, true],
     [2, false, true, 's', false, false, false],
     [2, false, true, 'a', true, false, false],
-  ])('tab %i pause=%s content=%s key %s ctrl=%s: saves %s, stops %s', async (tab, pause, content, key, ctrl, saves, stopped) => {
-    const { vm } = mountHeader();
-    if (tab !== 2) vm.click(tab);
-    await nextTick();
-    bus.emit('show_pause', pause);
-    bus.emit('keyboard_save_okay', content);
-    const saved = vi.fn();
-    bus.on('save_history_keyboard', saved);
-    const e = new KeyboardEvent('keydown', { key, ctrlKey: ctrl, cancelable: true });
-    document.dispatchEvent(e);
-    expect(saved).toHaveBeenCalledTimes(saves ? 1 : 0);
-    expect(e.defaultPrevented).toBe(stopped);
-  });
+  ])(
+    'tab %i pause=%s content=%s key %s ctrl=%s: saves %s, stops %s',
+    async (tab, pause, content, key, ctrl, saves, stopped) => {
+      const { vm } = mountHeader();
+      if (tab !== 2) vm.click(tab);
+      await nextTick();
+      bus.emit('show_pause', pause);
+      bus.emit('keyboard_save_okay', content);
+      const saved = vi.fn();
+      bus.on('save_history_keyboard', saved);
+      const e = new KeyboardEvent('keydown', { key, ctrlKey: ctrl, cancelable: true });
+      document.dispatchEvent(e);
+      expect(saved).toHaveBeenCalledTimes(saves ? 1 : 0);
+      expect(e.defaultPrevented).toBe(stopped);
+    },
+  );
 
   it('is bound once and removed at unmount', async () => {
     const { vm, w } = mountHeader();
@@ -281,7 +307,16 @@ describe('listeners', () => {
   it('registers one listener per channel even when mounted again, and removes all at unmount', () => {
     mountHeader();
     const channels = [...fake.listeners.keys()];
-    expect(channels).toEqual(expect.arrayContaining(['screenShot', 'hwp', 'docx-save-path-selected', 'update-progress', 'about', 'check_update_from_menu']));
+    expect(channels).toEqual(
+      expect.arrayContaining([
+        'screenShot',
+        'hwp',
+        'docx-save-path-selected',
+        'update-progress',
+        'about',
+        'check_update_from_menu',
+      ]),
+    );
     wrapper!.unmount();
     expect(fake.listeners.size).toBe(0);
     wrapper = mount(MainHeader, { global: { plugins: [keyI18n()] } });
@@ -384,7 +419,12 @@ describe('update dialog', () => {
     expect(sent('install_update')).toHaveLength(1);
     vm.update_later();
     expect(vm.show_update).toBe(false);
-    expect(usage().map((e) => [e.type, e.content])).toEqual(expect.arrayContaining([['app', 'install_update'], ['app', 'update_later']]));
+    expect(usage().map((e) => [e.type, e.content])).toEqual(
+      expect.arrayContaining([
+        ['app', 'install_update'],
+        ['app', 'update_later'],
+      ]),
+    );
   });
 
   it('offers the download page once a newer client version is known', async () => {
@@ -581,8 +621,17 @@ describe('help', () => {
 });
 
 describe('behind the login page', () => {
-  const DIALOGS = ['show_share', 'show_contact', 'show_help', 'show_update', 'show_version', 'show_feedback', 'show_about'];
-  const openOverlays = () => [...document.querySelectorAll<HTMLElement>('.el-overlay')].filter((o) => o.style.display !== 'none').length;
+  const DIALOGS = [
+    'show_share',
+    'show_contact',
+    'show_help',
+    'show_update',
+    'show_version',
+    'show_feedback',
+    'show_about',
+  ];
+  const openOverlays = () =>
+    [...document.querySelectorAll<HTMLElement>('.el-overlay')].filter((o) => o.style.display !== 'none').length;
 
   it('closes every dialog, the menu, the hints and the history hint, and opens none while hidden', async () => {
     vi.useFakeTimers();
@@ -601,7 +650,10 @@ describe('behind the login page', () => {
     await nextTick();
     expect(DIALOGS.filter((d) => !vm[d])).toEqual([]);
     expect(openOverlays()).toBe(DIALOGS.length);
-    const poppers = () => [...document.querySelectorAll<HTMLElement>('.el-popper')].filter((p) => p.style.display !== 'none' && p.getAttribute('aria-hidden') !== 'true');
+    const poppers = () =>
+      [...document.querySelectorAll<HTMLElement>('.el-popper')].filter(
+        (p) => p.style.display !== 'none' && p.getAttribute('aria-hidden') !== 'true',
+      );
     const settle = async () => {
       vi.advanceTimersByTime(600);
       await nextTick();
@@ -609,9 +661,16 @@ describe('behind the login page', () => {
     };
     // The more-menu and a hover hint open on the page's body too.
     (kept.wrapper.findComponent({ name: 'ElDropdown' }).vm as any).handleOpen();
-    (kept.wrapper.findAllComponents({ name: 'ElTooltip' }).find((t) => (t.vm as any).content === 'header.setting')!.vm as any).onOpen();
+    (
+      kept.wrapper.findAllComponents({ name: 'ElTooltip' }).find((t) => (t.vm as any).content === 'header.setting')!
+        .vm as any
+    ).onOpen();
     await settle();
-    expect(poppers().map((p) => p.classList.contains('header-more-menu') || p.textContent)).toEqual(['header.setting', true, 'header.check_local_history_hint']);
+    expect(poppers().map((p) => p.classList.contains('header-more-menu') || p.textContent)).toEqual([
+      'header.setting',
+      true,
+      'header.check_local_history_hint',
+    ]);
 
     await kept.hide();
     expect(DIALOGS.filter((d) => vm[d])).toEqual([]);
@@ -679,7 +738,8 @@ describe('page tools', () => {
   it('history: search box, delete all, and the online list with its refresh', async () => {
     const { w, vm } = mountHeader();
     const heard: [string, unknown][] = [];
-    for (const name of ['search_history', 'delete_all_record', 'toggleOnlineHistory', 'refresh_online_history']) bus.on(name, (a: unknown) => heard.push([name, a]));
+    for (const name of ['search_history', 'delete_all_record', 'toggleOnlineHistory', 'refresh_online_history'])
+      bus.on(name, (a: unknown) => heard.push([name, a]));
     vm.click(6);
     bus.emit('history_func_okay', true);
     await nextTick();
@@ -749,8 +809,10 @@ describe('page tools', () => {
     bus.emit('editor_save_okay', true);
     await nextTick();
     const heard: string[] = [];
-    for (const name of ['save_history_editor', 'editor_markdown2docx', 'editor_markdown2docx_with_save']) bus.on(name, () => heard.push(name));
-    for (const tool of ['save-editor', 'docx-open', 'docx-save']) await w.find(`[data-tool="${tool}"]`).trigger('click');
+    for (const name of ['save_history_editor', 'editor_markdown2docx', 'editor_markdown2docx_with_save'])
+      bus.on(name, () => heard.push(name));
+    for (const tool of ['save-editor', 'docx-open', 'docx-save'])
+      await w.find(`[data-tool="${tool}"]`).trigger('click');
     expect(heard).toEqual(['save_history_editor', 'editor_markdown2docx', 'editor_markdown2docx_with_save']);
     expect(usage().find((e) => e.content === 'save_to_history')?.info).toBe('editor');
   });

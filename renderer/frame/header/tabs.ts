@@ -33,7 +33,8 @@ export const LIGHT_MODE_HIDDEN_TABS = [5, 7, 8];
 export const lightModeWindowSize: WindowSizeRequest = [400, 300];
 export const normalWindowSize: WindowSizeRequest = [950, 600];
 
-export type UpdateStatus = 'checking' | 'update-available' | 'downloading' | 'update-downloaded' | 'update-not-available' | 'error';
+export type UpdateStatus =
+  'checking' | 'update-available' | 'downloading' | 'update-downloaded' | 'update-not-available' | 'error';
 
 /** The colour of the download bar for a percentage. */
 export function progressCustomColorMethod(percentage: number): string {

@@ -62,7 +62,15 @@ export function removeFakeBridge(): void {
 
 /** An i18n instance without texts: every look-up answers its key, so tests read keys. */
 export function keyI18n(locale = 'en') {
-  return createI18n({ legacy: false, globalInjection: true, locale, fallbackLocale: 'en', messages: { en: {}, zh: {} }, missingWarn: false, fallbackWarn: false });
+  return createI18n({
+    legacy: false,
+    globalInjection: true,
+    locale,
+    fallbackLocale: 'en',
+    messages: { en: {}, zh: {} },
+    missingWarn: false,
+    fallbackWarn: false,
+  });
 }
 
 export function freshPinia(): Pinia {
@@ -80,10 +88,14 @@ export async function flushPromises(): Promise<void> {
  * Mounts a component inside a keep-alive, as the entrance keeps the main page: `hide()` swaps in a
  * stand-in of the login page (the component is deactivated, not unmounted), `show()` brings it back.
  */
-export async function mountKeptAlive(component: Component, options: { global?: MountingOptions<any>['global']; props?: Record<string, unknown> } = {}) {
+export async function mountKeptAlive(
+  component: Component,
+  options: { global?: MountingOptions<any>['global']; props?: Record<string, unknown> } = {},
+) {
   const shown = ref(true);
   const Host = defineComponent({
-    setup: () => () => h(KeepAlive, null, [shown.value ? h(component, options.props ?? {}) : h('div', { class: 'login-stand-in' })]),
+    setup: () => () =>
+      h(KeepAlive, null, [shown.value ? h(component, options.props ?? {}) : h('div', { class: 'login-stand-in' })]),
   });
   const wrapper = mount(Host, { global: options.global, attachTo: document.body });
   await nextTick();

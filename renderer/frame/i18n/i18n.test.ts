@@ -148,7 +148,9 @@ describe('fill', () => {
     expect(raw).toContain('%d');
     expect(fill(raw, 300)).toBe('The number of pages in the PDF file exceeds the limit!(Max 300 pages)');
     setActiveLocale('zh');
-    expect(fill(t('message.register_error'), 'E$&1')).toBe('注册请求提交失败，可以尝试更换浏览器/电脑注册以解决这一问题！错误码（E$&1）');
+    expect(fill(t('message.register_error'), 'E$&1')).toBe(
+      '注册请求提交失败，可以尝试更换浏览器/电脑注册以解决这一问题！错误码（E$&1）',
+    );
   });
 });
 
@@ -203,7 +205,10 @@ describe('deepMerge', () => {
   it('merges maps, writes over texts and empty texts, appends new keys, leaves the source maps alone', () => {
     const inner = { a: '1', b: '2' };
     const target: Record<string, unknown> = { ns: inner, empty: '', text: 'x' };
-    const out = deepMerge({ ...target }, { ns: { b: 'B', c: 'C' }, empty: { z: 'z' }, text: { y: 'y' }, extra: { e: 'e' } });
+    const out = deepMerge(
+      { ...target },
+      { ns: { b: 'B', c: 'C' }, empty: { z: 'z' }, text: { y: 'y' }, extra: { e: 'e' } },
+    );
     expect(out).toEqual({ ns: { a: '1', b: 'B', c: 'C' }, empty: { z: 'z' }, text: { y: 'y' }, extra: { e: 'e' } });
     expect(Object.keys(out.ns as object)).toEqual(['a', 'b', 'c']);
     expect(inner).toEqual({ a: '1', b: '2' });
@@ -219,15 +224,24 @@ describe('site texts', () => {
       'This version of Ostrevane is too old to work, please update it from https://www.example.test/download before use!',
     );
     expect(t('header.update_reinstall_hint')).toContain('website: https://www.example.test/');
-    expect(t('message.open_download_url', { url: 'https://x.test/d' })).toBe('Redirecting, open this url in browser if no respond: https://x.test/d');
+    expect(t('message.open_download_url', { url: 'https://x.test/d' })).toBe(
+      'Redirecting, open this url in browser if no respond: https://x.test/d',
+    );
     setActiveLocale('zh');
-    const wrapper = mount(defineComponent({ template: `<p>{{ $t('header.low_version_warning_hint') }}</p>` }), { global: { plugins: [i18n] } });
-    expect(wrapper.text()).toBe('您当前使用的版本过低，软件将无法正常使用，请前往官网下载最新版本后再进行使用!(https://www.example.test/download)');
+    const wrapper = mount(defineComponent({ template: `<p>{{ $t('header.low_version_warning_hint') }}</p>` }), {
+      global: { plugins: [i18n] },
+    });
+    expect(wrapper.text()).toBe(
+      '您当前使用的版本过低，软件将无法正常使用，请前往官网下载最新版本后再进行使用!(https://www.example.test/download)',
+    );
     wrapper.unmount();
   });
 
   it('every text with {url} is a site text', () => {
-    for (const [lang, table] of [['en', enLive], ['zh', zhLive]] as const) {
+    for (const [lang, table] of [
+      ['en', enLive],
+      ['zh', zhLive],
+    ] as const) {
       for (const [ns, keys] of Object.entries(table)) {
         for (const [k, v] of Object.entries(keys)) {
           if (v.includes('{url}')) expect(SITE_ADDRESS_KEYS[`${ns}.${k}`], `${ns}.${k} ${lang}`).toBeDefined();

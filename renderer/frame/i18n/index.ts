@@ -74,7 +74,8 @@ export function siteAddress(kind: 'site' | 'download'): string {
   return kind === 'download' ? `${root}download` : root;
 }
 
-const isPlainObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isPlainObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 // Every look-up (templates' $t included, which is taken from here when the formatter is installed) fills the
 // site address of the site texts.
@@ -194,7 +195,8 @@ export function switchLanguage(code: string, options: SwitchLanguageOptions = {}
   const source: LanguageScreen = options.source ?? 'header';
   const locale = setActiveLocale(code);
   storage()?.setItem('locale', code);
-  if (typeof document !== 'undefined') document.title = t(source === 'login' ? 'user_auth.login_title' : 'titles.ostrevane');
+  if (typeof document !== 'undefined')
+    document.title = t(source === 'login' ? 'user_auth.login_title' : 'titles.ostrevane');
   if (source === 'header') ipcRenderer.send('set_language', locale);
   if (!loggedRecently.has(source)) {
     loggedRecently.add(source);

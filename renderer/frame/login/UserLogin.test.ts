@@ -8,7 +8,14 @@ import { setPageConfig } from '../config';
 import { t } from '../i18nBridge';
 import { replyText } from './loginTexts';
 import { resetLanguageSwitchState } from '../i18n';
-import { flushPromises, freshPinia, installFakeBridge, keyI18n, removeFakeBridge, type FakeBridge } from '../header/testing';
+import {
+  flushPromises,
+  freshPinia,
+  installFakeBridge,
+  keyI18n,
+  removeFakeBridge,
+  type FakeBridge,
+} from '../header/testing';
 
 const messages = vi.hoisted(() => ({ error: vi.fn(), warning: vi.fn(), success: vi.fn() }));
 vi.mock('element-plus', async (importOriginal) => {
@@ -24,7 +31,13 @@ let post: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   localStorage.clear();
   localStorage.setItem('locale', 'en');
-  setPageConfig({ roots: { apiInternational: 'http://api/', webInternational: 'http://web/' } as never, ciphers: [{ key: '', iv: '' }, { key: '', iv: '' }] });
+  setPageConfig({
+    roots: { apiInternational: 'http://api/', webInternational: 'http://web/' } as never,
+    ciphers: [
+      { key: '', iv: '' },
+      { key: '', iv: '' },
+    ],
+  });
   bridge = installFakeBridge();
   // The shell's sealing, reduced to a reversible marker for these tests.
   Object.assign(bridge.host, {
@@ -33,7 +46,8 @@ beforeEach(() => {
   });
   resetLanguageSwitchState();
   events = [];
-  for (const name of ['login_status', 'userLoginSuccess', 'switch_route']) bus.on(name, (v: unknown) => events.push([name, v]));
+  for (const name of ['login_status', 'userLoginSuccess', 'switch_route'])
+    bus.on(name, (v: unknown) => events.push([name, v]));
   post = vi.spyOn(httpClient, 'post');
   vi.clearAllMocks();
 });
@@ -100,12 +114,19 @@ describe('UserLogin', () => {
     expect(bridge.sent).toContainEqual({ channel: 'resize_win', payload: [950, 600] });
     expect(localStorage.getItem('have_not_login_once')).toBe('false');
     // Service texts go out as text: no HTML flag.
-    expect(ElMessage).toHaveBeenCalledWith(expect.objectContaining({ type: 'success', message: '<b>Welcome</b>', duration: 800, showClose: true }));
+    expect(ElMessage).toHaveBeenCalledWith(
+      expect.objectContaining({ type: 'success', message: '<b>Welcome</b>', duration: 800, showClose: true }),
+    );
     expect(vi.mocked(ElMessage).mock.calls[0][0]).not.toHaveProperty('dangerouslyUseHTMLString', true);
   });
 
   it.each([
-    ['refused with an error text in the other language only', { status: false, errMsg: { zh: '密码错误' } }, '密码错误', false],
+    [
+      'refused with an error text in the other language only',
+      { status: false, errMsg: { zh: '密码错误' } },
+      '密码错误',
+      false,
+    ],
     ['accepted with an error text too', { status: true, errMsg: { en: 'Note' } }, 'Note', true],
   ])('%s', async (_n, reply, shown, loggedIn) => {
     post.mockResolvedValue({ data: reply });
@@ -150,7 +171,11 @@ describe('UserLogin', () => {
     await w.find('.remember-box input').setValue(false);
     await w.find('.login-button').trigger('click');
     await flushPromises();
-    expect([localStorage.getItem('username'), localStorage.getItem('password'), localStorage.getItem('autologin')]).toEqual(['null', 'null', 'false']);
+    expect([
+      localStorage.getItem('username'),
+      localStorage.getItem('password'),
+      localStorage.getItem('autologin'),
+    ]).toEqual(['null', 'null', 'false']);
     w.unmount();
 
     w = mountLogin();
@@ -233,7 +258,9 @@ describe('UserLogin', () => {
     expect(w.find('.lang-link').text()).toBe('Switch to English');
     await w.find('.lang-link').trigger('click');
     expect(localStorage.getItem('locale')).toBe('en');
-    const log = JSON.parse(localStorage.getItem('log') ?? '[]').filter((e: { content: string }) => e.content === 'change_lang');
+    const log = JSON.parse(localStorage.getItem('log') ?? '[]').filter(
+      (e: { content: string }) => e.content === 'change_lang',
+    );
     expect(log).toEqual([expect.objectContaining({ type: 'misc', info: 'zh' })]);
     expect(bridge.sent.some((m) => m.channel === 'set_language')).toBe(false);
   });

@@ -6,7 +6,10 @@ beforeEach(() => {
   writes = [];
   (window as any).ostrevane = {
     host: {
-      writeFile: async (area: string, name: string, text: string, append: boolean) => (writes.push({ area, name, text, append }), true),
+      writeFile: async (area: string, name: string, text: string, append: boolean) => (
+        writes.push({ area, name, text, append }),
+        true
+      ),
     },
   };
 });
@@ -35,10 +38,7 @@ describe('the page file logger', () => {
     await logger.warning('w');
     await logger.error('e');
     await logger.log('fatal', 'no');
-    expect(writes.map((w) => w.text.replace(/^\[[^\]]+\] /, ''))).toEqual([
-      '[WARNING] w\n',
-      '[ERROR] e\n',
-    ]);
+    expect(writes.map((w) => w.text.replace(/^\[[^\]]+\] /, ''))).toEqual(['[WARNING] w\n', '[ERROR] e\n']);
   });
 
   it.each([

@@ -12,10 +12,33 @@ beforeEach(() => {
   localStorage.clear();
   lines = [];
   files = [];
-  const roots = { apiChina: CN, apiInternational: NET, webChina: '', webInternational: '', docChina: '', docInternational: '', pdfService: '', translateService: '', pdfDownload: '', progress: '' };
-  setPageConfig({ roots, ciphers: [{ key: '', iv: '' }, { key: '', iv: '' }] });
+  const roots = {
+    apiChina: CN,
+    apiInternational: NET,
+    webChina: '',
+    webInternational: '',
+    docChina: '',
+    docInternational: '',
+    pdfService: '',
+    translateService: '',
+    pdfDownload: '',
+    progress: '',
+  };
+  setPageConfig({
+    roots,
+    ciphers: [
+      { key: '', iv: '' },
+      { key: '', iv: '' },
+    ],
+  });
   (window as any).ostrevane = {
-    host: { writeFile: async (area: string, name: string, text: string) => (files.push(`${area}/${name}`), lines.push(text), true) },
+    host: {
+      writeFile: async (area: string, name: string, text: string) => (
+        files.push(`${area}/${name}`),
+        lines.push(text),
+        true
+      ),
+    },
   };
 });
 afterEach(() => {
@@ -41,7 +64,8 @@ describe('selectFastestServer', () => {
     ['one success beats none', [0, 0], [1, 900], NET],
     ['nobody answers: China', [0, 0], [0, 0], CN],
   ] as const)('%s', async (_name, cn, net, chosen) => {
-    const fake = async (url: string, name: 'cn' | 'net') => (name === 'cn' ? probe(url, name, cn[0], cn[1]) : probe(url, name, net[0], net[1]));
+    const fake = async (url: string, name: 'cn' | 'net') =>
+      name === 'cn' ? probe(url, name, cn[0], cn[1]) : probe(url, name, net[0], net[1]);
     expect(await selectFastestServer(fake)).toBe(chosen);
     await vi.waitFor(() => expect(lines.at(-1)).toMatch(/\[INFO\] \[Server Selected\] /));
   });
@@ -65,7 +89,9 @@ describe('probeServer', () => {
     expect(r).toMatchObject({ url: CN, name: 'cn', connected: true, successCount: 2, totalCount: 3 });
     expect(urls.map((u) => u.replace(/t=\d+_/, 't=T_'))).toEqual([0, 1, 2].map((i) => `${CN}test_connect?t=T_${i}`));
     await vi.waitFor(() =>
-      expect(lines.at(-1)).toMatch(/^\[\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\] \[INFO\] \[Server Check\] cn connected=true success=2\/3 latency=\d+ms\n$/),
+      expect(lines.at(-1)).toMatch(
+        /^\[\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\] \[INFO\] \[Server Check\] cn connected=true success=2\/3 latency=\d+ms\n$/,
+      ),
     );
     expect(files.at(-1)).toMatch(/^log\/log-\d{4}-\d\d-\d\d\.log$/);
   });
@@ -77,7 +103,9 @@ describe('probeServer', () => {
     });
     const r = await probeServer(NET, 'net');
     expect(r).toMatchObject({ connected: false, successCount: 0, latency: Infinity });
-    await vi.waitFor(() => expect(lines.at(-1)).toContain('[Server Check] net connected=false success=0/3 latency=Infinityms'));
+    await vi.waitFor(() =>
+      expect(lines.at(-1)).toContain('[Server Check] net connected=false success=0/3 latency=Infinityms'),
+    );
   });
 });
 
@@ -85,8 +113,12 @@ describe('probe time limits', () => {
   it('a root that never answers is given up after 3,500 ms per attempt and 120 ms pauses: 10,740 ms in all', async () => {
     vi.restoreAllMocks();
     vi.useFakeTimers();
-    vi.stubGlobal('fetch', (_url: string, init: RequestInit) =>
-      new Promise((_resolve, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+    vi.stubGlobal(
+      'fetch',
+      (_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) =>
+          init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        ),
     );
     let done: ServerProbeResult | undefined;
     void probeServer(CN, 'cn').then((r) => (done = r));

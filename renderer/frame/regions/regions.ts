@@ -117,12 +117,17 @@ export async function probeServer(root: string, name: 'cn' | 'net'): Promise<Ser
     totalCount: probeTiming.attempts,
     latency,
   };
-  void logger.info(`[Server Check] ${name} connected=${result.connected} success=${result.successCount}/3 latency=${latency}ms`);
+  void logger.info(
+    `[Server Check] ${name} connected=${result.connected} success=${result.successCount}/3 latency=${latency}ms`,
+  );
   return result;
 }
 
 /** More successes first, then lower latency; a tie keeps China first. */
-export function orderProbeResults(cn: ServerProbeResult, net: ServerProbeResult): [ServerProbeResult, ServerProbeResult] {
+export function orderProbeResults(
+  cn: ServerProbeResult,
+  net: ServerProbeResult,
+): [ServerProbeResult, ServerProbeResult] {
   if (net.successCount > cn.successCount) return [net, cn];
   if (net.successCount === cn.successCount && net.latency < cn.latency) return [net, cn];
   return [cn, net];

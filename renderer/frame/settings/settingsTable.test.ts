@@ -34,7 +34,10 @@ describe('settings table', () => {
         pdfDownload: 'https://dl.example/',
         progress: 'https://progress.example/',
       } as never,
-      ciphers: [{ key: '', iv: '' }, { key: '', iv: '' }],
+      ciphers: [
+        { key: '', iv: '' },
+        { key: '', iv: '' },
+      ],
     });
     expect({ ...ServiceConfig }).toMatchObject({
       cn_pay_root_url: 'https://cn.example/',

@@ -19,7 +19,13 @@ let bridge: FakeBridge;
 let get: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   localStorage.clear();
-  setPageConfig({ roots: { apiInternational: 'http://api/', webInternational: 'http://web/' } as never, ciphers: [{ key: '', iv: '' }, { key: '', iv: '' }] });
+  setPageConfig({
+    roots: { apiInternational: 'http://api/', webInternational: 'http://web/' } as never,
+    ciphers: [
+      { key: '', iv: '' },
+      { key: '', iv: '' },
+    ],
+  });
   bridge = installFakeBridge();
   get = vi.spyOn(httpClient, 'get');
   vi.clearAllMocks();
@@ -85,7 +91,10 @@ describe('UserDetail', () => {
     await flushPromises();
     await w.vm.$nextTick();
     (document.querySelector('.user-center-button') as HTMLElement).click();
-    expect(bridge.sent).toContainEqual({ channel: 'open-browser', payload: { url: 'http://web/user/center', width: 1024, height: 768, is_max: true } });
+    expect(bridge.sent).toContainEqual({
+      channel: 'open-browser',
+      payload: { url: 'http://web/user/center', width: 1024, height: 768, is_max: true },
+    });
     bus.emit('closeUserDetail');
     expect((w.vm as unknown as { dialogVisible: boolean }).dialogVisible).toBe(false);
     w.unmount();

@@ -27,9 +27,14 @@ interface StandInCodec {
   decodeGatewaySegment(segment: string): string;
 }
 const codecPath = '../../../service/codec';
-const { decodeGatewaySegment, freshCipherPair, seal: serviceSeal, sealRecord, unseal: serviceUnseal, unsealRecord } = (await import(
-  /* @vite-ignore */ codecPath
-)) as StandInCodec;
+const {
+  decodeGatewaySegment,
+  freshCipherPair,
+  seal: serviceSeal,
+  sealRecord,
+  unseal: serviceUnseal,
+  unsealRecord,
+} = (await import(/* @vite-ignore */ codecPath)) as StandInCodec;
 
 const pairs: [CipherPair, CipherPair] = [freshCipherPair(), freshCipherPair()];
 const root = 'http://api.app.localhost:9/';
@@ -129,7 +134,10 @@ describe('gateway link', () => {
 describe('unsealReply', () => {
   const decryptError = { status: false, errMsg: 'decrypt error' };
   it('opens a reply sealed by the stand-in', () => {
-    expect(unsealReply(sealRecord({ status: true, res: { type: 'formula' } }, pairs[0]))).toEqual({ status: true, res: { type: 'formula' } });
+    expect(unsealReply(sealRecord({ status: true, res: { type: 'formula' } }, pairs[0]))).toEqual({
+      status: true,
+      res: { type: 'formula' },
+    });
   });
 
   it.each([

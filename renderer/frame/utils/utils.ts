@@ -165,7 +165,10 @@ export const JPEG_MAX_BYTES = 1_000_000;
  * Runs `encode` at 0.7, 0.6, ... until a result is at most 1,000,000 bytes or
  * the quality used was at most 0.1 (eight encodings at most).
  */
-export async function encodeWithQualitySteps(encode: (quality: number) => Promise<Blob | null>, redraw?: () => void): Promise<Blob> {
+export async function encodeWithQualitySteps(
+  encode: (quality: number) => Promise<Blob | null>,
+  redraw?: () => void,
+): Promise<Blob> {
   let quality = JPEG_START_QUALITY;
   for (;;) {
     const blob = await encode(quality);
@@ -303,7 +306,10 @@ export function fileBaseName(path: string): string {
   return dot < 0 ? name : name.slice(0, dot);
 }
 
-export function debounce<A extends unknown[], T>(fn: (this: T, ...args: A) => unknown, delayMs: number): (this: T, ...args: A) => void {
+export function debounce<A extends unknown[], T>(
+  fn: (this: T, ...args: A) => unknown,
+  delayMs: number,
+): (this: T, ...args: A) => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   return function (this: T, ...args: A) {
     if (timer !== undefined) clearTimeout(timer);

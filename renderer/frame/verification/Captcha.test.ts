@@ -7,8 +7,22 @@ import Captcha from './Captcha.vue';
 function recordingContext() {
   const calls: { op: string; args: unknown[]; fillStyle?: string; font?: string }[] = [];
   const ctx: Record<string, unknown> = { fillStyle: '', strokeStyle: '', font: '', textBaseline: '' };
-  for (const op of ['fillRect', 'arc', 'fill', 'beginPath', 'moveTo', 'lineTo', 'stroke', 'save', 'restore', 'translate', 'rotate', 'fillText']) {
-    ctx[op] = (...args: unknown[]) => calls.push({ op, args, fillStyle: ctx.fillStyle as string, font: ctx.font as string });
+  for (const op of [
+    'fillRect',
+    'arc',
+    'fill',
+    'beginPath',
+    'moveTo',
+    'lineTo',
+    'stroke',
+    'save',
+    'restore',
+    'translate',
+    'rotate',
+    'fillText',
+  ]) {
+    ctx[op] = (...args: unknown[]) =>
+      calls.push({ op, args, fillStyle: ctx.fillStyle as string, font: ctx.font as string });
   }
   return { ctx, calls };
 }

@@ -210,4 +210,3 @@ describe('VerifyNotCrawler while the main page is hidden', () => {
     kept.wrapper.unmount();
   });
 });
-

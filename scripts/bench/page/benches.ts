@@ -35,7 +35,9 @@ async function screenshot(): Promise<Blob> {
     g.lineTo(Math.random() * 1920, Math.random() * 1080);
     g.stroke();
   }
-  return new Promise((resolve, reject) => canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('no PNG'))), 'image/png'));
+  return new Promise((resolve, reject) =>
+    canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('no PNG'))), 'image/png'),
+  );
 }
 
 const benches: Record<string, Bench> = {

@@ -11,7 +11,10 @@ function placeholder(name: string, events: string[] = [], props: string[] = [], 
     props: Object.fromEntries(props.map((p) => [p, { type: null, default: undefined }])),
     emits,
     data() {
-      return { heard: [] as { event: string; args: unknown[] }[], handlers: [] as [string, (...a: unknown[]) => void][] };
+      return {
+        heard: [] as { event: string; args: unknown[] }[],
+        handlers: [] as [string, (...a: unknown[]) => void][],
+      };
     },
     mounted() {
       for (const event of events) {
@@ -31,7 +34,12 @@ function placeholder(name: string, events: string[] = [], props: string[] = [], 
   });
 }
 
-export const Setting = placeholder('Setting', ['show_setting', 'changeScreenshotVersion'], ['use_light_mode'], ['switchLanguage']);
+export const Setting = placeholder(
+  'Setting',
+  ['show_setting', 'changeScreenshotVersion'],
+  ['use_light_mode'],
+  ['switchLanguage'],
+);
 export const NotificationDisplay = placeholder('NotificationDisplay', ['checkNotification']);
 export const RateLimitNotification = placeholder('RateLimitNotification', ['showRateLimitNotification', 'jumpToLink']);
 export const ForceUpdateNotice = placeholder('ForceUpdateNotice', ['check_force_update_version']);
