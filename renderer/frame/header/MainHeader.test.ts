@@ -5,7 +5,7 @@ import { AxiosError } from 'axios';
 import { bus } from '../bus';
 import { httpClient } from '../http';
 import { i18n, resetLanguageSwitchState } from '../i18n';
-import { markLoggedIn, readLoginState } from '../loginState';
+import { markLoggedIn, readLoginState } from '../login/loginState';
 import { useAppStore } from '../stores/appStore';
 import { followVerificationLock } from '../verification/lock';
 import HeaderButton from './HeaderButton.vue';

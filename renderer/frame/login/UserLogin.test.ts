@@ -5,7 +5,7 @@ import UserLogin from './UserLogin.vue';
 import { bus } from '../bus';
 import { httpClient } from '../http';
 import { setPageConfig } from '../config';
-import { t } from '../i18nBridge';
+import { t } from '../i18n/bridge';
 import { replyText } from './loginTexts';
 import { resetLanguageSwitchState } from '../i18n';
 import {

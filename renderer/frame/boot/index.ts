@@ -5,13 +5,13 @@ import { createApp, type App as VueApp, type Component } from 'vue';
 import { createPinia } from 'pinia';
 import ElementPlus from 'element-plus';
 import * as IconMap from '@icon-park/vue-next/es/map';
-import App from './App.vue';
-import { bus, BUS_KEY } from './bus';
-import { loadPageConfig } from './config';
+import App from '../root/App.vue';
+import { bus, BUS_KEY } from '../bus';
+import { loadPageConfig } from '../config';
 import { holdEarlyCredentials } from './earlyCredential';
-import { i18n, setInterfaceLanguage } from './i18nBridge';
-import { httpClient } from './http';
-import { chinaApiRoot, selectFastestServer, type RegionKey } from './regions/regions';
+import { i18n, setInterfaceLanguage } from '../i18n/bridge';
+import { httpClient } from '../http';
+import { chinaApiRoot, selectFastestServer, type RegionKey } from '../regions/regions';
 import { createAppRouter } from './router';
 
 /**

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import ElementPlus from 'element-plus';
 import Main, { pageKeys } from './Main.vue';
-import { bus } from './bus';
-import { freshPinia, installFakeBridge, keyI18n, removeFakeBridge, type FakeBridge } from './header/testing';
-import { t } from './i18nBridge';
-import { httpClient } from './http';
-import { setPageConfig } from './config';
+import { bus } from '../bus';
+import { freshPinia, installFakeBridge, keyI18n, removeFakeBridge, type FakeBridge } from '../header/testing';
+import { t } from '../i18n/bridge';
+import { httpClient } from '../http';
+import { setPageConfig } from '../config';
 
 const messages = vi.hoisted(() => ({ error: vi.fn(), warning: vi.fn(), success: vi.fn() }));
 vi.mock('element-plus', async (importOriginal) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EventBus } from './bus';
+import { EventBus } from './';
 
 describe('EventBus', () => {
   it('calls handlers in registration order with the values, once per registration', () => {

@@ -1,9 +1,9 @@
 // The usage log: named events queued in local storage "log" and uploaded in
 // batches to "misc/logs/". Nothing of it is ever shown to the user.
-import { httpClient } from './http';
-import { hostPlatform } from './ipc';
-import { maxLogEntries, type UsageLogChannel } from './settings/settingsTable';
-import { getApiRootUrl } from './utils/utils';
+import { httpClient } from '../http';
+import { hostPlatform } from '../ipc';
+import { maxLogEntries, type UsageLogChannel } from '../settings/settingsTable';
+import { getApiRootUrl } from '../utils/utils';
 
 export interface UsageLogEntry {
   type: UsageLogChannel;

@@ -1,6 +1,6 @@
 // The frame's names for the language set-up of ./i18n: the formatter, the
 // active language, the start-up pick, the shared switch and the look-up.
-import { activeLocale, applySystemInitLang, i18n, pickInitialLocale, setActiveLocale, switchLanguage, t } from './i18n';
+import { activeLocale, applySystemInitLang, i18n, pickInitialLocale, setActiveLocale, switchLanguage, t } from './';
 
 export { i18n, pickInitialLocale, switchLanguage, t, applySystemInitLang };
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { httpClient } from './http';
-import { recordUsageLog, submitUsageLogs } from './usageLog';
+import { httpClient } from '../http';
+import { recordUsageLog, submitUsageLogs } from './';
 
 const pending = () => JSON.parse(localStorage.getItem('log') ?? 'null');
 let post: ReturnType<typeof vi.spyOn>;

@@ -1,7 +1,7 @@
 // A deep-link credential can reach the page before the application has mounted: the main process hands it over
 // once the page has loaded, while the entry may still be choosing the region. It is held here until the root
 // component takes over the channel.
-import { ipcRenderer } from './ipc';
+import { ipcRenderer } from '../ipc';
 
 let held: string | null = null;
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isLoginValid, loginValidityMs, markLoggedIn, markLoggedOut } from './loginState';
-import { incrementSealedCounter, readSealedCounter } from './sealedCounters';
-import { setPageConfig } from './config';
+import { incrementSealedCounter, readSealedCounter } from '../utils/sealedCounters';
+import { setPageConfig } from '../config';
 
 const NOW = 1_800_000_000_000;
 const stored = () => JSON.parse(localStorage.getItem('is_login') ?? 'null');
@@ -63,7 +63,7 @@ describe('sealed counters', () => {
     ['not sealed', '12'],
     ['sealed under the other selector', 'gateway'],
   ])('a counter that is %s reads 0 and is reset', async (_n, value) => {
-    const { SealingCipher } = await import('./utils/utils');
+    const { SealingCipher } = await import('../utils/utils');
     if (value === 'gateway') localStorage.setItem('c', SealingCipher.encrypt('7', 0));
     else if (value !== null) localStorage.setItem('c', value);
     expect(readSealedCounter('c')).toBe(0);

@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import App, { initSetting } from './App.vue';
-import { bus } from './bus';
-import { settingsTable } from './settings/settingsTable';
-import { currentLocale } from './i18nBridge';
-import { httpClient } from './http';
-import { installFakeBridge, removeFakeBridge, type FakeBridge } from './header/testing';
-import { holdEarlyCredentials } from './earlyCredential';
+import { bus } from '../bus';
+import { settingsTable } from '../settings/settingsTable';
+import { currentLocale } from '../i18n/bridge';
+import { httpClient } from '../http';
+import { installFakeBridge, removeFakeBridge, type FakeBridge } from '../header/testing';
+import { holdEarlyCredentials } from '../boot/earlyCredential';
 
 let bridge: FakeBridge;
 beforeEach(() => {

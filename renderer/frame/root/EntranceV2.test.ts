@@ -2,15 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import EntranceV2 from './EntranceV2.vue';
-import { bus } from './bus';
-import { t } from './i18nBridge';
+import { bus } from '../bus';
+import { t } from '../i18n/bridge';
 
 // The two pages themselves are tested on their own; here they only need to be told apart.
-vi.mock('./Main.vue', () => ({
+vi.mock('../pages/Main.vue', () => ({
   // eslint-disable-next-line vue/no-reserved-component-names -- the main page's own name, which the entrance keeps alive
   default: defineComponent({ name: 'Main', render: () => h('div', { class: 'main-stub' }) }),
 }));
-vi.mock('./login/UserLogin.vue', () => ({
+vi.mock('../login/UserLogin.vue', () => ({
   default: defineComponent({ name: 'UserLogin', render: () => h('div', { class: 'login-stub' }) }),
 }));
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import axios, { AxiosError, type AxiosAdapter } from 'axios';
-import { applyHttpDefaults, failureStatus } from './http';
-import { bus } from './bus';
+import { applyHttpDefaults, failureStatus } from './';
+import { bus } from '../bus';
 import { createPinia, setActivePinia } from 'pinia';
-import { useAppStore } from './stores/appStore';
+import { useAppStore } from '../stores/appStore';
 
 let heard: [string, unknown][];
 const listeners: [string, (v: unknown) => void][] = [];

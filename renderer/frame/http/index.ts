@@ -1,10 +1,10 @@
 // The one HTTP client of the renderer for the service: credentials go with
 // every request, only status 200 succeeds, and a 401 logs the user out.
 import axios, { AxiosError, type AxiosInstance } from 'axios';
-import { bus } from './bus';
+import { bus } from '../bus';
 import { getActivePinia } from 'pinia';
-import { markLoggedOut } from './loginState';
-import { useAppStore } from './stores/appStore';
+import { markLoggedOut } from '../login/loginState';
+import { useAppStore } from '../stores/appStore';
 
 export function applyHttpDefaults(client: AxiosInstance): AxiosInstance {
   client.defaults.withCredentials = true;

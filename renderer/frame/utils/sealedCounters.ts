@@ -1,5 +1,5 @@
 // Counters kept sealed (key selector 1) in local storage.
-import { SealingCipher } from './utils/utils';
+import { SealingCipher } from './utils';
 
 export function resetSealedCounter(key: string): void {
   localStorage.setItem(key, SealingCipher.encrypt('0', 1));

@@ -12,8 +12,8 @@ export {
   History,
   PDFProcessingPage,
   PDFTranslatePage,
-} from './placeholders';
-export { default as HandWritePad } from '../recognition/HandWritePad.vue';
-export { default as KeyboardInput } from '../recognition/ResultPanelRecorder';
-export { default as VerifyNotCrawler } from './verification/VerifyNotCrawler.vue';
-export { default as UserDetail } from './user/UserDetail.vue';
+} from '../placeholders';
+export { default as HandWritePad } from '../../recognition/HandWritePad.vue';
+export { default as KeyboardInput } from '../../recognition/ResultPanelRecorder';
+export { default as VerifyNotCrawler } from '../verification/VerifyNotCrawler.vue';
+export { default as UserDetail } from '../user/UserDetail.vue';
