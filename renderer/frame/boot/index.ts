@@ -1,10 +1,8 @@
 // The application entry: creates the application with its stores, the UI kit,
 // the message formatting and the router, offers the event bus, and mounts once
 // the server region is known.
-import { createApp, type App as VueApp, type Component } from 'vue';
+import { createApp, type App as VueApp } from 'vue';
 import { createPinia } from 'pinia';
-import ElementPlus from 'element-plus';
-import * as IconMap from '@icon-park/vue-next/es/map';
 import App from '../root/App.vue';
 import { bus, BUS_KEY } from '../bus';
 import { loadPageConfig } from '../config';
@@ -32,23 +30,11 @@ export async function chooseRegion(select: () => Promise<string> = selectFastest
   return region;
 }
 
-/** Every icon of the icon set as a global component under its own name ("upload-one"). */
-export function registerIcons(app: VueApp): void {
-  for (const icon of Object.values(IconMap) as (Component & { name?: string })[]) {
-    const name = icon.name?.startsWith('icon-') ? icon.name.slice(5) : icon.name;
-    if (!name) continue;
-    // One-word names such as "table" or "link" are HTML elements; templates keep those.
-    if (!name.includes('-') && !(document.createElement(name) instanceof HTMLUnknownElement)) continue;
-    app.component(name, icon);
-  }
-}
-
 export async function bootApplication(mountOn: string | Element = '#app'): Promise<VueApp> {
   holdEarlyCredentials();
   const app = createApp(App);
   const pinia = createPinia();
   app.use(pinia);
-  app.use(ElementPlus);
   app.use(i18n);
   app.use(createAppRouter());
 
@@ -59,7 +45,6 @@ export async function bootApplication(mountOn: string | Element = '#app'): Promi
   const locale = localStorage.getItem('locale');
   if (locale) setInterfaceLanguage(locale);
 
-  registerIcons(app);
   // The editable math field is the page's own element, not a component.
   app.config.compilerOptions.isCustomElement = (tag) => tag === 'math-field';
 

@@ -62,7 +62,9 @@ describe('Main', () => {
     expect(area).toBe(w.element);
     Object.defineProperty(area, 'clientWidth', { value: 900, configurable: true });
     Object.defineProperty(area, 'clientHeight', { value: 600, configurable: true });
+    expect(w.findComponent({ name: 'HandWritePad' }).exists()).toBe(false);
     bus.emit('switch_page', 'write_pad');
+    await vi.waitUntil(() => w.findComponent({ name: 'HandWritePad' }).exists());
     for (let i = 0; i < 3; i++) await w.vm.$nextTick();
     const pad = w.findComponent({ name: 'HandWritePad' }).vm as unknown as { width: number; height: number };
     expect([pad.width, pad.height]).toEqual([860, 420]);

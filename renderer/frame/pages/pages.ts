@@ -1,6 +1,9 @@
 // The components the main page places. Pages of later work are stand-ins
 // until they land; swapping one in is a change of one line here. The header
-// bar and the recognition unit are imported by Main.vue itself.
+// bar and the recognition unit are imported by Main.vue itself; the handwriting pad loads the first time it
+// is shown.
+import { lazyComponent } from '../lazy';
+
 export {
   Tutorial,
   MathMLTutorial,
@@ -13,7 +16,8 @@ export {
   PDFProcessingPage,
   PDFTranslatePage,
 } from '../placeholders';
-export { default as HandWritePad } from '../../recognition/HandWritePad.vue';
 export { default as KeyboardInput } from '../../recognition/ResultPanelRecorder';
 export { default as VerifyNotCrawler } from '../verification/VerifyNotCrawler.vue';
 export { default as UserDetail } from '../user/UserDetail.vue';
+
+export const HandWritePad = lazyComponent('HandWritePad', () => import('../../recognition/HandWritePad.vue'));
