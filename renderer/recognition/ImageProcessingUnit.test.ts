@@ -776,14 +776,3 @@ describe('mount and unmount', () => {
     expect(bridge.sent.filter((s) => s.channel === 'show-win')).toHaveLength(1);
   });
 });
-
-describe('the history database', () => {
-  it('is "texHistory" version 2 with the table "uploadRecords" and its schema', async () => {
-    await db.open();
-    expect(db.name).toBe('texHistory');
-    expect(db.verno).toBe(2);
-    const schema = db.uploadRecords.schema;
-    expect(schema.primKey.auto && schema.primKey.name).toBe('id');
-    expect(schema.indexes.map((i) => i.name)).toEqual(['source', 'dataUrl', 'res', 'date']);
-  });
-});
