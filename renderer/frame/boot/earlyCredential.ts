@@ -2,19 +2,24 @@
 // once the page has loaded, while the entry may still be choosing the region. It is held here until the root
 // component takes over the channel.
 import { ipcRenderer } from '../ipc';
+import type { Remover } from '../lifecycle';
 
 let held: string | null = null;
+let stopHolding: Remover | null = null;
 
-/** Listens for "login-credentials" until the root component replaces this listener; the latest one is kept. */
+/** Listens for "login-credentials" until the root component takes over; the latest one is kept. */
 export function holdEarlyCredentials(): void {
   held = null;
-  ipcRenderer.on('login-credentials', (credential) => {
+  stopHolding?.();
+  stopHolding = ipcRenderer.on('login-credentials', (credential) => {
     held = String(credential ?? '');
   });
 }
 
-/** The credential that arrived before the mount, once; null when none did. */
+/** Stops holding and answers the credential that arrived before the mount, once; null when none did. */
 export function takeHeldCredential(): string | null {
+  stopHolding?.();
+  stopHolding = null;
   const credential = held;
   held = null;
   return credential;

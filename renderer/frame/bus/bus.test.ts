@@ -3,7 +3,7 @@ import { EventBus } from './';
 
 describe('EventBus', () => {
   it('calls handlers in registration order with the values, once per registration', () => {
-    const bus = new EventBus();
+    const bus = new EventBus<Record<string, any[]>>();
     const calls: string[] = [];
     const a = (x: number, y: string) => calls.push(`a${x}${y}`);
     bus.on('ev', a);
@@ -14,7 +14,7 @@ describe('EventBus', () => {
   });
 
   it('off removes the first identical registration only; a name alone or an unknown name removes nothing', () => {
-    const bus = new EventBus();
+    const bus = new EventBus<Record<string, any[]>>();
     let n = 0;
     const h = () => n++;
     bus.on('ev', h);
@@ -29,7 +29,7 @@ describe('EventBus', () => {
   });
 
   it('a handler removing itself does not make the next one be skipped; one added during the walk waits', () => {
-    const bus = new EventBus();
+    const bus = new EventBus<Record<string, any[]>>();
     const calls: string[] = [];
     const late = () => calls.push('late');
     const once = () => {
@@ -46,7 +46,7 @@ describe('EventBus', () => {
   });
 
   it('an exception reaches the emitter and stops that emission; clear drops everything', () => {
-    const bus = new EventBus();
+    const bus = new EventBus<Record<string, any[]>>();
     const calls: string[] = [];
     bus.on('ev', () => {
       throw new Error('boom');
@@ -60,7 +60,7 @@ describe('EventBus', () => {
   });
 
   it('a handler that emits another event runs that event first', () => {
-    const bus = new EventBus();
+    const bus = new EventBus<Record<string, any[]>>();
     const calls: string[] = [];
     bus.on('outer', () => {
       bus.emit('inner');

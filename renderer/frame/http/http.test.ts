@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import axios, { AxiosError, type AxiosAdapter } from 'axios';
 import { applyHttpDefaults, failureStatus } from './';
 import { bus } from '../bus';
+import type { BusEvent } from '../bus/events';
 import { createPinia, setActivePinia } from 'pinia';
 import { useAppStore } from '../stores/appStore';
 
 let heard: [string, unknown][];
-const listeners: [string, (v: unknown) => void][] = [];
+const listeners: [BusEvent, (...v: unknown[]) => void][] = [];
 const client = () => {
   const c = applyHttpDefaults(axios.create());
   return c;
@@ -24,8 +25,8 @@ const answer =
 beforeEach(() => {
   localStorage.clear();
   heard = [];
-  for (const name of ['login_status', 'switch_route']) {
-    const h = (v: unknown) => heard.push([name, v]);
+  for (const name of ['login_status', 'switch_route'] as const) {
+    const h = (...[v]: unknown[]) => heard.push([name, v]);
     listeners.push([name, h]);
     bus.on(name, h);
   }

@@ -46,8 +46,8 @@ beforeEach(() => {
   });
   resetLanguageSwitchState();
   events = [];
-  for (const name of ['login_status', 'userLoginSuccess', 'switch_route'])
-    bus.on(name, (v: unknown) => events.push([name, v]));
+  for (const name of ['login_status', 'userLoginSuccess', 'switch_route'] as const)
+    bus.on(name, (...[v]: unknown[]) => events.push([name, v]));
   post = vi.spyOn(httpClient, 'post');
   vi.clearAllMocks();
 });

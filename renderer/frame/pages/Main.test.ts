@@ -23,7 +23,7 @@ const watched = [
   'checkNotification',
   'setKeyboardEditorMode',
   'update_req_id',
-];
+] as const;
 
 beforeEach(() => {
   localStorage.clear();
@@ -36,7 +36,7 @@ beforeEach(() => {
   });
   bridge = installFakeBridge();
   heard = [];
-  for (const name of watched) bus.on(name, (v: unknown) => heard.push([name, v]));
+  for (const name of watched) bus.on(name, (...[v]: unknown[]) => heard.push([name, v]));
   vi.clearAllMocks();
   vi.spyOn(httpClient, 'post').mockResolvedValue({ data: { status: true } });
   vi.spyOn(httpClient, 'get').mockResolvedValue({ data: { status: true } });
