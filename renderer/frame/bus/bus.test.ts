@@ -71,3 +71,35 @@ describe('EventBus', () => {
     expect(calls).toEqual(['inner', 'outer']);
   });
 });
+
+describe('the page bus', () => {
+  it('on answers the remover of exactly that registration, also of a function added twice', () => {
+    const bus = new EventBus<Record<string, any[]>>();
+    const calls: string[] = [];
+    const f = () => calls.push('f');
+    bus.on('ev', f);
+    bus.on('ev', () => calls.push('g'));
+    const second = bus.on('ev', f);
+    second();
+    second();
+    bus.emit('ev');
+    expect(calls).toEqual(['f', 'g']);
+    expect(bus.listenerCount('ev')).toBe(2);
+  });
+
+  it('takes only the events of its map, each with its payload', () => {
+    const bus = new EventBus();
+    const stop = bus.onEach({ login_status: (on) => void (on satisfies boolean), switch_page: (page) => void page });
+    // @ts-expect-error an event no map declares
+    bus.emit('no_such_event');
+    // @ts-expect-error a payload of the wrong type
+    bus.emit('login_status', 'yes');
+    // @ts-expect-error a missing payload
+    bus.emit('switch_page');
+    // @ts-expect-error a handler of another payload
+    bus.on('change_time_offset', (text: string) => text);
+    bus.emit('login_status', true);
+    stop();
+    expect(bus.listenerCount('login_status')).toBe(0);
+  });
+});
