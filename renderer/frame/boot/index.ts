@@ -1,6 +1,8 @@
-// The application entry: creates the application with its stores, the UI kit,
-// the message formatting and the router, offers the event bus, and mounts once
-// the server region is known.
+// The application entry: creates the application with its stores, the message
+// formatting and the router, offers the event bus, and mounts once the server
+// region is known. The UI kit's components and the icons are imported where
+// they are used, and heavy libraries load on first use (../lazy), so that the
+// page's first chunk stays small.
 import { createApp, type App as VueApp } from 'vue';
 import { createPinia } from 'pinia';
 import App from '../root/App.vue';

@@ -66,8 +66,11 @@ export function lazy<T>(part: string, load: () => Promise<T>): () => Promise<T> 
 /** KaTeX with mhchem (`\ce`, `\pu`) and its style sheet. */
 export const loadKatex: () => Promise<KatexLibrary> = lazy('KaTeX', async () => (await import('./katex')).katex);
 
-/** MathLive (the editable math field `<math-field>` is defined once this resolves). */
-export const loadMathLive: () => Promise<MathLiveLibrary> = lazy('MathLive', () => import('mathlive'));
+/** MathLive with its fonts (the editable math field `<math-field>` is defined once this resolves). */
+export const loadMathLive: () => Promise<MathLiveLibrary> = lazy(
+  'MathLive',
+  async () => (await import('./mathlive')).mathlive,
+);
 
 /** MathJax with TeX input and SVG and MathML output, as a small converter. */
 export const loadMathJax: () => Promise<MathJaxConverter> = lazy('MathJax', async () =>
