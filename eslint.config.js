@@ -69,4 +69,20 @@ export default tseslint.config(
       'service/ imports common/ only; its codec is node:crypto.',
     ),
   },
+  // Pages: no `any` outside tests, and no clearing of a whole channel (it takes other components'
+  // listeners too): a component removes its own listeners with the removers it was given.
+  {
+    files: ['renderer/**/*.ts', 'renderer/**/*.vue', 'overlay/**/*.ts', 'overlay/**/*.vue'],
+    ignores: ['**/*.test.ts', 'renderer/frame/header/testing.ts'],
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='removeAllListeners']",
+          message: 'Remove your own listener with the remover `on` answered; clearing a channel is for tests.',
+        },
+      ],
+    },
+  },
 );

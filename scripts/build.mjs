@@ -4,6 +4,7 @@ import { build as esbuild } from 'esbuild';
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { checkEntryChunk, readChunks } from './chunk-sizes.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const force = process.argv.includes('--force');
@@ -27,6 +28,12 @@ const shared = ['common', 'package-lock.json', 'scripts/build.mjs'];
 if (stale('dist/app/index.html', ['renderer', 'overlay', 'vite.config.ts', ...shared])) {
   const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);
+}
+// The main page's first chunk stays small: a library that grows it past the limit fails the build.
+const firstChunk = checkEntryChunk(readChunks(join(root, 'dist/app')));
+if (!firstChunk.ok) {
+  console.error(firstChunk.message);
+  process.exit(1);
 }
 
 const node = {

@@ -7,12 +7,10 @@
 //
 // Where replyToHistory goes: the unit's own work between the reply and the
 // start of the write (unsealing, bus events, the hand-over to the panel) is
-// about 1 ms; the rest is the browser adding the row. The table indexes
-// `dataUrl`, here a screenshot's data URL of some 600 KB, and that index entry
-// alone costs IndexedDB about 16 ms of its about 20 ms for this row (some 8 ms
-// of it on the page's thread) - a plain IndexedDB add of the same row, without
-// the library, takes as long. The index and the stored image are kept for the
-// data already stored, so this cost stays with every screenshot-sized row.
+// about 1 ms; the rest is the browser adding the row, a screenshot's data URL
+// of some 600 KB. The table no longer indexes that data URL (it indexes
+// `dataKey`, see renderer/recognition/historyDb.ts): the index entry alone
+// cost IndexedDB about 16 ms of every such row.
 //
 // The page modules come in through `deps` (see recognition.html, which imports
 // them), so that this file needs nothing but npm packages to type-check.

@@ -90,7 +90,7 @@ async function pageBenches(): Promise<Result[]> {
 }
 
 async function main(): Promise<void> {
-  const results = [...(await pageBenches())];
+  const results = [...(await (await import('./chunks')).run()), ...(await pageBenches())];
   const appBench = resolve(root, 'scripts/bench/app.ts');
   if (existsSync(appBench)) {
     const mod = (await import(appBench)) as { run(): Promise<Result[]> };
