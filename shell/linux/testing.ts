@@ -77,7 +77,7 @@ export async function startXvfb(monitors: TestMonitor[] = TWO_MONITORS): Promise
     throw new Error('Xvfb did not start');
   }
   const display = `:${number}`;
-  const env = { ...process.env, DISPLAY: display };
+  const env: NodeJS.ProcessEnv = { ...process.env, DISPLAY: display };
   delete env.XAUTHORITY;
   // Each monitor about 96 dpi; the first takes the screen's output, the others none.
   monitors.forEach((m, i) => {
