@@ -2,7 +2,7 @@
 // (two monitors side by side when asked) and a private session bus. Each test
 // file starts what it needs and stops it afterwards; where a program is not
 // installed the tests that need it are skipped.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { execFile, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, openSync, closeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -137,4 +137,14 @@ export function run(program: string, args: string[], env: NodeJS.ProcessEnv): st
   const r = spawnSync(program, args, { env, encoding: 'utf8', timeout: 10_000 });
   if (r.status !== 0) throw new Error(`${program} ${args.join(' ')}: ${r.stderr || r.error}`);
   return r.stdout;
+}
+
+/** `run` without blocking the event loop (for peers served by this very process). */
+export function runAsync(program: string, args: string[], env: NodeJS.ProcessEnv): Promise<string> {
+  return new Promise((resolve, reject) => {
+    execFile(program, args, { env, encoding: 'utf8', timeout: 10_000 }, (error, stdout, stderr) => {
+      if (error) reject(new Error(`${program} ${args.join(' ')}: ${stderr || error.message}`));
+      else resolve(stdout);
+    });
+  });
 }
