@@ -321,14 +321,23 @@ export async function createStatusNotifierTray(options: TrayOptions): Promise<St
   const busObject = await bus.getProxyObject('org.freedesktop.DBus', '/org/freedesktop/DBus');
   const busInterface = busObject.getInterface('org.freedesktop.DBus');
 
+  const closed = () => state === 'closed';
   const register = async () => {
-    if (state === 'closed') return;
+    if (closed()) return;
     try {
-      const watcher = await bus.getProxyObject(WATCHER_NAME, WATCHER_PATH);
-      await watcher.getInterface(WATCHER_NAME).RegisterStatusNotifierItem(busName);
-      setState('registered');
+      await bus.call(
+        new dbus.Message({
+          destination: WATCHER_NAME,
+          path: WATCHER_PATH,
+          interface: WATCHER_NAME,
+          member: 'RegisterStatusNotifierItem',
+          signature: 's',
+          body: [busName],
+        }),
+      );
+      if (!closed()) setState('registered');
     } catch (error) {
-      if (state !== 'closed') setState('no-watcher');
+      if (!closed()) setState('no-watcher');
       warn('No tray host took the tray icon', error);
     }
   };
