@@ -77,10 +77,15 @@ export class SelectionOverlay {
 
   private listenForDrag(on: boolean): void {
     const { overlay, selection } = this.el;
-    const method = on ? 'addEventListener' : 'removeEventListener';
-    overlay[method]('mousemove', this.mouseMove);
-    selection[method]('mousemove', this.mouseMove);
-    overlay[method]('mouseup', this.mouseUp);
+    if (on) {
+      overlay.addEventListener('mousemove', this.mouseMove);
+      selection.addEventListener('mousemove', this.mouseMove);
+      overlay.addEventListener('mouseup', this.mouseUp);
+    } else {
+      overlay.removeEventListener('mousemove', this.mouseMove);
+      selection.removeEventListener('mousemove', this.mouseMove);
+      overlay.removeEventListener('mouseup', this.mouseUp);
+    }
   }
 
   resetSelection(): void {
