@@ -2,8 +2,10 @@
 // pixels; the monitor's image is at physical pixels, so the rectangle is
 // mapped by the ratio of the two (a monitor scaled 2x gives a region of twice
 // the size, as sharp as the screen).
+import { crc32, deflateSync } from 'node:zlib';
 import { PNG } from 'pngjs';
 import type { CaptureSelection } from '../../common/channels';
+import { encodePng, scanlinesFromRgba, type PngCodec } from '../../common/png';
 import type { ScreenSource } from '../../shell/types';
 
 export interface CropBox {
@@ -56,6 +58,9 @@ export function sourceOf(selection: CaptureSelection, sources: readonly ScreenSo
 
 type Pixels = NonNullable<ScreenSource['pixels']>;
 
+/** A middle zlib level: the region is sent on, so its size counts as well as the time. */
+const CROP_PNG: PngCodec = { deflate: (bytes) => deflateSync(bytes, { level: 3 }), crc32: (bytes) => crc32(bytes) };
+
 function pixelsOf(source: ScreenSource): Pixels {
   if (source.pixels) return source.pixels;
   const png = PNG.sync.read(source.thumbnailPng);
@@ -70,10 +75,11 @@ export function cropSelection(selection: CaptureSelection, sources: readonly Scr
   const pixels = pixelsOf(source);
   const box = selectionInImage(selection, pixels);
   if (!box) return null;
-  const out = new PNG({ width: box.width, height: box.height });
-  for (let row = 0; row < box.height; row++) {
-    const from = pixels.offset + (box.y + row) * pixels.stride + box.x * 4;
-    pixels.data.copy(out.data, row * box.width * 4, from, from + box.width * 4);
-  }
-  return PNG.sync.write(out, { deflateLevel: 6, filterType: 0 });
+  const png = encodePng(
+    CROP_PNG,
+    scanlinesFromRgba(pixels, box.x, box.y, box.width, box.height),
+    box.width,
+    box.height,
+  );
+  return Buffer.from(png.buffer, png.byteOffset, png.byteLength);
 }

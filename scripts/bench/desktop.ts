@@ -6,8 +6,8 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createScreenReader } from '../../shell/linux/screen';
-import { encodePng, scanlinesFromRgba } from '../../shell/linux/png';
+import { createScreenReader, FAST_PNG } from '../../shell/linux/screen';
+import { encodePng, scanlinesFromRgba } from '../../common/png';
 import { openXConnection } from '../../shell/linux/x-connection';
 import { HAS_XVFB, installed, startXvfb } from '../../shell/linux/testing';
 
@@ -19,7 +19,7 @@ interface Result {
 
 const RUNS = 15;
 
-function pageLikeWallpaper(width: number, height: number): Buffer {
+function pageLikeWallpaper(width: number, height: number): Uint8Array {
   const data = Buffer.alloc(width * height * 4, 255);
   let seed = 7;
   const rand = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff;
@@ -31,7 +31,7 @@ function pageLikeWallpaper(width: number, height: number): Buffer {
       for (let y = top; y < top + h; y++) data.set([shade, shade, shade + 20, 255], (y * width + x) * 4);
     }
   }
-  return encodePng(scanlinesFromRgba({ width, height, stride: width * 4, offset: 0, data }), width, height);
+  return encodePng(FAST_PNG, scanlinesFromRgba({ width, height, stride: width * 4, offset: 0, data }), width, height);
 }
 
 export async function run(): Promise<Result[]> {

@@ -4,8 +4,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
-import { createScreenReader, scaleFrom } from './screen';
-import { encodePng, scanlinesFromRgba } from './png';
+import { createScreenReader, scaleFrom, FAST_PNG } from './screen';
+import { encodePng, scanlinesFromRgba } from '../../common/png';
 import { openXConnection, type XConnection } from './x-connection';
 import { HAS_XVFB, installed, run, startXvfb, type TestDisplay } from './testing';
 
@@ -22,11 +22,11 @@ describe('scale of the desktop', () => {
 });
 
 /** A wallpaper of the whole screen: a colour per monitor and marks at known places. */
-export function wallpaper(width: number, height: number, marks: { x: number; y: number; rgb: number[] }[]): Buffer {
+function wallpaper(width: number, height: number, marks: { x: number; y: number; rgb: number[] }[]): Uint8Array {
   const data = Buffer.alloc(width * height * 4);
   for (let i = 0; i < width * height; i++) data.set(i % width < 1920 ? [32, 64, 96, 255] : [96, 64, 32, 255], i * 4);
   for (const m of marks) data.set([...m.rgb, 255], (m.y * width + m.x) * 4);
-  return encodePng(scanlinesFromRgba({ width, height, stride: width * 4, offset: 0, data }), width, height);
+  return encodePng(FAST_PNG, scanlinesFromRgba({ width, height, stride: width * 4, offset: 0, data }), width, height);
 }
 
 const canRun = HAS_XVFB && installed('display');

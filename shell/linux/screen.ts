@@ -5,7 +5,8 @@
 // shared-memory segment when the server offers MIT-SHM (one copy instead of
 // the whole image through the socket), else with a plain GetImage.
 import type { XShmSegment } from 'x11';
-import { encodePng, scanlinesAsImage, scanlinesFromBgrx, type RgbaImage } from './png';
+import { crc32, deflateSync } from 'node:zlib';
+import { encodePng, scanlinesAsImage, scanlinesFromBgrx, type PngCodec, type RgbaImage } from '../../common/png';
 import { request, type XConnection } from './x-connection';
 
 export interface MonitorBounds {
@@ -34,8 +35,11 @@ export interface MonitorImage {
   height: number;
   png: Buffer;
   /** The same pixels, unencoded, for cropping without decoding the PNG. */
-  pixels: RgbaImage;
+  pixels: RgbaImage & { data: Buffer };
 }
+
+/** A Buffer over the same bytes (no copy). */
+const asBuffer = (u: Uint8Array) => Buffer.from(u.buffer, u.byteOffset, u.byteLength);
 
 /** The screen facility the Chromium shell uses on an X11 desktop. */
 export interface ScreenReader {
@@ -44,6 +48,12 @@ export interface ScreenReader {
   grab(monitor: Monitor): Promise<MonitorImage>;
   dispose(): void;
 }
+
+/** The fastest zlib level: a monitor's image is encoded on every capture. */
+export const FAST_PNG: PngCodec = {
+  deflate: (bytes) => deflateSync(bytes, { level: 1 }),
+  crc32: (bytes) => crc32(bytes),
+};
 
 const RANDR_GET_MONITORS = 42;
 const Z_PIXMAP = 2;
@@ -212,13 +222,13 @@ export function createScreenReader(x: XConnection, options: { env?: NodeJS.Proce
       checkFormat();
       const { width, height } = monitor.bounds;
       const bgrx = await readPixels(monitor.bounds);
-      const scanlines = scanlinesFromBgrx(bgrx, width, height);
+      const scanlines = asBuffer(scanlinesFromBgrx(bgrx, width, height));
       return {
         monitor,
         width,
         height,
-        png: encodePng(scanlines, width, height),
-        pixels: scanlinesAsImage(scanlines, width, height),
+        png: asBuffer(encodePng(FAST_PNG, scanlines, width, height)),
+        pixels: { ...scanlinesAsImage(scanlines, width, height), data: scanlines },
       };
     },
     dispose() {

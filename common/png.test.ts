@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
-import { encodePng, scanlinesAsImage, scanlinesFromBgrx, scanlinesFromRgba } from './png';
+import { crc32, deflateSync } from 'node:zlib';
+import { encodePng, scanlinesAsImage, scanlinesFromBgrx, scanlinesFromRgba, type PngCodec } from './png';
+
+const codec: PngCodec = { deflate: (b) => deflateSync(b), crc32: (b) => crc32(b) };
+const decode = (png: Uint8Array) => PNG.sync.read(Buffer.from(png));
 
 describe('PNG of screen pixels', () => {
   it('turns blue-green-red-unused pixels into opaque RGBA, honouring the source row stride', () => {
@@ -13,7 +17,7 @@ describe('PNG of screen pixels', () => {
     put(0, 1, 1, 2, 3);
     put(1, 1, 250, 251, 252);
     put(2, 1, 9, 8, 7);
-    const png = PNG.sync.read(encodePng(scanlinesFromBgrx(src, 3, 2, 16), 3, 2));
+    const png = decode(encodePng(codec, scanlinesFromBgrx(src, 3, 2, 16), 3, 2));
     expect([png.width, png.height]).toEqual([3, 2]);
     expect([...png.data]).toEqual([
       255, 0, 0, 255, 0, 255, 0, 255, 0, 0, 255, 255, 1, 2, 3, 255, 250, 251, 252, 255, 9, 8, 7, 255,
@@ -23,15 +27,15 @@ describe('PNG of screen pixels', () => {
   it('a crop of RGBA rows keeps exactly that region', () => {
     const w = 7;
     const h = 5;
-    const src = Buffer.alloc(w * h * 4);
+    const src = new Uint8Array(w * h * 4);
     for (let i = 0; i < w * h; i++) src.set([i, 255 - i, i * 3, 255], i * 4);
     const image = { width: w, height: h, stride: w * 4, offset: 0, data: src };
-    const out = PNG.sync.read(encodePng(scanlinesFromRgba(image, 2, 1, 3, 2), 3, 2));
+    const out = decode(encodePng(codec, scanlinesFromRgba(image, 2, 1, 3, 2), 3, 2));
     const want = [9, 10, 11, 16, 17, 18].flatMap((i) => [i, 255 - i, i * 3, 255]);
     expect([...out.data]).toEqual(want);
     // And a crop of an image held as encoded rows reads the same pixels.
     const rows = scanlinesFromRgba(image);
-    const again = PNG.sync.read(encodePng(scanlinesFromRgba(scanlinesAsImage(rows, w, h), 2, 1, 3, 2), 3, 2));
+    const again = decode(encodePng(codec, scanlinesFromRgba(scanlinesAsImage(rows, w, h), 2, 1, 3, 2), 3, 2));
     expect([...again.data]).toEqual(want);
   });
 });
