@@ -225,6 +225,11 @@ export interface ShellTray extends Emitter<TrayEvents> {
   popUpContextMenu(): void;
   destroy(): void;
   isDestroyed(): boolean;
+  /**
+   * Whether a tray host (a panel) shows the icon now. Shells whose desktop may have none offer
+   * this; while it is false, closing the main window must not hide it where nobody can reach it.
+   */
+  isOnPanel?(): boolean;
 }
 
 export interface TrayImage {

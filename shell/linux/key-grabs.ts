@@ -203,8 +203,8 @@ export function lockVariants(numLock: number): number[] {
   return numLock ? [0, LOCK_MASK, numLock, LOCK_MASK | numLock] : [0, LOCK_MASK];
 }
 
-/** Accelerators compare without regard to case, spacing and modifier order. */
-function keyOf(accelerator: string): string {
+/** Accelerators compare without regard to case, spacing, modifier order and modifier aliases. */
+export function acceleratorId(accelerator: string): string {
   const parsed = parseAccelerator(accelerator);
   return parsed ? `${[...parsed.roles].sort().join('+')}:${parsed.keysym}` : accelerator;
 }
@@ -272,7 +272,7 @@ export function createKeyGrabber(x: XConnection): KeyGrabber {
       return serial(async () => {
         const parsed = parseAccelerator(accelerator);
         if (!parsed) return 'unmappable';
-        const id = keyOf(accelerator);
+        const id = acceleratorId(accelerator);
         if (grabs.has(id)) return 'taken';
         const map = await keyboardMap();
         const found = keycodeOf(map, parsed.keysym);
@@ -295,7 +295,7 @@ export function createKeyGrabber(x: XConnection): KeyGrabber {
     },
     unregister(accelerator) {
       return serial(async () => {
-        const id = keyOf(accelerator);
+        const id = acceleratorId(accelerator);
         const grab = grabs.get(id);
         if (!grab) return;
         grabs.delete(id);
@@ -312,7 +312,7 @@ export function createKeyGrabber(x: XConnection): KeyGrabber {
         for (const grab of all) await ungrab(grab.keycode, grab.modifiers, numLock);
       });
     },
-    isRegistered: (accelerator) => grabs.has(keyOf(accelerator)),
+    isRegistered: (accelerator) => grabs.has(acceleratorId(accelerator)),
     async dispose() {
       await this.unregisterAll().catch(() => {});
       x.client.removeListener('event', onEvent);
