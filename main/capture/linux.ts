@@ -89,6 +89,14 @@ const failure = (msg: Extract<LinuxCaptureResult, { success: false }>['msg']): L
   msg,
 });
 
+/** The answer of an overlay capture, or (no overlay at all) why the desktop's tool could not serve. */
+function overlayAnswer(outcome: OverlayOutcome | null, tool: 'missing' | 'failed'): LinuxCaptureResult {
+  if (outcome === 'delivered') return { success: true };
+  if (outcome === 'cancelled') return failure('cancel_capture');
+  if (outcome === 'nothing') return failure('failed_capture');
+  return failure(tool === 'missing' ? 'please_install_capture_soft' : 'failed_capture');
+}
+
 /**
  * The page's "linux_take-screenshot" request: the region goes to the clipboard
  * (the page then sends "submit_from_clipboard"), or the answer names why not.
@@ -111,14 +119,7 @@ export async function linuxTakeScreenshot(ctx: MainContext, showOptions = ''): P
       // The overlay's own selection ends the capture ("capture-area" or "capture-quit").
       const outcome = await overlayToClipboard(ctx, showOptions);
       if (outcome === null) end(ctx);
-      answer =
-        outcome === 'delivered'
-          ? { success: true }
-          : outcome === 'cancelled'
-            ? failure('cancel_capture')
-            : outcome === 'nothing'
-              ? failure('failed_capture')
-              : failure(tool.kind === 'missing' ? 'please_install_capture_soft' : 'failed_capture');
+      answer = overlayAnswer(outcome, tool.kind);
     }
   } catch (error) {
     ctx.logger.error('The Linux capture failed', { error: String(error) });

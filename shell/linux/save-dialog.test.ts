@@ -30,6 +30,7 @@ describe('the dialog programs are asked with argument arrays', () => {
       '--filename=/home/u/Result.docx',
       '--file-filter=Word Document | *.docx',
     ]);
+    expect(kdialogArgs({ defaultPath: '--help' })).toEqual(['--getsavefilename', './--help']);
     expect(kdialogArgs(DOCX)).toEqual([
       '--getsavefilename',
       '/home/u/Result.docx',

@@ -69,7 +69,9 @@ export function kdialogArgs(options: SaveDialogOptions): string[] {
   const filter = (options.filters ?? [])
     .map((f) => `${f.extensions.map((e) => `*.${e}`).join(' ')}|${f.name.replace(/[|\n]/g, ' ')}`)
     .join('\n');
-  const args = ['--getsavefilename', options.defaultPath || '.'];
+  // A start path that begins with "-" would be read as an option.
+  const start = options.defaultPath || '.';
+  const args = ['--getsavefilename', start.startsWith('-') ? `./${start}` : start];
   if (filter) args.push(filter);
   if (options.title) args.push('--title', options.title);
   return args;
