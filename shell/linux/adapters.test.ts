@@ -10,6 +10,7 @@ import { LinuxTray, menuEntries } from './shell-tray';
 import { createStatusNotifierTray } from './tray';
 import { startWatcher } from './tray-watcher';
 import { openXConnection, type XConnection } from './x-connection';
+import { openSessionBus } from './session-bus';
 import { HAS_DBUS, HAS_XVFB, installed, run, runAsync, startSessionBus, startXvfb, type TestDisplay } from './testing';
 
 describe('monitors as displays', () => {
@@ -141,5 +142,19 @@ describe.skipIf(!HAS_DBUS)('the shell tray on a session bus', () => {
       conn.disconnect();
       await bus.stop();
     }
+  });
+});
+
+describe.skipIf(!HAS_DBUS)('the session bus', () => {
+  it('connects to a running bus and refuses one that is not there', async () => {
+    const bus = await startSessionBus();
+    try {
+      const conn = await openSessionBus(bus.address);
+      expect((conn as unknown as { name: string }).name).toMatch(/^:/);
+      conn.disconnect();
+    } finally {
+      await bus.stop();
+    }
+    await expect(openSessionBus('unix:path=/nonexistent/ostrevane-bus')).rejects.toThrow();
   });
 });

@@ -309,7 +309,7 @@ export async function createStatusNotifierTray(options: TrayOptions): Promise<St
     warn('The session bus failed', error);
     setState('closed');
   });
-  // dbus-next reports a lost connection as an error on its stream.
+  // dbus-next does not pass on the end of its connection; its connection object tells.
   (bus as unknown as { _connection?: { on(e: string, l: () => void): void } })._connection?.on('end', () =>
     setState('closed'),
   );
