@@ -11,6 +11,7 @@ import { createStatusNotifierTray } from './tray';
 import { startWatcher } from './tray-watcher';
 import { openXConnection, type XConnection } from './x-connection';
 import { openSessionBus } from './session-bus';
+import { connectLinuxDesktop } from './desktop';
 import { HAS_DBUS, HAS_XVFB, installed, run, runAsync, startSessionBus, startXvfb, type TestDisplay } from './testing';
 
 describe('monitors as displays', () => {
@@ -156,5 +157,40 @@ describe.skipIf(!HAS_DBUS)('the session bus', () => {
       await bus.stop();
     }
     await expect(openSessionBus('unix:path=/nonexistent/ostrevane-bus')).rejects.toThrow();
+  });
+});
+
+describe('the desktop found at start', () => {
+  it('without a display or a bus every facility is absent and the dialog has nothing to show', async () => {
+    const desktop = await connectLinuxDesktop({ env: { HOME: '/home/u' } });
+    expect([desktop.x, desktop.bus, desktop.globalShortcut, desktop.screen, desktop.createTray]).toEqual([
+      null,
+      null,
+      null,
+      null,
+      null,
+    ]);
+    await expect(desktop.saveDialog.kind()).resolves.toBe('none');
+    expect(desktop.autostart.file).toBe('/home/u/.config/autostart/ostrevane.desktop');
+    await desktop.dispose();
+  });
+
+  it.skipIf(!(HAS_XVFB && HAS_DBUS))('with both, the shortcuts, the monitors and the tray are there', async () => {
+    const desk = await startXvfb([{ name: 'only', x: 0, y: 0, width: 640, height: 480 }]);
+    const bus = await startSessionBus();
+    try {
+      const desktop = await connectLinuxDesktop({ env: { ...desk.env, ...bus.env } });
+      expect((await desktop.screen!.monitors()).map((m) => m.bounds)).toEqual([
+        { x: 0, y: 0, width: 640, height: 480 },
+      ]);
+      await expect(desktop.globalShortcut!.registerChecked('Ctrl+Shift+Q', () => {})).resolves.toBe('registered');
+      const tray = desktop.createTray!({ path: '/nonexistent.png' });
+      expect(await tray.ready).not.toBeNull();
+      await desktop.dispose();
+      expect(tray.isDestroyed()).toBe(true);
+    } finally {
+      await bus.stop();
+      await desk.stop();
+    }
   });
 });

@@ -82,7 +82,7 @@ export interface XdgAutostart {
   read(): Promise<AutostartState>;
 }
 
-export function xdgAutostart(env: NodeJS.ProcessEnv = process.env, home = homedir()): XdgAutostart {
+export function xdgAutostart(env: NodeJS.ProcessEnv = process.env, home = env.HOME || homedir()): XdgAutostart {
   const folder = autostartFolder(env, home);
   const file = join(folder, AUTOSTART_FILE_NAME);
   return {
