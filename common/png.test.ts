@@ -17,11 +17,14 @@ describe('PNG of screen pixels', () => {
     put(0, 1, 1, 2, 3);
     put(1, 1, 250, 251, 252);
     put(2, 1, 9, 8, 7);
-    const png = decode(encodePng(codec, scanlinesFromBgrx(src, 3, 2, 16), 3, 2));
-    expect([png.width, png.height]).toEqual([3, 2]);
-    expect([...png.data]).toEqual([
-      255, 0, 0, 255, 0, 255, 0, 255, 0, 0, 255, 255, 1, 2, 3, 255, 250, 251, 252, 255, 9, 8, 7, 255,
-    ]);
+    const want = [255, 0, 0, 255, 0, 255, 0, 255, 0, 0, 255, 255, 1, 2, 3, 255, 250, 251, 252, 255, 9, 8, 7, 255];
+    // The portable loop and the one with a native word swap give the same rows.
+    const swap32 = (b: Uint8Array) => void Buffer.from(b.buffer, b.byteOffset, b.byteLength).swap32();
+    for (const swap of [undefined, swap32]) {
+      const png = decode(encodePng(codec, scanlinesFromBgrx(src, 3, 2, 16, swap), 3, 2));
+      expect([png.width, png.height]).toEqual([3, 2]);
+      expect([...png.data]).toEqual(want);
+    }
   });
 
   it('a crop of RGBA rows keeps exactly that region', () => {

@@ -23,7 +23,7 @@ export interface PngCodec {
 
 const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
-function chunk(codec: PngCodec, type: string, body: Uint8Array): Uint8Array {
+function chunk(codec: Pick<PngCodec, 'crc32'>, type: string, body: Uint8Array): Uint8Array {
   const out = new Uint8Array(12 + body.length);
   const view = new DataView(out.buffer);
   view.setUint32(0, body.length);
@@ -36,26 +36,43 @@ function chunk(codec: PngCodec, type: string, body: Uint8Array): Uint8Array {
 /**
  * The rows of a PNG image (each a filter byte 0, then RGBA) from 32-bit pixels
  * in the X server's common layout: blue, green, red, unused, in that byte
- * order. The unused byte becomes opaque alpha.
+ * order. The unused byte becomes opaque alpha. With `swap32` (a native swap of
+ * the bytes of each 32-bit word, such as Node's `Buffer#swap32`), a row is
+ * reordered in one call: alpha set in the unused byte, the swap gives alpha,
+ * red, green, blue, and the row read one byte later is red, green, blue, alpha.
  */
-export function scanlinesFromBgrx(src: Uint8Array, width: number, height: number, srcStride = width * 4): Uint8Array {
+export function scanlinesFromBgrx(
+  src: Uint8Array,
+  width: number,
+  height: number,
+  srcStride = width * 4,
+  swap32?: (bytes: Uint8Array) => void,
+): Uint8Array {
   const rowBytes = width * 4;
   const out = new Uint8Array((rowBytes + 1) * height);
   // Aligned 32-bit views are several times faster than byte-wise copying.
   const aligned = src.byteOffset % 4 === 0 && srcStride % 4 === 0 ? src : src.slice();
   const pixels = new Uint32Array(aligned.buffer, aligned.byteOffset, (srcStride / 4) * (height - 1) + width);
-  const row = new Uint32Array(width);
+  // One word more than a row: the swapped row is read from its second byte.
+  const row = new Uint32Array(width + 1);
   const rowView = new Uint8Array(row.buffer);
   const stridePixels = srcStride / 4;
   for (let y = 0; y < height; y++) {
     const base = y * stridePixels;
-    for (let x = 0; x < width; x++) {
-      const v = pixels[base + x];
-      row[x] = 0xff000000 | ((v & 0xff) << 16) | (v & 0xff00) | ((v >>> 16) & 0xff);
-    }
     const at = y * (rowBytes + 1);
-    out[at] = 0;
-    out.set(rowView, at + 1);
+    if (swap32) {
+      row.set(pixels.subarray(base, base + width));
+      for (let x = 0; x < width; x++) row[x] |= 0xff000000;
+      row[width] = 0xff000000;
+      swap32(rowView);
+      out.set(rowView.subarray(1, 1 + rowBytes), at + 1);
+    } else {
+      for (let x = 0; x < width; x++) {
+        const v = pixels[base + x];
+        row[x] = 0xff000000 | ((v & 0xff) << 16) | (v & 0xff00) | ((v >>> 16) & 0xff);
+      }
+      out.set(rowView.subarray(0, rowBytes), at + 1);
+    }
   }
   return out;
 }
@@ -79,6 +96,16 @@ export function scanlinesFromRgba(
 
 /** A PNG file of 8-bit RGBA rows that already carry their filter byte. */
 export function encodePng(codec: PngCodec, scanlines: Uint8Array, width: number, height: number): Uint8Array {
+  return pngFile(codec, codec.deflate(scanlines), width, height);
+}
+
+/** A PNG file around the zlib stream of its rows (for a caller that compressed them itself). */
+export function pngFile(
+  codec: Pick<PngCodec, 'crc32'>,
+  zlibStream: Uint8Array,
+  width: number,
+  height: number,
+): Uint8Array {
   const header = new Uint8Array(13);
   const view = new DataView(header.buffer);
   view.setUint32(0, width);
@@ -88,7 +115,7 @@ export function encodePng(codec: PngCodec, scanlines: Uint8Array, width: number,
   const parts = [
     Uint8Array.from(SIGNATURE),
     chunk(codec, 'IHDR', header),
-    chunk(codec, 'IDAT', codec.deflate(scanlines)),
+    chunk(codec, 'IDAT', zlibStream),
     chunk(codec, 'IEND', new Uint8Array(0)),
   ];
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));

@@ -6,7 +6,8 @@
 // the whole image through the socket), else with a plain GetImage.
 import type { XShmSegment } from 'x11';
 import { crc32, deflateSync } from 'node:zlib';
-import { encodePng, scanlinesAsImage, scanlinesFromBgrx, type PngCodec, type RgbaImage } from '../../common/png';
+import { pngFile, scanlinesAsImage, scanlinesFromBgrx, type PngCodec, type RgbaImage } from '../../common/png';
+import { deflateParallel } from './deflate';
 import { request, type XConnection } from './x-connection';
 
 export interface MonitorBounds {
@@ -37,6 +38,9 @@ export interface MonitorImage {
   /** The same pixels, unencoded, for cropping without decoding the PNG. */
   pixels: RgbaImage & { data: Buffer };
 }
+
+/** Node's native byte swap of each 32-bit word. */
+const swapWords = (bytes: Uint8Array) => void asBuffer(bytes).swap32();
 
 /** A Buffer over the same bytes (no copy). */
 const asBuffer = (u: Uint8Array) => Buffer.from(u.buffer, u.byteOffset, u.byteLength);
@@ -222,12 +226,12 @@ export function createScreenReader(x: XConnection, options: { env?: NodeJS.Proce
       checkFormat();
       const { width, height } = monitor.bounds;
       const bgrx = await readPixels(monitor.bounds);
-      const scanlines = asBuffer(scanlinesFromBgrx(bgrx, width, height));
+      const scanlines = asBuffer(scanlinesFromBgrx(bgrx, width, height, width * 4, swapWords));
       return {
         monitor,
         width,
         height,
-        png: asBuffer(encodePng(FAST_PNG, scanlines, width, height)),
+        png: asBuffer(pngFile(FAST_PNG, await deflateParallel(scanlines), width, height)),
         pixels: { ...scanlinesAsImage(scanlines, width, height), data: scanlines },
       };
     },
