@@ -115,6 +115,23 @@ describe('"linux_take-screenshot"', () => {
     expect(bare.channels()).toEqual(['captureFinish']);
     expect(bare.win.isVisible()).toBe(true);
   });
+
+  it('a second request while the first waits for its selection: the first is cancelled, the second served', async () => {
+    const b = await start();
+    const first = b.c.pageInvoke(b.win, 'linux_take-screenshot');
+    await b.overlays();
+    const second = b.c.pageInvoke(b.win, 'linux_take-screenshot');
+    expect(await b.answerOf(first)).toEqual({ success: false, msg: 'cancel_capture' });
+    await b.until(() =>
+      b.c
+        .windows()
+        .filter((w) => w.role === 'overlay')
+        .some((w) => b.c.sent(w).length > 1),
+    );
+    const [overlay] = b.c.windows().filter((w) => w.role === 'overlay');
+    b.c.pageSend(overlay, 'capture-quit');
+    expect(await b.answerOf(second)).toEqual({ success: false, msg: 'cancel_capture' });
+  });
 });
 
 describe('"start-screenshot" on Linux', () => {

@@ -105,6 +105,8 @@ export function startOverlayCapture(ctx: MainContext, showOptions: string, road:
   const { shell, state } = ctx;
   const capture = captureState(ctx);
   const generation = ++capture.generation;
+  // A capture started over one still waiting for its selection: the earlier request hears it was cancelled.
+  if (capture.road.kind === 'clipboard') capture.road.done('cancelled');
   capture.road = road;
   const t0 = shell.clock.now();
   const displays = shell.screen.getAllDisplays();
