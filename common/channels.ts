@@ -68,8 +68,12 @@ export interface SaveDialogResult {
   filePath?: string;
 }
 
-/** What the page's Linux capture request answers. */
-export type LinuxCaptureResult = { success: true; data: string } | { success: false; error: string };
+/** Why a Linux capture delivered nothing; each is also a message key ("message." + the word). */
+export type LinuxCaptureFailure =
+  'please_install_capture_soft' | 'unsupported_capture_soft' | 'cancel_capture' | 'failed_capture';
+
+/** What the page's Linux capture request answers: on success the region is on the clipboard. */
+export type LinuxCaptureResult = { success: true } | { success: false; msg: LinuxCaptureFailure };
 
 /** Page-to-main channels: payload type, and for requests the result type. */
 export interface PageToMainChannels {

@@ -365,32 +365,36 @@ describe('page channels', () => {
     expect(sent(b)).toEqual([]);
   });
 
-  it('capture channels end at once with "captureFinish" and nothing else', async () => {
+  it('capture channels reach the capture: overlays end it, and the Linux request answers', async () => {
     const b = await start();
     const overlay = b.shell.createWindow({ width: 100, height: 100, role: 'overlay', show: false });
     b.main.ctx.state.overlayWindows.set('1', overlay);
-    b.win.hide();
-    for (const [window, channel, payload] of [
-      [b.win, 'start-screenshot', 'true'],
-      [b.win, 'test-screenshot', 'false'],
+    for (const [channel, payload] of [
       [
-        overlay,
         'capture-area',
         { x: 1, y: 1, width: 5, height: 5, screen_id: 's', index: 1, display_id: true, win_size: [100, 100] },
       ],
-      [overlay, 'capture-quit', undefined],
+      ['capture-quit', undefined],
     ] as const) {
       b.main.ctx.state.isCapturing = true;
-      expect(b.c.pageSend(window, channel, payload)).toBe(true);
+      expect(b.c.pageSend(overlay, channel, payload)).toBe(true);
       expect(b.main.ctx.state.isCapturing).toBe(false);
     }
-    await b.c.settle();
-    expect(sent(b).map((m) => m.channel)).toEqual(['captureFinish', 'captureFinish', 'captureFinish', 'captureFinish']);
+    expect(sent(b).map((m) => m.channel)).toEqual(['captureFinish', 'captureFinish']);
     expect(b.c.sent(overlay)).toEqual([]);
-    await expect(b.c.pageInvoke(b.win, 'linux_take-screenshot')).resolves.toEqual({
-      success: false,
-      error: 'failed_capture',
-    });
+    b.c.clearSent(b.win);
+    expect(b.c.pageSend(b.win, 'start-screenshot', 'true')).toBe(true);
+    expect([b.main.ctx.state.isCapturing, b.win.isVisible()]).toEqual([true, false]);
+    // Neither gnome-screenshot nor a screen to put an overlay on.
+    let answer: unknown;
+    void b.c.pageInvoke(b.win, 'linux_take-screenshot').then((a) => (answer = a));
+    for (let i = 0; i < 50 && answer === undefined; i++) {
+      await b.c.settle();
+      await new Promise((r) => setTimeout(r, 5));
+      b.c.advance(100);
+    }
+    expect(answer).toEqual({ success: false, msg: 'please_install_capture_soft' });
+    expect(b.main.ctx.state.isCapturing).toBe(false);
   });
 
   it.each([

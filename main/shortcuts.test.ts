@@ -122,7 +122,16 @@ describe('shortcut keys', () => {
     b.main.ctx.state.isCapturing = true;
     await press(b, 'CmdOrCtrl+Shift+A');
     expect(channels(b)).toEqual([]);
+    b.main.ctx.state.isCapturing = false;
     b.c.pageSend(b.win, 'start-screenshot', 'false');
+    await press(b, 'CmdOrCtrl+Shift+A');
+    expect(channels(b)).toEqual([]);
+    // With nothing to capture on, the capture ends by itself; then the shortcut works again.
+    for (let i = 0; i < 50 && b.main.ctx.state.isCapturing; i++) {
+      await b.c.settle();
+      await new Promise((r) => setTimeout(r, 5));
+      b.c.advance(100);
+    }
     await press(b, 'CmdOrCtrl+Shift+A');
     expect(channels(b)).toEqual(['captureFinish', 'screenShot']);
   });

@@ -85,7 +85,9 @@ export function createMainWindow(ctx: MainContext, options: CreateMainWindowOpti
   window.on('close', (event) => {
     if (state.isQuitting) return;
     event.preventDefault();
-    window.hide();
+    // Hidden to a tray no panel shows, the window could not be found again: it is minimised instead.
+    if (state.trayIcon?.isOnPanel?.() === false) window.minimize();
+    else window.hide();
   });
   window.on('closed', () => {
     if (state.mainWindow === window) state.mainWindow = null;

@@ -225,6 +225,11 @@ export interface ShellTray extends Emitter<TrayEvents> {
   popUpContextMenu(): void;
   destroy(): void;
   isDestroyed(): boolean;
+  /**
+   * Whether a tray host (a panel) shows the icon now. Shells whose desktop may have none offer
+   * this; while it is false, closing the main window must not hide it where nobody can reach it.
+   */
+  isOnPanel?(): boolean;
 }
 
 export interface TrayImage {
@@ -239,6 +244,12 @@ export interface ShellGlobalShortcut {
   unregister(accelerator: string): void;
   unregisterAll(): void;
   isRegistered(accelerator: string): boolean;
+  /**
+   * Registers and tells what the desktop answered: "taken" when another program holds the
+   * combination, "unmappable" when the keyboard cannot type it. Shells whose desktop answers
+   * later than `register` returns (an X server) offer this.
+   */
+  registerChecked?(accelerator: string, callback: () => void): Promise<'registered' | 'taken' | 'unmappable'>;
 }
 
 export interface ShellClipboard {
@@ -282,6 +293,11 @@ export interface ScreenSource {
   /** PNG bytes of the thumbnail. */
   thumbnailPng: Buffer;
   thumbnailSize: { width: number; height: number };
+  /**
+   * The thumbnail's pixels unencoded (8-bit RGBA, row `y` at `offset + y * stride`),
+   * when the shell has them: a crop then needs no PNG decoding.
+   */
+  pixels?: { width: number; height: number; stride: number; offset: number; data: Buffer };
 }
 
 export interface ShellScreenCapture {

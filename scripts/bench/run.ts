@@ -91,9 +91,11 @@ async function pageBenches(): Promise<Result[]> {
 
 async function main(): Promise<void> {
   const results = [...(await (await import('./chunks')).run()), ...(await pageBenches())];
-  const appBench = resolve(root, 'scripts/bench/app.ts');
-  if (existsSync(appBench)) {
-    const mod = (await import(appBench)) as { run(): Promise<Result[]> };
+  // Benchmarks of the app and of the desktop facilities, each a module with a `run()`.
+  for (const name of ['app.ts', 'desktop.ts']) {
+    const file = resolve(root, 'scripts/bench', name);
+    if (!existsSync(file)) continue;
+    const mod = (await import(file)) as { run(): Promise<Result[]> };
     results.push(...(await mod.run()));
   }
   let failed = false;
