@@ -7,12 +7,12 @@ export {
   DetectTypeTutorial,
   FirstSelectScreenshotScheme,
   MacScreenCapturePermissionHint,
-  FormulaEditor,
   MarkdownEditor,
   History,
   PDFProcessingPage,
   PDFTranslatePage,
 } from './placeholders';
+export { default as FormulaEditor } from '../editors/formula/FormulaEditor.vue';
 export { default as HandWritePad } from '../recognition/HandWritePad.vue';
 export { default as KeyboardInput } from '../recognition/ResultPanelRecorder';
 export { default as VerifyNotCrawler } from './verification/VerifyNotCrawler.vue';

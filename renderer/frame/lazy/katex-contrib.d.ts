@@ -1,0 +1,2 @@
+// The chemistry extension of KaTeX registers its macros when imported and exports nothing.
+declare module 'katex/contrib/mhchem' {}
