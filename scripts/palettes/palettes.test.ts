@@ -11,8 +11,9 @@ import { extractSection, findSourceDoc, fixturePath, loadSection, parsePalettes,
 const section = loadSection();
 const parsed = parsePalettes(section.text);
 
-const itemsOf = (groups: { items: { items: unknown[] }[] }[]) => groups.flatMap((g) => g.items.flatMap((c) => c.items));
-const categoriesOf = (groups: { items: unknown[] }[]) => groups.flatMap((g) => g.items);
+const itemsOf = <I>(groups: { items: { items: I[] }[] }[]): I[] =>
+  groups.flatMap((g) => g.items.flatMap((c) => c.items));
+const categoriesOf = <C>(groups: { items: C[] }[]): C[] => groups.flatMap((g) => g.items);
 /** The runtime table in the documents' shape: English names only. */
 const documented = (groups: PaletteGroup[]): DocumentedGroup[] =>
   groups.map((g) => ({
