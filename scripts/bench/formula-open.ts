@@ -1,0 +1,58 @@
+// The formula editor's first opening in the real app: from the click on its header tab, in a freshly booted
+// main page, until its palette buttons and the placeholder preview are typeset and laid out. Each run boots
+// the app anew, so the editor's view is fetched and built for the first time in every run.
+import { startTestApp } from '../../tests/e2e/harness';
+
+interface Result {
+  name: string;
+  medianMs: number;
+  targetMs: number;
+}
+
+const BOOTS = 5;
+
+export async function run(): Promise<Result[]> {
+  const times: number[] = [];
+  for (let i = 0; i < BOOTS; i++) {
+    const storage = {
+      is_login: JSON.stringify({ data: true, time: Date.now(), storageTime: 1_209_600_000 }),
+      server_region: 'china',
+      locale: 'en',
+      first_enter_app: 'true',
+      hasShownFormulaAINotice: 'true',
+      'first_enter_version0.2.12': 'true',
+    };
+    const app = await startTestApp({ storage });
+    try {
+      await app.page.locator('#divHeader [data-tab="7"]').waitFor({ timeout: 30_000 });
+      await app.page.locator('#loading-wrapper').waitFor({ state: 'hidden', timeout: 30_000 });
+      // Watched from inside the page, so that the time holds no round trips of the test driver. The
+      // function is written without named inner functions: the page gets its source as written.
+      times.push(
+        await app.page.evaluate(
+          () =>
+            new Promise<number>((resolve, reject) => {
+              const t0 = performance.now();
+              const observer = new MutationObserver(() => {
+                const buttons = document.querySelectorAll('#pane-common .group-button .katex').length;
+                if (buttons < 11 || !document.querySelector('.formula-editor .preview-box .placeholder .katex')) return;
+                observer.disconnect();
+                document.querySelector('.formula-editor')!.getBoundingClientRect();
+                resolve(performance.now() - t0);
+              });
+              observer.observe(document.body, { childList: true, subtree: true });
+              setTimeout(() => {
+                observer.disconnect();
+                reject(new Error('the formula editor did not open'));
+              }, 10_000);
+              (document.querySelector('#divHeader [data-tab="7"]') as HTMLElement).click();
+            }),
+        ),
+      );
+    } finally {
+      await app.close();
+    }
+  }
+  times.sort((a, b) => a - b);
+  return [{ name: 'formulaEditorFirstOpen', medianMs: times[BOOTS >> 1], targetMs: 200 }];
+}
