@@ -2,27 +2,14 @@
 // main page, until its palette buttons and the placeholder preview are typeset and laid out. Each run boots
 // the app anew, so the editor's view is fetched and built for the first time in every run.
 import { startTestApp } from '../../tests/e2e/harness';
-
-interface Result {
-  name: string;
-  medianMs: number;
-  targetMs: number;
-}
+import { returningUserStorage, type Result } from './app';
 
 const BOOTS = 5;
 
 export async function run(): Promise<Result[]> {
   const times: number[] = [];
   for (let i = 0; i < BOOTS; i++) {
-    const storage = {
-      is_login: JSON.stringify({ data: true, time: Date.now(), storageTime: 1_209_600_000 }),
-      server_region: 'china',
-      locale: 'en',
-      first_enter_app: 'true',
-      hasShownFormulaAINotice: 'true',
-      'first_enter_version0.2.12': 'true',
-    };
-    const app = await startTestApp({ storage });
+    const app = await startTestApp({ storage: returningUserStorage() });
     try {
       await app.page.locator('#divHeader [data-tab="7"]').waitFor({ timeout: 30_000 });
       await app.page.locator('#loading-wrapper').waitFor({ state: 'hidden', timeout: 30_000 });

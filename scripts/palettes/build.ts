@@ -3,8 +3,8 @@
 //   npx tsx scripts/palettes/build.ts          (write)
 //   npx tsx scripts/palettes/build.ts --check  (fail when the committed file is stale)
 // The Chinese item names are our own wording and stay beside the tables in names-zh.json.
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { writeOrCheck } from '../generated';
 import { repoRoot } from '../messages/parse';
 import type { DocumentedGroup } from '../../renderer/editors/formula/palettes/types';
 import { loadSection, parsePalettes, type ParsedPalettes } from './parse';
@@ -52,16 +52,5 @@ export function buildFromSources(): { parsed: ParsedPalettes; module: string } {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
-  const { module } = buildFromSources();
-  if (process.argv.includes('--check')) {
-    const current = existsSync(tablesPath) ? readFileSync(tablesPath, 'utf8') : '';
-    if (current !== module) {
-      console.error(`${tablesPath} is stale; run npx tsx scripts/palettes/build.ts`);
-      process.exit(1);
-    }
-    console.log('palette tables up to date');
-  } else {
-    writeFileSync(tablesPath, module);
-    console.log(`written ${tablesPath}`);
-  }
+  writeOrCheck(tablesPath, buildFromSources().module, 'npx tsx scripts/palettes/build.ts');
 }

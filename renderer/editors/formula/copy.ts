@@ -2,19 +2,14 @@
 // wrappings, the first-MathML-copy flag, the AsciiMath form's extraction and the Word export's save road.
 import { hostServices, ipcRenderer } from '../../frame/ipc';
 import { bus } from '../../frame/bus';
+import { settingsTable } from '../../frame/settings/settingsTable';
 import { notify } from '../../recognition/notify';
 import * as seams from './conversions';
 
-/** The LaTeX copy schemes, in menu order (their message keys are "keyboard." + scheme). */
-export const COPY_SCHEMES = [
-  'pure_latex',
-  'single_wrap',
-  'double_wrap',
-  'sqaure_bracket',
-  'round_bracket',
-  'begin_equation',
-] as const;
-export type CopyScheme = (typeof COPY_SCHEMES)[number];
+/** The LaTeX copy schemes, in menu order, as the settings know them (their message keys are "keyboard." + scheme). */
+export const COPY_SCHEMES: readonly string[] = settingsTable.latex_copy_scheme.values;
+/** The scheme each toolbar starts with. */
+export const FIRST_COPY_SCHEME = settingsTable.latex_copy_scheme.default;
 
 /** The conversion commands, in menu order, with their menu and hint keys. */
 export const CONVERSION_COMMANDS = [
