@@ -239,8 +239,16 @@ describe('routing between the text field and the math field', () => {
     await settle();
     expect(vm().formula).toBe('x^2');
     expect(field.writes).toHaveLength(writes);
+    // Not even a hand-over overwrites the field while the user is in it.
+    bus.emit('add_to_ostrevane_formula_editor', 'y');
+    await settle();
+    expect(vm().formula).toBe('x^2 y');
+    expect(field.value).toBe('x^2');
+    expect(field.writes).toHaveLength(writes);
 
     field.dispatchEvent(new Event('blur'));
+    await press('undo');
+    expect(field.value).toBe('x^2');
     await press('undo');
     expect(field.value).toBe('x');
     expect(field.writes.at(-1)).toBe('x');
