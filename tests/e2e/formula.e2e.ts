@@ -108,10 +108,15 @@ describe('the formula editor in Chromium', () => {
     await page.keyboard.press('End');
     await page.keyboard.type('+1');
     await expect.poll(() => textarea().inputValue()).toMatch(/\+1$/);
-    // With the math field the active input, a palette item goes into it.
+    // With the math field the active input, a palette item goes into it, as one step of the history.
+    const typed = await textarea().inputValue();
     await pick('Greek Letters', '\\beta');
     await expect.poll(() => textarea().inputValue()).toMatch(/\\beta/);
     const edited = await textarea().inputValue();
+    await toolbar().locator('[data-command="undo"]').click();
+    await expect(textarea().inputValue()).resolves.toBe(typed);
+    await toolbar().locator('[data-command="redo"]').click();
+    await expect(textarea().inputValue()).resolves.toBe(edited);
 
     await toolbar().locator('[data-command="edit_mode"]').click();
     await field.waitFor({ state: 'detached' });
