@@ -2,10 +2,22 @@
 // process, window) to an interactive main page, with a valid login record.
 import { startTestApp } from '../../tests/e2e/harness';
 
-interface Result {
+export interface Result {
   name: string;
   medianMs: number;
   targetMs: number;
+}
+
+/** Local storage of a returning user with a valid login record, so the app boots into its main page. */
+export function returningUserStorage(): Record<string, string> {
+  return {
+    is_login: JSON.stringify({ data: true, time: Date.now(), storageTime: 1_209_600_000 }),
+    server_region: 'china',
+    locale: 'en',
+    first_enter_app: 'true',
+    hasShownFormulaAINotice: 'true',
+    'first_enter_version0.2.12': 'true',
+  };
 }
 
 const BOOTS = 5;
@@ -13,14 +25,7 @@ const BOOTS = 5;
 export async function run(): Promise<Result[]> {
   const times: number[] = [];
   for (let i = 0; i < BOOTS; i++) {
-    const storage = {
-      is_login: JSON.stringify({ data: true, time: Date.now(), storageTime: 1_209_600_000 }),
-      server_region: 'china',
-      locale: 'en',
-      first_enter_app: 'true',
-      hasShownFormulaAINotice: 'true',
-      'first_enter_version0.2.12': 'true',
-    };
+    const storage = returningUserStorage();
     const t0 = performance.now();
     const app = await startTestApp({ storage });
     try {

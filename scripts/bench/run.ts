@@ -11,7 +11,7 @@ import { resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '../..');
 /** Pages that set `window.benches` and `window.benchTargets` (milliseconds). */
-const PAGES = ['scripts/bench/page/index.html', 'scripts/bench/recognition.html'];
+const PAGES = ['scripts/bench/page/index.html', 'scripts/bench/recognition.html', 'scripts/bench/formula.html'];
 const RUNS = 15;
 
 interface Result {
@@ -98,6 +98,7 @@ async function main(): Promise<void> {
     const mod = (await import(file)) as { run(): Promise<Result[]> };
     results.push(...(await mod.run()));
   }
+  results.push(...(await (await import('./formula-open')).run()));
   let failed = false;
   console.log('benchmark'.padEnd(34) + 'median ms'.padStart(11) + 'target ms'.padStart(11) + 'ratio'.padStart(8));
   for (const r of results) {

@@ -10,12 +10,12 @@ export {
   DetectTypeTutorial,
   FirstSelectScreenshotScheme,
   MacScreenCapturePermissionHint,
-  FormulaEditor,
   MarkdownEditor,
   History,
   PDFProcessingPage,
   PDFTranslatePage,
 } from '../placeholders';
+export { default as FormulaEditor } from '../../editors/formula/FormulaEditor.vue';
 export { default as KeyboardInput } from '../../recognition/ResultPanelRecorder';
 export { default as VerifyNotCrawler } from '../verification/VerifyNotCrawler.vue';
 export { default as UserDetail } from '../user/UserDetail.vue';
