@@ -5,8 +5,8 @@
 // address; that start ends at once. The new page is told apart by a mark in
 // its first address. Pages the browser opens by itself (a new tab, a page's
 // source, its downloads, settings or developer tools) are closed as soon as
-// they appear; those on a web address go through the shell's popup handling,
-// so the main process decides what becomes of the address.
+// their address is known; a web address among them is handed on, so the main
+// process decides what becomes of it.
 import { spawn } from 'node:child_process';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 
@@ -92,10 +92,11 @@ interface TargetInfo {
 
 /**
  * Closes every page the browser opens outside the shell's windows as soon as
- * its address shows it is no web page; a page on a web address is left to the
- * shell's popup handling, which answers its first request and closes it.
+ * its address is known, before anything of it has loaded; web addresses go to
+ * `asked`. (Popups a page opens itself are answered by the shell's routes
+ * before they have an address here.)
  */
-export async function closeForeignPages(context: BrowserContext): Promise<void> {
+export async function closeForeignPages(context: BrowserContext, asked: (url: string) => void): Promise<void> {
   const browser = context.browser();
   if (!browser) return;
   const cdp = await browser.newBrowserCDPSession();
@@ -109,8 +110,9 @@ export async function closeForeignPages(context: BrowserContext): Promise<void> 
       return;
     }
     undecided.delete(targetId);
-    if (isAppWindowUrl(url) || /^https?:/i.test(url)) return;
+    if (isAppWindowUrl(url)) return;
     void cdp.send('Target.closeTarget', { targetId }).catch(() => {});
+    if (/^https?:/i.test(url)) asked(url);
   };
   cdp.on('Target.targetCreated', (e) => judge(e.targetInfo as TargetInfo, true));
   cdp.on('Target.targetInfoChanged', (e) => judge(e.targetInfo as TargetInfo, false));

@@ -181,11 +181,10 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     handleSIGHUP: false,
   });
 
-  // Headed, every further page is an application window of its own, and nothing else may show.
+  // Headed, every further page is an application window of its own.
   const newPage = options.headless
     ? () => context.newPage()
     : appWindowOpener({ context, executablePath, profileDir, sandbox: process.getuid?.() !== 0 });
-  if (!options.headless) await closeForeignPages(context);
 
   // The private temp folder pages may write to; it goes when the browser closes.
   const sessionTemp = mkdtempSync(join(tmpdir(), 'ostrevane-'));
@@ -305,6 +304,9 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       .then(() => page.close())
       .catch(() => {});
   });
+  // Nothing else may show: pages the browser opens by itself go at once, their web addresses to "new-window".
+  if (!options.headless) await closeForeignPages(context, (url) => void newWindowAsked(url, null));
+
   /** A page that asked to be created on a shell's own behalf (windows, dialogs). */
   const newOwnPage = async (): Promise<Page> => {
     ownCreating++;

@@ -7,7 +7,7 @@
 // over the window are the page's own. After the browser is killed the next
 // start shows the main window with nothing over it either.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, readlinkSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readlinkSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -321,6 +321,17 @@ describe.skipIf(!has('Xvfb') || !has('xdotool') || !has('import') || !has('compa
       expect(shell!.controls.openedUrls()).toHaveLength(2);
       entry.window.close();
       await expect.poll(visibleWindows).toEqual(windows);
+
+      // Pages the browser opens by itself are closed at once; a web address among them goes to the main process.
+      const cdp = await shell!.controls.context.browser()!.newBrowserCDPSession();
+      const open = async (url: string) => (await cdp.send('Target.createTarget', { url, newWindow: true })).targetId;
+      const opened = [await open('chrome://version'), await open('http://example.invalid/by-the-browser')];
+      const live = async () => (await cdp.send('Target.getTargets')).targetInfos.map((t) => t.targetId);
+      await expect.poll(async () => (await live()).filter((id) => opened.includes(id))).toEqual([]);
+      await expect.poll(() => shell!.controls.openedUrls()).toContain('http://example.invalid/by-the-browser');
+      expect(visibleWindows()).toEqual(windows);
+      expect(await pageState()).toEqual(state);
+      await cdp.detach();
       pagesOpened.length = 0;
     });
 
