@@ -221,7 +221,7 @@ describe.skipIf(!has('Xvfb') || !has('xdotool') || !has('import') || !has('compa
       const state = await pageState();
       expect(state).toMatchObject({ history: 1, main: true });
 
-      x('key', '--delay', '40', ...BROWSER_KEYS);
+      x('key', '--delay', '10', ...BROWSER_KEYS);
       const field = (await box.boundingBox())!;
       const inside = [String(Math.round(place.x + field.x + 20)), String(Math.round(place.y + field.y + 10))];
       x('mousemove', ...inside, 'click', '3', 'click', '8', 'click', '9');
@@ -243,7 +243,7 @@ describe.skipIf(!has('Xvfb') || !has('xdotool') || !has('import') || !has('compa
       expect(await pixelsNotThePage(page)).toBeLessThan(100);
 
       // Editing keys stay the text field's.
-      x('key', '--delay', '40', 'ctrl+a', 'ctrl+x');
+      x('key', '--delay', '10', 'ctrl+a', 'ctrl+x');
       await expect.poll(() => box.inputValue()).toBe('');
       x('key', 'ctrl+v');
       await expect.poll(() => box.inputValue()).toBe('The fraction bar is lost');
@@ -312,7 +312,7 @@ describe.skipIf(!has('Xvfb') || !has('xdotool') || !has('import') || !has('compa
       await browserPage.evaluate(() => void window.open('?to=opened'));
       await expect.poll(() => browserPage.url()).toBe(`${site}?to=opened`);
       await browserPage.locator('#plain').waitFor();
-      x('key', '--delay', '40', 'alt+Left', 'ctrl+n', 'F5', 'ctrl+u');
+      x('key', '--delay', '10', 'alt+Left', 'ctrl+n', 'F5', 'ctrl+u');
       x('click', '8');
       await sleep(500);
       expect(browserPage.url()).toBe(`${site}?to=opened`);
