@@ -6,13 +6,13 @@
 // and route, and nothing of the browser drawn over it: the screen's pixels
 // over the window are the page's own. After the browser is killed the next
 // start shows the main window with nothing over it either.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readlinkSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_DIR, standInRoots } from './harness';
+import { APP_DIR, standInRoots, startXServer, type XServer } from './harness';
 import type { RuntimeConfig } from '../../common/config';
 import { startMain, type MainHandle } from '../../main/index';
 import { startStandIn, type StandIn } from '../../service/server';
@@ -50,7 +50,7 @@ const BROWSER_KEYS = [
 describe.skipIf(!has('Xvfb') || !has('xdotool') || !has('import') || !has('compare'))(
   'application windows on an X display',
   () => {
-    let server: ChildProcess;
+    let server: XServer;
     let display = '';
     let standIn: StandIn;
     let dir: string;
@@ -60,7 +60,6 @@ describe.skipIf(!has('Xvfb') || !has('xdotool') || !has('import') || !has('compa
     const standInOptions = testOptions();
     const account = standInOptions.testAccount!;
     const pagesOpened: string[] = [];
-    const earlierDisplay = process.env.DISPLAY;
 
     const x = (...args: string[]) => {
       const r = spawnSync('xdotool', args, { encoding: 'utf8', env: { ...process.env, DISPLAY: display } });
@@ -105,18 +104,8 @@ describe.skipIf(!has('Xvfb') || !has('xdotool') || !has('import') || !has('compa
     };
 
     beforeAll(async () => {
-      server = spawn('Xvfb', ['-displayfd', '3', '-nolisten', 'tcp', '-screen', '0', '1280x800x24'], {
-        stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-      });
-      display = await new Promise<string>((resolve, reject) => {
-        let text = '';
-        server.stdio[3]!.on('data', (b: Buffer) => {
-          text += b.toString();
-          if (text.includes('\n')) resolve(`:${text.trim()}`);
-        });
-        server.once('exit', () => reject(new Error('Xvfb did not start')));
-      });
-      process.env.DISPLAY = display;
+      server = await startXServer('1280x800');
+      display = server.display;
       standIn = await startStandIn(standInOptions);
       dir = mkdtempSync(join(tmpdir(), 'ostrevane-windows-'));
       // A returning user: no first-start tutorial, English interface.
@@ -125,9 +114,7 @@ describe.skipIf(!has('Xvfb') || !has('xdotool') || !has('import') || !has('compa
     afterAll(async () => {
       await shell?.close();
       await standIn?.close();
-      server?.kill();
-      if (earlierDisplay === undefined) delete process.env.DISPLAY;
-      else process.env.DISPLAY = earlierDisplay;
+      server?.stop();
       if (dir) rmSync(dir, { recursive: true, force: true });
     });
 
