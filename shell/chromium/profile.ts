@@ -26,6 +26,8 @@ export const APP_PREFERENCES: Json = {
   autofill: { profile_enabled: false, credit_card_enabled: false },
   payments: { can_make_payment_enabled: false },
   translate: { enabled: false },
+  // A download shows no bubble of its own; the shell deals with it.
+  download_bubble: { partial_view_enabled: false },
   // The state a browser leaves when it ends normally; a killed one leaves "Crashed".
   profile: { exit_type: 'Normal', exited_cleanly: true, password_manager_leak_detection: false },
   session: { restore_on_startup: 5 },
