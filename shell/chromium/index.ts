@@ -35,6 +35,9 @@ import { HostServicesHost } from './host-services';
 import { createSystem } from './system';
 import { ChromiumWindow } from './window';
 import { SaveDialogPage } from './save-dialog';
+import { APP_WINDOW_SWITCHES, prepareProfile } from './profile';
+import { appWindowOpener, appWindowUrl, closeForeignPages } from './app-window';
+import { installWindowGuard } from './window-guard';
 
 import { findChromium, CHROMIUM_MISSING } from './find-chromium';
 
@@ -158,9 +161,11 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
 
   const executablePath = options.chromiumPath ?? findChromium();
   if (!executablePath) throw new Error(CHROMIUM_MISSING);
-  const args = [...CHROMIUM_ARGS];
-  if (!options.headless) args.push('--test-type', `--app=data:text/html,<title>Ostrevane</title>`);
-  const context = await chromium.launchPersistentContext(join(options.userDataDir, 'chromium'), {
+  const args = [...CHROMIUM_ARGS, ...APP_WINDOW_SWITCHES];
+  if (!options.headless) args.push('--test-type', `--app=${appWindowUrl(0)}`);
+  const profileDir = join(options.userDataDir, 'chromium');
+  prepareProfile(profileDir);
+  const context = await chromium.launchPersistentContext(profileDir, {
     executablePath,
     headless: options.headless,
     args,
@@ -175,6 +180,11 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     handleSIGTERM: false,
     handleSIGHUP: false,
   });
+
+  // Headed, every further page is an application window of its own.
+  const newPage = options.headless
+    ? () => context.newPage()
+    : appWindowOpener({ context, executablePath, profileDir, sandbox: process.getuid?.() !== 0 });
 
   // The private temp folder pages may write to; it goes when the browser closes.
   const sessionTemp = mkdtempSync(join(tmpdir(), 'ostrevane-'));
@@ -294,11 +304,14 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       .then(() => page.close())
       .catch(() => {});
   });
+  // Nothing else may show: pages the browser opens by itself go at once, their web addresses to "new-window".
+  if (!options.headless) await closeForeignPages(context, (url) => void newWindowAsked(url, null));
+
   /** A page that asked to be created on a shell's own behalf (windows, dialogs). */
   const newOwnPage = async (): Promise<Page> => {
     ownCreating++;
     try {
-      const page = await context.newPage();
+      const page = await newPage();
       ownPages.add(page);
       return page;
     } finally {
@@ -399,6 +412,9 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     }
   });
   await context.addInitScript({ content: bridgeInitScript({ origin: APP_ORIGIN, bridgeName: BRIDGE_NAME }) });
+  await installWindowGuard(context, (page, url) => {
+    if (byPage.has(page)) void newWindowAsked(url, page);
+  });
 
   context.on('close', () => {
     browserGone = true;
@@ -417,7 +433,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     }
     spareFirstPage = null;
     ownCreating++;
-    return context.newPage().finally(() => ownCreating--);
+    return newPage().finally(() => ownCreating--);
   };
 
   const saveDialogPage = new SaveDialogPage(newOwnPage, options.headless);

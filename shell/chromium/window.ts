@@ -7,6 +7,7 @@ import type { WindowOptions } from '../types';
 import { BasePage, BaseWindow, type WindowHost } from '../memory/window';
 import { resolveAppUrl } from '../memory/app-url';
 import { deliverExpression } from './bridge';
+import { forgetHistory } from './app-window';
 import { APP_ORIGIN } from '../../common/channels';
 
 /**
@@ -215,6 +216,7 @@ export class ChromiumWindow extends BaseWindow {
     const page = await this.pageReady;
     try {
       await page.goto(url, { waitUntil: 'load' });
+      await forgetHistory(page).catch(() => {});
     } catch (error) {
       if (this.destroyed) return;
       const message = error instanceof Error ? error.message.split('\n')[0] : String(error);

@@ -1,6 +1,7 @@
 // Starts the app for a browser test: the stand-in service and the main process
 // in this process, the Chromium shell headless, a fresh user-data folder and a
 // fresh cipher pair for each start.
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -34,6 +35,37 @@ export function standInRoots(port: number): ServiceRoots {
   return Object.fromEntries(
     ROOT_NAMES.map((name) => [name, `http://${ROOT_HOSTS[name]}.app.localhost:${port}/`]),
   ) as unknown as ServiceRoots;
+}
+
+/** An X server of a test's own; the process's DISPLAY names it until it is stopped. */
+export interface XServer {
+  display: string;
+  stop(): void;
+}
+
+/** Starts Xvfb on a free display with one screen of `size` ("1280x800"). */
+export async function startXServer(size: string): Promise<XServer> {
+  const server = spawn('Xvfb', ['-displayfd', '3', '-nolisten', 'tcp', '-screen', '0', `${size}x24`], {
+    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+  });
+  const display = await new Promise<string>((resolve, reject) => {
+    let text = '';
+    server.stdio[3]!.on('data', (b: Buffer) => {
+      text += b.toString();
+      if (text.includes('\n')) resolve(`:${text.trim()}`);
+    });
+    server.once('exit', () => reject(new Error('Xvfb did not start')));
+  });
+  const earlier = process.env.DISPLAY;
+  process.env.DISPLAY = display;
+  return {
+    display,
+    stop() {
+      server.kill();
+      if (earlier === undefined) delete process.env.DISPLAY;
+      else process.env.DISPLAY = earlier;
+    },
+  };
 }
 
 export interface TestAppOptions {

@@ -8,7 +8,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_DIR, standInRoots, startTestApp, type TestApp } from './harness';
+import { APP_DIR, standInRoots, startTestApp, startXServer, type TestApp, type XServer } from './harness';
 import { freshCipherPair } from '../../service/codec';
 import { createChromiumShell, findChromium, type ChromiumShell } from '../../shell/chromium/index';
 import { startMain, type MainHandle } from '../../main/index';
@@ -335,25 +335,14 @@ x.XFlush(d)
 `;
 
 describe.skipIf(!has('xvfb-run') || !has('Xvfb'))('a headed main window', () => {
-  let server: ChildProcess;
+  let server: XServer;
   let shell: ChromiumShell;
   let main: MainHandle;
   let dir: string;
   let display = '';
-  const earlierDisplay = process.env.DISPLAY;
   beforeAll(async () => {
-    server = spawn('Xvfb', ['-displayfd', '3', '-nolisten', 'tcp', '-screen', '0', '1920x1080x24'], {
-      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-    });
-    display = await new Promise<string>((resolve, reject) => {
-      let text = '';
-      server.stdio[3]!.on('data', (b: Buffer) => {
-        text += b.toString();
-        if (text.includes('\n')) resolve(`:${text.trim()}`);
-      });
-      server.once('exit', () => reject(new Error('Xvfb did not start')));
-    });
-    process.env.DISPLAY = display;
+    server = await startXServer('1920x1080');
+    display = server.display;
     await boot(['ostrevane']);
   });
   /** Starts the app headed (after ending the one before) with these start arguments. */
@@ -382,9 +371,7 @@ describe.skipIf(!has('xvfb-run') || !has('Xvfb'))('a headed main window', () => 
   };
   afterAll(async () => {
     await shell?.close();
-    server?.kill();
-    if (earlierDisplay === undefined) delete process.env.DISPLAY;
-    else process.env.DISPLAY = earlierDisplay;
+    server?.stop();
     if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
