@@ -6,6 +6,12 @@ export type ShortcutModifier = 'Shift' | 'Alt' | 'Option' | '/';
 /** [[new letter, old letter], [new modifier, old modifier]] */
 export type ShortcutChange = [[string, string], [string, string]];
 
+/** A shortcut change the desktop refused (another program holds the combination); the old one stays. */
+export interface ShortcutRefusal {
+  kind: 'screenshot' | 'paste';
+  change: ShortcutChange;
+}
+
 export interface CaptureSelection {
   x: number;
   y: number;
@@ -46,7 +52,7 @@ export interface BrowserWindowCreated {
 }
 
 /** One member named after a setting key; only `screenshot_version` is read by main. */
-export type SettingReport = Record<string, string | undefined>;
+export type SettingReport = Record<string, string | null | undefined>;
 
 export interface UpdateProgress {
   percent?: number;
@@ -88,7 +94,6 @@ export interface PageToMainChannels {
   set_language: string;
   set_autostart: boolean;
   restart_app: void;
-  clear_app_cache: void;
   check_update: void;
   install_update: void;
   open_url: string;
@@ -118,6 +123,8 @@ export interface PageToMainRequests {
   'show-save-dialog': { payload: SaveDialogOptions; result: SaveDialogResult };
   is_maximized: { payload: void; result: boolean };
   'linux_take-screenshot': { payload: void; result: LinuxCaptureResult };
+  /** Clears the main window's cache and stored data; true once that has finished, false when it failed. */
+  clear_app_cache: { payload: void; result: boolean };
 }
 
 /** Overlay page to main. */
@@ -140,6 +147,7 @@ export interface MainToPageChannels {
   submit_logs: void;
   system_init_lang: { lang: string };
   'request-setting': string;
+  shortcut_refused: ShortcutRefusal;
   'docx-save-path-selected': string;
   'always-on-top-changed': boolean;
   'always-on-top-state': boolean;
@@ -186,7 +194,6 @@ const pageToMain: Names<PageToMainChannels> = {
   set_language: true,
   set_autostart: true,
   restart_app: true,
-  clear_app_cache: true,
   check_update: true,
   install_update: true,
   open_url: true,
@@ -214,6 +221,7 @@ const pageRequests: Names<PageToMainRequests> = {
   'show-save-dialog': true,
   is_maximized: true,
   'linux_take-screenshot': true,
+  clear_app_cache: true,
 };
 const overlayToMain: Names<OverlayToMainChannels> = { 'capture-area': true, 'capture-quit': true };
 const mainToPage: Names<MainToPageChannels> = {
@@ -229,6 +237,7 @@ const mainToPage: Names<MainToPageChannels> = {
   submit_logs: true,
   system_init_lang: true,
   'request-setting': true,
+  shortcut_refused: true,
   'docx-save-path-selected': true,
   'always-on-top-changed': true,
   'always-on-top-state': true,

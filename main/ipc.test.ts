@@ -132,6 +132,19 @@ describe('window channels', () => {
     expect(b.win.isAlwaysOnTop()).toBe(false);
   });
 
+  it('"clear_app_cache" clears the cache, then every kind of stored data, and answers true when done', async () => {
+    const b = await start();
+    await expect(b.c.pageInvoke(b.win, 'clear_app_cache')).resolves.toBe(true);
+    const page = b.win.page as unknown as { cacheClears: number; storageClears: unknown[] };
+    expect(page.cacheClears).toBe(1);
+    expect(page.storageClears).toEqual([
+      {
+        storages: ['cachestorage', 'filesystem', 'indexdb', 'localstorage', 'shadercache', 'websql', 'serviceworkers'],
+        quotas: ['temporary', 'persistent', 'syncable'],
+      },
+    ]);
+  });
+
   it('"toggle-always-on-top" answers the state the window really has', async () => {
     const b = await start();
     b.win.setAlwaysOnTop = () => {};
@@ -204,27 +217,6 @@ describe('page channels', () => {
       },
     },
     { channel: 'get-docx-save-path', check: (b) => expect(sent(b)).toEqual([]) },
-    {
-      channel: 'clear_app_cache',
-      check: ({ win }) => {
-        const page = win.page as unknown as { cacheClears: number; storageClears: unknown[] };
-        expect(page.cacheClears).toBe(1);
-        expect(page.storageClears).toEqual([
-          {
-            storages: [
-              'cachestorage',
-              'filesystem',
-              'indexdb',
-              'localstorage',
-              'shadercache',
-              'websql',
-              'serviceworkers',
-            ],
-            quotas: ['temporary', 'persistent', 'syncable'],
-          },
-        ]);
-      },
-    },
     {
       channel: 'restart_app',
       check: ({ c, win }) => expect([c.relaunches(), c.exitCode(), win.isDestroyed()]).toEqual([1, 0, true]),

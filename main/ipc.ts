@@ -151,7 +151,7 @@ export function registerIpcHandlers(ctx: MainContext): void {
   // Auto-start, restart, cache, updates.
   onMain('set_autostart', (_s, _w, value) => void setAutostart(ctx, value).catch(failed('Auto-start')));
   onMain('restart_app', () => restartApp(ctx));
-  onMain('clear_app_cache', () => void clearAppCache(ctx));
+  handleMain('clear_app_cache', () => clearAppCache(ctx));
   onMain('check_update', () => void checkForUpdate(ctx));
   onMain('install_update', () => void installUpdate(ctx));
 

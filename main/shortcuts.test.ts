@@ -136,14 +136,52 @@ describe('shortcut keys', () => {
     expect(channels(b)).toEqual(['captureFinish', 'screenShot']);
   });
 
-  it('a key held by another program does nothing here, without a message', async () => {
+  it('a key held by another program does nothing here, without a console line; the page is told', async () => {
     const b = await start();
     b.c.takeShortcut('CmdOrCtrl+Alt+B');
     setKeys(b, 'set_screenshot_shortcuts', ['B', 'B'], ['Alt', 'Alt']);
     expect(await press(b, 'CmdOrCtrl+Alt+B')).toBe(false);
     expect(b.consoleText()).toBe('');
-    expect(channels(b)).toEqual([]);
+    expect(b.c.sent(b.win)).toEqual([
+      {
+        channel: 'shortcut_refused',
+        payload: {
+          kind: 'screenshot',
+          change: [
+            ['B', 'B'],
+            ['Alt', 'Alt'],
+          ],
+        },
+      },
+    ]);
   });
+
+  it.each(['screenshot', 'paste'] as const)(
+    'a %s change to a taken key keeps the shortcut in force and tells the page',
+    async (kind) => {
+      const b = await start();
+      const channel = kind === 'screenshot' ? 'set_screenshot_shortcuts' : 'set_screenshot_paste_shortcuts';
+      setKeys(b, 'set_screenshot_shortcuts', ['A', 'A'], ['Shift', 'Shift']);
+      setKeys(b, 'set_screenshot_paste_shortcuts', ['Q', 'Q'], ['Shift', 'Shift']);
+      b.c.takeShortcut('CmdOrCtrl+Alt+B');
+      const before = kind === 'screenshot' ? ['A', 'Shift'] : ['Q', 'Shift'];
+      setKeys(b, channel, ['B', before[0]], ['Alt', before[1]]);
+      expect(b.c.shortcuts().sort()).toEqual(['CmdOrCtrl+Shift+A', 'CmdOrCtrl+Shift+I', 'CmdOrCtrl+Shift+Q']);
+      expect(b.c.sent(b.win).map((m) => m.payload)).toEqual([
+        {
+          kind,
+          change: [
+            ['B', before[0]],
+            ['Alt', before[1]],
+          ],
+        },
+      ]);
+      // The next change starts from the shortcut in force.
+      setKeys(b, channel, ['C', before[0]], ['Alt', before[1]]);
+      expect(b.c.shortcuts()).toContain('CmdOrCtrl+Alt+C');
+      expect(b.c.shortcuts()).not.toContain(acceleratorOf(before[0], before[1]));
+    },
+  );
 });
 
 describe('paste shortcut', () => {

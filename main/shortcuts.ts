@@ -41,10 +41,18 @@ const registered = new WeakMap<MainContext, Partial<Record<ShortcutKind, string>
 /**
  * Rebinds one shortcut: the old accelerator is unregistered if registered, the
  * new one registered with the handler. A change that is not a `ShortcutChange`
- * is ignored with a log line and the old binding stays. Whether the system
- * granted the accelerator is not reported (another program may hold it).
+ * is ignored with a log line and the old binding stays. When the desktop refuses
+ * the new accelerator (another program holds it), the binding that was in force
+ * is registered again and `onRefused` hears of it; where the desktop answers
+ * later than `register` returns (an X server), that comes once it has answered.
  */
-export function rebindShortcut(ctx: MainContext, kind: ShortcutKind, change: unknown, handler: () => void): boolean {
+export function rebindShortcut(
+  ctx: MainContext,
+  kind: ShortcutKind,
+  change: unknown,
+  handler: () => void,
+  onRefused: (accelerator: string) => void = () => {},
+): boolean {
   if (!isShortcutChange(change)) {
     ctx.logger.warning('Ignored a shortcut change that is not two pairs of letters and modifiers', { kind });
     return false;
@@ -52,17 +60,29 @@ export function rebindShortcut(ctx: MainContext, kind: ShortcutKind, change: unk
   const [[newLetter, oldLetter], [newModifier, oldModifier]] = change;
   const { globalShortcut } = ctx.shell;
   const mine = registered.get(ctx) ?? {};
+  registered.set(ctx, mine);
   const oldAccelerator = acceleratorOf(oldLetter, oldModifier);
   const newAccelerator = acceleratorOf(newLetter, newModifier);
+  const before = mine[kind];
   // The old keys may be stale: never take away the other shortcut's binding.
   const other = mine[kind === 'screenshot' ? 'paste' : 'screenshot'];
-  for (const accelerator of new Set([oldAccelerator, mine[kind]])) {
+  for (const accelerator of new Set([oldAccelerator, before])) {
     if (!accelerator || accelerator === other || accelerator === DEVTOOLS_ACCELERATOR) continue;
     if (globalShortcut.isRegistered(accelerator)) globalShortcut.unregister(accelerator);
   }
-  if (globalShortcut.register(newAccelerator, handler)) mine[kind] = newAccelerator;
-  else delete mine[kind];
-  registered.set(ctx, mine);
+  const refused = () => {
+    delete mine[kind];
+    // The binding in force before stays in force (unless the refused one was that binding).
+    if (before && before !== newAccelerator && globalShortcut.register(before, handler)) mine[kind] = before;
+    onRefused(newAccelerator);
+  };
+  if (globalShortcut.registerChecked) {
+    mine[kind] = newAccelerator;
+    void globalShortcut.registerChecked(newAccelerator, handler).then((outcome) => {
+      if (outcome !== 'registered' && mine[kind] === newAccelerator) refused();
+    });
+  } else if (globalShortcut.register(newAccelerator, handler)) mine[kind] = newAccelerator;
+  else refused();
   return true;
 }
 
@@ -132,14 +152,23 @@ export function registerShortcutChannels(
   ctx: MainContext,
   on: (channel: string, listener: (payload: unknown) => void) => void,
 ): void {
+  // The page hears of a combination the desktop refused, and keeps the shortcut that stays in force.
+  const refused = (kind: ShortcutKind, change: unknown) => () =>
+    ctx.sendToPage('shortcut_refused', { kind, change: change as ShortcutChange });
   on('set_screenshot_shortcuts', (change) => {
-    rebindShortcut(ctx, 'screenshot', change, () => onScreenshotShortcut(ctx));
+    rebindShortcut(ctx, 'screenshot', change, () => onScreenshotShortcut(ctx), refused('screenshot', change));
   });
   on('set_screenshot_paste_shortcuts', (change) => {
-    rebindShortcut(ctx, 'paste', change, () => {
-      pasteFromClipboard(ctx).catch((error) =>
-        ctx.logger.error('Paste from the clipboard failed', { error: String(error) }),
-      );
-    });
+    rebindShortcut(
+      ctx,
+      'paste',
+      change,
+      () => {
+        pasteFromClipboard(ctx).catch((error) =>
+          ctx.logger.error('Paste from the clipboard failed', { error: String(error) }),
+        );
+      },
+      refused('paste', change),
+    );
   });
 }

@@ -1,15 +1,19 @@
 // Every route module of the stand-in, registered in this order.
 import type { RouteTable } from '../types';
 import { register as advice } from './advice';
+import { register as checks } from './checks';
 import { register as connect } from './connect';
 import { register as logs } from './logs';
+import { register as notices } from './notices';
 import { register as ocr } from './ocr';
 import { register as user } from './user';
 
 export function registerRoutes(r: RouteTable): void {
   advice(r);
+  checks(r);
   connect(r);
   logs(r);
+  notices(r);
   ocr(r);
   user(r);
 }

@@ -99,17 +99,40 @@ export class ChromiumPage extends BasePage {
       await cdp.detach().catch(() => {});
     }
   }
-  async clearStorageData(_options?: { storages?: string[]; quotas?: string[] }) {
+  async clearStorageData(options?: { storages?: string[]; quotas?: string[] }) {
     const page = this.playwright;
     if (!page) return;
     const cdp = await page.context().newCDPSession(page);
     try {
       const origin = new URL(page.url()).origin;
-      if (origin !== 'null') await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
+      const storageTypes = cdpStorageTypes(options?.storages);
+      if (origin !== 'null' && storageTypes) await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes });
     } finally {
       await cdp.detach().catch(() => {});
     }
   }
+}
+
+/** The platform's storage kinds as the browser's protocol names them. */
+const CDP_STORAGE_TYPES: Record<string, string> = {
+  appcache: 'appcache',
+  cookies: 'cookies',
+  cachestorage: 'cache_storage',
+  filesystem: 'file_systems',
+  indexdb: 'indexeddb',
+  localstorage: 'local_storage',
+  shadercache: 'shader_cache',
+  websql: 'websql',
+  serviceworkers: 'service_workers',
+};
+
+/**
+ * The protocol's list for the kinds asked for; no list means every kind. Kinds not asked for stay: clearing
+ * the page's data keeps the cookies unless they are named.
+ */
+export function cdpStorageTypes(storages: string[] | undefined): string {
+  if (!storages) return 'all';
+  return [...new Set(storages.map((s) => CDP_STORAGE_TYPES[s.toLowerCase()]).filter(Boolean))].join(',');
 }
 
 /** Where a hidden window goes when the desktop cannot minimise it. */

@@ -65,6 +65,8 @@ export interface BusEvents {
   showRateLimitNotification: [content: RejectContent | undefined, from: string];
   showPeakTimeTag: [tagInfo: unknown];
   jumpToLink: [link: string | undefined];
+  /** No new announcement, or its "Got it": the first-run style wizard may open. */
+  openAIStyleDialog: [];
 
   // ---- dialogs, tutorials and settings ----
   show_tutorial: [firstRun: boolean];

@@ -10,6 +10,10 @@ export const supplementEn: MessageTable = {
     no_md_data: 'No Markdown content to process!',
     pdf_file_not_found: 'The PDF file was not found, please choose it again!',
     unsupported_capture_soft: 'This screenshot program is not supported, please choose another one!',
+    shortcut_taken: 'This shortcut is already used by another program; the previous shortcut is kept',
+  },
+  header: {
+    clear_cache_fail: 'The cache could not be cleared, please try again later!',
   },
   ocr: {
     file_size_error2: 'The size of the uploading PDF file can not exceed 50Mb!',
@@ -47,6 +51,10 @@ export const supplementZh: MessageTable = {
     no_md_data: '暂无可处理的Markdown内容！',
     pdf_file_not_found: '未找到该PDF文件，请重新选择！',
     unsupported_capture_soft: '暂不支持该截图程序，请选择其他截图程序！',
+    shortcut_taken: '该快捷键已被其他程序占用，已保留原来的快捷键',
+  },
+  header: {
+    clear_cache_fail: '缓存删除失败，请稍后再试！',
   },
   ocr: {
     file_size_error2: '上传PDF文件大小不能超过 50MB!',

@@ -83,6 +83,12 @@ export const loadMarkdownIt: () => Promise<MarkdownItConstructor> = lazy(
   async () => (await import('markdown-it')).default,
 );
 
+/** DOMPurify, the sanitiser's engine. */
+export const loadDomPurify: () => Promise<typeof import('dompurify').default> = lazy(
+  'DOMPurify',
+  async () => (await import('dompurify')).default,
+);
+
 /** pdf.js, with its worker set up. */
 export const loadPdfjs: () => Promise<PdfjsLibrary> = lazy('pdf.js', async () => (await import('./pdfjs')).pdfjs);
 

@@ -4,10 +4,10 @@
 // is shown.
 import { lazyComponent } from '../lazy';
 
+export { default as Tutorial } from '../../settings/tutorial/Tutorial.vue';
+export { default as MathMLTutorial } from '../../settings/hints/MathMLTutorial.vue';
+export { default as DetectTypeTutorial } from '../../settings/hints/DetectTypeTutorial.vue';
 export {
-  Tutorial,
-  MathMLTutorial,
-  DetectTypeTutorial,
   FirstSelectScreenshotScheme,
   MacScreenCapturePermissionHint,
   MarkdownEditor,
