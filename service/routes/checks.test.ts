@@ -7,7 +7,7 @@ import { serviceChecks } from './checks-state';
 
 let standIn: StandIn;
 let options: StandInOptions;
-let clock = 1_700_000_000_000;
+const clock = 1_700_000_000_000;
 beforeAll(async () => {
   options = testOptions({ now: () => clock });
   standIn = await startStandIn(options);

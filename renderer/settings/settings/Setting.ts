@@ -62,6 +62,9 @@ export interface ShortcutEditor {
   showShortcut(letter: string, modifier: string): void;
 }
 
+/** The name under which the dialog offers its view to its rows. */
+export const SETTING_VIEW = 'settingView';
+
 /** What the rows read from and call on the dialog. */
 export interface SettingView {
   cur_platform: string;
