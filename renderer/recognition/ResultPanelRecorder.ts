@@ -3,12 +3,16 @@
 // result as plain text and keeps what it received where a browser test can
 // read it (window.__ostrevaneTest.resultPanel and data attributes).
 import { defineComponent, h } from 'vue';
+import { bus } from '../frame/bus';
+import { useDisposables } from '../frame/lifecycle';
 import { resultText, type RecognitionResult } from './types';
 
 export interface ResultPanelLog {
   updates: unknown[];
   images: string[];
   historyLogs: unknown[];
+  /** What the bus handed over: `update_expression`, `update_image`, `clear_image`, in order. */
+  handovers: [string, unknown][];
 }
 
 declare global {
@@ -19,7 +23,7 @@ declare global {
 
 function log(): ResultPanelLog {
   const root = (window.__ostrevaneTest ??= {});
-  return (root.resultPanel ??= { updates: [], images: [], historyLogs: [] });
+  return (root.resultPanel ??= { updates: [], images: [], historyLogs: [], handovers: [] });
 }
 
 /** A plain copy, so that what the log keeps cannot change under it. */
@@ -34,8 +38,19 @@ function snapshot<T>(value: T): T {
 export default defineComponent({
   name: 'KeyboardInput',
   props: { use_light_mode: { type: Boolean, default: false } },
+  setup: () => ({ disposables: useDisposables() }),
   data() {
     return { expression: '' as unknown, image: '', history_entry: null as unknown, received: 0 };
+  },
+  mounted() {
+    const keep = (name: string) => (value?: unknown) => void log().handovers.push([name, value ?? null]);
+    this.disposables.add(
+      bus.onEach({
+        update_expression: keep('update_expression'),
+        update_image: keep('update_image'),
+        clear_image: keep('clear_image'),
+      }),
+    );
   },
   methods: {
     update(result: unknown) {

@@ -3,10 +3,10 @@
 // empty window.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startTestApp, type TestApp } from './harness';
+import { FIRST_RUN_DONE, startTestApp, type TestApp } from './harness';
 
 const STORAGE = {
-  first_enter_app: 'true',
+  ...FIRST_RUN_DONE,
   locale: 'en',
   hasShownFormulaAINotice: 'true',
   'first_enter_version0.2.12': 'true',

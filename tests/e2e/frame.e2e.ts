@@ -4,7 +4,7 @@
 // 401 road back to the login page, and a first start with the service down.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startTestApp, type TestApp } from './harness';
+import { FIRST_RUN_DONE, startTestApp, type TestApp } from './harness';
 
 const storageOf = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 const errorMessages = (page: Page) => page.locator('.el-message--error').count();
@@ -27,7 +27,7 @@ async function menu(page: Page, command: string) {
 describe('the application frame', () => {
   let app: TestApp;
   beforeAll(async () => {
-    app = await startTestApp();
+    app = await startTestApp({ storage: { ...FIRST_RUN_DONE } });
   });
   afterAll(async () => {
     await app?.close();
@@ -156,7 +156,7 @@ describe('the application frame', () => {
 describe('a first start with the service unreachable', () => {
   let app: TestApp;
   beforeAll(async () => {
-    app = await startTestApp();
+    app = await startTestApp({ storage: { ...FIRST_RUN_DONE } });
   });
   afterAll(async () => {
     await app?.close();
@@ -177,7 +177,7 @@ describe('a first start with the service unreachable', () => {
 describe('a deep link that arrives while the page is still starting', () => {
   let app: TestApp;
   beforeAll(async () => {
-    app = await startTestApp();
+    app = await startTestApp({ storage: { ...FIRST_RUN_DONE } });
   });
   afterAll(async () => {
     await app?.close();

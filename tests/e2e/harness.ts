@@ -2,7 +2,7 @@
 // in this process, the Chromium shell headless, a fresh user-data folder and a
 // fresh cipher pair for each start.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -14,6 +14,19 @@ import { startStandIn, type StandIn, type StandInOptions } from '../../service/s
 import { testOptions } from '../../service/testing';
 
 export const ROOT = resolve(import.meta.dirname, '../..');
+
+/** The installed version, as the page knows it. */
+const APP_VERSION = (JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string }).version;
+
+/**
+ * Local storage of a user past the first run: the guided tour, the style wizard and this version's release
+ * notes were shown, so none of them covers the main page (tests of other features start from here).
+ */
+export const FIRST_RUN_DONE: Readonly<Record<string, string>> = {
+  first_enter_app: 'true',
+  hasopenAIStyleDialog: 'true',
+  [`first_enter_version${APP_VERSION}`]: 'true',
+};
 export const APP_DIR = join(ROOT, 'dist/app');
 
 /** The host name each service root gets on the stand-in (all served by the one stand-in). */
@@ -76,6 +89,8 @@ export interface TestAppOptions {
   argv?: string[];
   /** The browser's locale, e.g. "zh-CN"; its region is the system's country (default "en-US"). */
   locale?: string;
+  /** Runs once the stand-in is up and before the app starts (to script answers the start already needs). */
+  beforeStart?: (standIn: StandIn, options: StandInOptions) => void;
 }
 
 export interface TestApp {
@@ -101,6 +116,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     pageOrigin: options.standIn?.pageOrigin ?? APP_ORIGIN,
   };
   const standIn = await startStandIn(standInOptions);
+  options.beforeStart?.(standIn, standInOptions);
   const ciphers = (options.standIn?.ciphers ?? base.ciphers) as RuntimeConfig['ciphers'];
   const config: RuntimeConfig = {
     roots: standInRoots(standIn.port),

@@ -4,7 +4,7 @@
 // panel and the local history gains its row.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { randomBytes } from 'node:crypto';
-import { startTestApp, type TestApp } from './harness';
+import { FIRST_RUN_DONE, startTestApp, type TestApp } from './harness';
 import {
   FIXTURES,
   NO_CANNED_ANSWER_MARKDOWN,
@@ -82,7 +82,7 @@ function fixtureFile(file: string) {
 
 describe('recognition in the app', () => {
   beforeAll(async () => {
-    app = await startTestApp({ standIn: { testAccount: account } });
+    app = await startTestApp({ storage: { ...FIRST_RUN_DONE }, standIn: { testAccount: account } });
     await logIn();
     // The login record as the login page leaves it, then the app starts again on it.
     await app.page.evaluate(() => {

@@ -27,15 +27,15 @@ function underHeader(props: Record<string, unknown>, hints = ref(true)) {
 describe('HeaderButton', () => {
   it('has a hint while the header shows hints, at once again when switched back on; none without a key', async () => {
     const { w, hints } = underHeader({ tooltip_content: 'header.share' });
-    expect(w.findComponent({ name: 'ElTooltip' }).exists()).toBe(true);
+    const hinted = (wrapper = w) => wrapper.findComponent({ name: 'ElTooltip' }).props('disabled') === false;
+    expect(hinted()).toBe(true);
     hints.value = false;
     await w.vm.$nextTick();
-    expect(w.findComponent({ name: 'ElTooltip' }).exists()).toBe(false);
+    expect(hinted()).toBe(false);
     hints.value = true;
     await w.vm.$nextTick();
-    expect(w.findComponent({ name: 'ElTooltip' }).exists()).toBe(true);
-    const bare = underHeader({ tooltip_content: '' });
-    expect(bare.w.findComponent({ name: 'ElTooltip' }).exists()).toBe(false);
+    expect(hinted()).toBe(true);
+    expect(hinted(underHeader({ tooltip_content: '' }).w)).toBe(false);
   });
 
   it.each([

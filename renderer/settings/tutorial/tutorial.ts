@@ -49,7 +49,8 @@ export async function loadSamplePicture(fetcher: typeof fetch = fetch): Promise<
   try {
     const res = await fetcher(SAMPLE_PICTURE_PATH);
     if (!res.ok) return '';
-    return await blobToDataUrl(await res.blob());
+    // The application's files come without a MIME type for pictures; this one is a PNG.
+    return await blobToDataUrl(new Blob([await res.arrayBuffer()], { type: 'image/png' }));
   } catch {
     return '';
   }
