@@ -14,7 +14,7 @@ import {
 import { t } from '../../frame/i18n';
 import { useAppStore } from '../../frame/stores/appStore';
 import Setting from './Setting.vue';
-import { removeLocalData } from './settings';
+import { removeLocalData } from './clearing';
 
 const host = vi.hoisted(() => ({ platform: 'win32' }));
 vi.mock('../../frame/ipc', async (importOriginal) => {
