@@ -110,7 +110,7 @@ describe('service checks and notices', () => {
     await restart();
     const time = page.locator('.time-check-dialog');
     await time.waitFor({ state: 'visible' });
-    expect(await time.textContent()).toContain('reject');
+    await expect.poll(() => time.textContent()).toContain('reject');
     await time.locator('[data-action="iknow"]').click();
     await page
       .locator('#upload input[type="file"]')

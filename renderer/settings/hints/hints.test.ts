@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { bus } from '../../frame/bus';
@@ -21,6 +21,15 @@ const plugins = () => [keyI18n(), freshPinia()];
 const usage = () => (JSON.parse(localStorage.getItem('log') ?? '[]') as { content: string }[]).map((e) => e.content);
 let about: unknown[];
 
+beforeAll(async () => {
+  // The dialogs' contents load on first use; loaded up front here, so none is still loading when a test ends.
+  await Promise.all([
+    import('./FormulaAiNoticeBody.vue'),
+    import('./DetectTypeBody.vue'),
+    import('./MathMLTutorialStep.vue'),
+    import('./StyleWizardStep.vue'),
+  ]);
+});
 beforeEach(() => {
   localStorage.clear();
   message.mockClear();

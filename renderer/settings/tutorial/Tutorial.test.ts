@@ -32,7 +32,6 @@ afterEach(() => {
 async function open(first: boolean) {
   const w = mount(Tutorial, { global: { plugins: [keyI18n()] }, attachTo: document.body });
   bus.emit('show_tutorial', first);
-  await vi.waitUntil(() => (w.vm as unknown as Vm).sample_picture !== '');
   return { w, vm: w.vm as unknown as Vm };
 }
 
@@ -50,6 +49,8 @@ describe('the guided tour', () => {
       await w.find('.tutorial').trigger('click');
       steps[step] = heard;
       expect(vm.step).toBe(step);
+      // The sample picture is read at the first click.
+      if (step === 1) await vi.waitUntil(() => vm.sample_picture !== '');
     }
     expect(steps[3]).toEqual([
       ['update_expression', SAMPLE_FORMULA],
