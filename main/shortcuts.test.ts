@@ -184,6 +184,27 @@ describe('shortcut keys', () => {
   );
 });
 
+describe('shortcut keys on a desktop that answers later', () => {
+  it('a taken combination is reported once the desktop answered, and the shortcut in force comes back', async () => {
+    const b = await start();
+    const keys = b.main.ctx.shell.globalShortcut;
+    const held = new Set(['CmdOrCtrl+Alt+B']);
+    // Like a key grab on an X server: the answer comes after a round trip.
+    keys.registerChecked = async (accelerator, callback) => {
+      await new Promise((r) => setTimeout(r, 5));
+      if (held.has(accelerator)) return 'taken';
+      return keys.register(accelerator, callback) ? 'registered' : 'taken';
+    };
+    setKeys(b, 'set_screenshot_shortcuts', ['A', 'A'], ['Shift', 'Shift']);
+    await vi.waitFor(() => expect(b.c.shortcuts()).toContain('CmdOrCtrl+Shift+A'));
+    setKeys(b, 'set_screenshot_shortcuts', ['B', 'A'], ['Alt', 'Shift']);
+    expect(b.c.sent(b.win)).toEqual([]);
+    await vi.waitFor(() => expect(b.c.sent(b.win).map((m) => m.channel)).toEqual(['shortcut_refused']));
+    expect(b.c.shortcuts().sort()).toEqual(['CmdOrCtrl+Shift+A', 'CmdOrCtrl+Shift+I']);
+    expect(await press(b, 'CmdOrCtrl+Shift+A')).toBe(true);
+  });
+});
+
 describe('paste shortcut', () => {
   const dir = tempDir('ostrevane-paste-');
   const pdf = join(dir, 'Notes.PDF');
