@@ -64,7 +64,7 @@ export async function run(): Promise<Result[]> {
     {
       name: 'bootToMainPageChecksUnanswered',
       medianMs: unanswered,
-      targetMs: Math.max(answered * 1.1, answered + 100),
+      targetMs: Math.round(Math.max(answered * 1.1, answered + 100)),
     },
   ];
 }
