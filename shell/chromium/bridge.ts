@@ -13,7 +13,9 @@ export type BridgeCall =
   | { kind: 'invoke'; channel: string; payload?: unknown }
   | { kind: 'host'; method: string; args: unknown[] };
 
-export const HOST_METHODS = [
+import { HOST_FILE_METHODS } from '../../common/host-files';
+
+export const HOST_METHODS: string[] = [
   'platform',
   'run',
   'writeFile',
@@ -26,6 +28,7 @@ export const HOST_METHODS = [
   'writeClipboardImage',
   'seal',
   'unseal',
+  ...HOST_FILE_METHODS,
 ];
 
 /** Runs in each document before its own scripts. */
