@@ -31,6 +31,9 @@ export const supplementEn: MessageTable = {
   translation: {
     drop_file_here1: 'Drag the file here, or ',
   },
+  download: {
+    cancel: 'Cancel',
+  },
 };
 
 export const supplementZh: MessageTable = {
@@ -57,5 +60,8 @@ export const supplementZh: MessageTable = {
   },
   open_platform: {
     confirm: '确认',
+  },
+  download: {
+    cancel: '取消',
   },
 };
