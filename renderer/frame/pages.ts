@@ -14,6 +14,6 @@ export {
   PDFTranslatePage,
 } from './placeholders';
 export { default as HandWritePad } from '../recognition/HandWritePad.vue';
-export { default as KeyboardInput } from '../recognition/ResultPanelRecorder';
+export { default as KeyboardInput } from '../recognition/panel/KeyboardInput.vue';
 export { default as VerifyNotCrawler } from './verification/VerifyNotCrawler.vue';
 export { default as UserDetail } from './user/UserDetail.vue';

@@ -112,6 +112,3 @@ export const loadSmilesDrawer = once(async () => (await import('smiles-drawer'))
 
 /** The element-to-image capture used by the PNG copies. */
 export const loadScreenshot = once(() => import('modern-screenshot'));
-
-/** Split panes. */
-export const loadSplitpanes = once(() => import('splitpanes'));

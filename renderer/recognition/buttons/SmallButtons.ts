@@ -28,7 +28,12 @@ export const ShiftModeButton = defineComponent({
       this.current_editor_mode === 'formula' ? 'keyboard.convert_to_doc_mode' : 'keyboard.convert_to_formula_mode';
     return h(
       HintButton,
-      { class: 'shift-mode-button push-right', hint: this.$t('keyboard.shift_mode_hint'), delay: this.hint_display_delay, onClick: () => this.$emit('shift-mode') },
+      {
+        class: 'shift-mode-button push-right',
+        hint: this.$t('keyboard.shift_mode_hint'),
+        delay: this.hint_display_delay,
+        onClick: () => this.$emit('shift-mode'),
+      },
       () => [icon(Switch), this.$t(label)],
     );
   },
@@ -41,7 +46,12 @@ export const HistoryButton = defineComponent({
   render() {
     return h(
       HintButton,
-      { class: 'history-button', hint: this.$t('keyboard.save_history_hint'), delay: this.hint_display_delay, onClick: () => this.$emit('add-history') },
+      {
+        class: 'history-button',
+        hint: this.$t('keyboard.save_history_hint'),
+        delay: this.hint_display_delay,
+        onClick: () => this.$emit('add-history'),
+      },
       () => [icon(Timer), this.$t('keyboard.save_history')],
     );
   },
@@ -54,7 +64,13 @@ export const ReOCRButton = defineComponent({
   render() {
     return h(
       HintButton,
-      { class: 're-ocr-button', hint: this.$t('keyboard.re_ocr_hint'), hintWidth: 150, delay: this.hint_display_delay, onClick: () => this.$emit('reocr') },
+      {
+        class: 're-ocr-button',
+        hint: this.$t('keyboard.re_ocr_hint'),
+        hintWidth: 150,
+        delay: this.hint_display_delay,
+        onClick: () => this.$emit('reocr'),
+      },
       () => [icon(Refresh), this.$t('keyboard.re_ocr')],
     );
   },
@@ -68,7 +84,12 @@ export const RemoveSpaceButton = defineComponent({
     if (!this.expression) return null;
     return h(
       HintButton,
-      { class: 'remove-space-button', hint: this.$t('keyboard.remove_space_hint'), delay: this.hint_display_delay, onClick: () => this.$emit('remove-space') },
+      {
+        class: 'remove-space-button',
+        hint: this.$t('keyboard.remove_space_hint'),
+        delay: this.hint_display_delay,
+        onClick: () => this.$emit('remove-space'),
+      },
       () => this.$t('keyboard.remove_space'),
     );
   },
@@ -79,10 +100,8 @@ export const ToggleImageButton = defineComponent({
   props: toggleImageButtonProps,
   emits: toggleImageButtonEmits,
   render() {
-    return h(
-      HintButton,
-      { class: 'toggle-image-button push-right', onClick: () => this.$emit('toggle-image') },
-      () => this.$t(this.showImage ? 'keyboard.hide_image' : 'keyboard.show_image'),
+    return h(HintButton, { class: 'toggle-image-button push-right', onClick: () => this.$emit('toggle-image') }, () =>
+      this.$t(this.showImage ? 'keyboard.hide_image' : 'keyboard.show_image'),
     );
   },
 });

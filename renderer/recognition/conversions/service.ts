@@ -64,7 +64,11 @@ async function openWordFile(bytes: Uint8Array): Promise<void> {
 }
 
 /** Converts and opens; rejects only a text that is too long (nothing is sent then). */
-export function convertMarkdownToDocxAndOpen(markdown: string, gatewayUrl: string, host: ConversionHost): Promise<void> {
+export function convertMarkdownToDocxAndOpen(
+  markdown: string,
+  gatewayUrl: string,
+  host: ConversionHost,
+): Promise<void> {
   if (markdown.length >= DOCX_OPEN_LIMIT) {
     notify.error('message.too_long_md_to_be_converted');
     return Promise.reject(new Error('Markdown text too long'));

@@ -35,7 +35,11 @@ export async function copySmilesSvg(root: ParentNode | null | undefined): Promis
 }
 
 /** Runs `work`, calling `busy(true)` only if it takes longer than `delayMs`, and `busy(false)` at its end. */
-export async function withLateBusy<T>(delayMs: number, busy: (on: boolean) => void, work: () => Promise<T>): Promise<T> {
+export async function withLateBusy<T>(
+  delayMs: number,
+  busy: (on: boolean) => void,
+  work: () => Promise<T>,
+): Promise<T> {
   const timer = setTimeout(() => busy(true), delayMs);
   try {
     return await work();

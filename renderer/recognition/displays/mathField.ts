@@ -14,7 +14,9 @@ let ready: Promise<void> | null = null;
 /** Registers `<math-field>` once. */
 export function loadMathField(): Promise<void> {
   ready ??= loadMathLive().then((ml) => {
-    const element = ml.MathfieldElement as unknown as { fontsDirectory: string | null; soundsDirectory: string | null };
+    const element = ml.MathfieldElement as unknown as
+      { fontsDirectory: string | null; soundsDirectory: string | null } | undefined;
+    if (!element) return;
     element.fontsDirectory = null;
     element.soundsDirectory = null;
   });

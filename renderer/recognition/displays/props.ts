@@ -14,7 +14,10 @@ export const vueLatexProps = {
   maxSize: { type: Number, default: undefined },
   maxExpand: { type: Number, default: undefined },
   allowedProtocols: { type: Array as PropType<string[]>, default: undefined },
-  strict: { type: [Boolean, String, Function] as PropType<boolean | string | ((...a: unknown[]) => unknown)>, default: undefined },
+  strict: {
+    type: [Boolean, String, Function] as PropType<boolean | string | ((...a: unknown[]) => unknown)>,
+    default: undefined,
+  },
 } as const;
 
 export const mmdRenderProps = {
