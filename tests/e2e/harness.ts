@@ -44,6 +44,8 @@ export interface TestAppOptions {
   argv?: string[];
   /** The browser's locale, e.g. "zh-CN"; its region is the system's country (default "en-US"). */
   locale?: string;
+  /** "system" uses the X clipboard of $DISPLAY through xclip (default "memory"). */
+  clipboard?: 'system' | 'memory';
 }
 
 export interface TestApp {
@@ -93,7 +95,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
       argv: ['ostrevane', ...(options.argv ?? [])],
       locale,
       localeCountry: locale.split('-')[1]?.toUpperCase() ?? 'US',
-      clipboard: 'memory',
+      clipboard: options.clipboard ?? 'memory',
       openUrls: 'record',
       warn: (message, error) => out.warn(message, error instanceof Error ? error.message : (error ?? '')),
     });

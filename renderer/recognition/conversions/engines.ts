@@ -70,6 +70,13 @@ export function conversionEngines(): ConversionEngines {
   return loaded;
 }
 
+/** The engines with every glyph range of the SVG output loaded, for the SVG copies. */
+export async function loadSvgEngines(): Promise<ConversionEngines> {
+  const engines = await loadConversionEngines();
+  await engines.mathjax.fontsLoaded;
+  return engines;
+}
+
 /** Whether the engines are there (so a synchronous helper can run). */
 export function conversionEnginesReady(): boolean {
   return loaded !== null;

@@ -1,10 +1,10 @@
 // The four conversions on the real engines (KaTeX, markdown-it with our plugin, MathJax, MathLive).
 import { beforeAll, describe, expect, it } from 'vitest';
-import { loadConversionEngines } from './engines';
+import { loadSvgEngines } from './engines';
 import { latexErrorMessage, latexToAsciiMath, latexToSvgMarkup, latexToWordMathml } from './latex';
 
 beforeAll(async () => {
-  await loadConversionEngines();
+  await loadSvgEngines();
 }, 60_000);
 
 describe('LaTeX conversions', () => {

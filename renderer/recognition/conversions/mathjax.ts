@@ -13,9 +13,14 @@ export interface MathJaxEngine {
   texToSvg(latex: string, display?: boolean): string;
   /** The MathML markup of a formula (a `<math>` element); throws on TeX that MathJax refuses. */
   texToMathml(latex: string, display?: boolean): string;
+  /** Resolves when every math range of the SVG font has loaded (until then a rare glyph makes `texToSvg` throw). */
+  fontsLoaded: Promise<void>;
 }
 
-/** Builds the engine and loads the math ranges of its font, so that conversions need no further loading. */
+/**
+ * Builds the engine. MathML needs no font; the SVG output's rarer glyph ranges
+ * load in the background (`fontsLoaded`), so the first result is not held up.
+ */
 export async function createMathJaxEngine(lib: MathJaxLibrary): Promise<MathJaxEngine> {
   const adaptor = lib.liteAdaptor();
   lib.RegisterHTMLHandler(adaptor);
@@ -28,10 +33,14 @@ export async function createMathJaxEngine(lib: MathJaxLibrary): Promise<MathJaxE
   });
   const svg = new lib.SVG({ fontCache: 'none', fontData: lib.MathJaxNewcmFont });
   const doc = lib.mathjax.document('', { InputJax: tex, OutputJax: svg });
-  await svg.font.loadDynamicFiles();
+  const fontsLoaded = svg.font.loadDynamicFiles().then(
+    () => undefined,
+    () => undefined,
+  );
   const visitor = new lib.SerializedMmlVisitor();
 
   return {
+    fontsLoaded,
     texToSvg(latex, display = true) {
       const node = doc.convert(String(latex), { display });
       const svgNode = adaptor.firstChild(node) as Parameters<typeof adaptor.outerHTML>[0];
