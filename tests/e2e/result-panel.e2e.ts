@@ -187,4 +187,192 @@ describe.skipIf(!hasProgram('Xvfb') || !hasProgram('xclip'))('the result panel i
     expect(size[0]).toBeGreaterThan(5);
     expect(size[1]).toBeGreaterThan(10);
   });
+
+  it("the PNG copy is the formula at twice its size on white, drawn with the typesetter's own fonts", async () => {
+    await choose('#editor_content .image-button', 'data-scheme', 'copy_png');
+    let png = Buffer.alloc(0);
+    for (let i = 0; i < 100 && png.length === 0; i++) {
+      if (x.read('TARGETS').toString().includes('image/png')) png = x.read('image/png');
+      else await pause(100);
+    }
+    expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+    // The same formula laid out by Chromium itself, as the copy's reference, and once more with a
+    // plain serif font in place of the typesetter's: the copy must match the first and not the second.
+    const reference = async (plainFont: boolean) => {
+      await app.page.evaluate((plain) => {
+        document.getElementById('png-reference')?.remove();
+        const holder = document.createElement('div');
+        holder.id = 'png-reference';
+        holder.style.cssText =
+          'position:fixed;left:0;top:0;z-index:99999;font-size:32px;background:#fff;width:max-content';
+        const display = document.createElement('span');
+        display.className = 'katex-display';
+        display.style.cssText = 'padding:10px;margin:0;background:transparent;display:block';
+        display.innerHTML = document.querySelector('.formula-render .katex')!.outerHTML;
+        if (plain) for (const el of display.querySelectorAll<HTMLElement>('*')) el.style.fontFamily = 'serif';
+        holder.appendChild(display);
+        document.body.appendChild(holder);
+      }, plainFont);
+      const shot = await app.page.locator('#png-reference .katex-display').screenshot();
+      await app.page.evaluate(() => document.getElementById('png-reference')?.remove());
+      return shot;
+    };
+    const [own, plain] = [await reference(false), await reference(true)];
+    const compare = (a: Buffer, b: Buffer) =>
+      app.page.evaluate(
+        async ([x64, y64]) => {
+          const load = async (b64: string) => {
+            const bitmap = await createImageBitmap(await (await fetch('data:image/png;base64,' + b64)).blob());
+            const c = new OffscreenCanvas(bitmap.width, bitmap.height);
+            const g = c.getContext('2d')!;
+            g.drawImage(bitmap, 0, 0);
+            return { w: bitmap.width, h: bitmap.height, data: g.getImageData(0, 0, bitmap.width, bitmap.height).data };
+          };
+          const [p, q] = [await load(x64), await load(y64)];
+          // The mean grey-level difference, at the best of the shifts by up to one pixel (sub-pixel placement).
+          const differenceAt = (dx: number, dy: number) => {
+            let sum = 0;
+            let n = 0;
+            for (let y = 1; y < Math.min(p.h, q.h) - 1; y++)
+              for (let x = 1; x < Math.min(p.w, q.w) - 1; x++) {
+                const i = (y * p.w + x) * 4;
+                const j = ((y + dy) * q.w + x + dx) * 4;
+                sum += Math.abs(
+                  (p.data[i] + p.data[i + 1] + p.data[i + 2]) / 3 - (q.data[j] + q.data[j + 1] + q.data[j + 2]) / 3,
+                );
+                n++;
+              }
+            return sum / n;
+          };
+          let best = 255;
+          for (const dx of [-1, 0, 1]) for (const dy of [-1, 0, 1]) best = Math.min(best, differenceAt(dx, dy));
+          return { size: [p.w, p.h, q.w, q.h], white: p.data[0] === 255 && p.data[1] === 255, mismatch: best };
+        },
+        [a.toString('base64'), b.toString('base64')],
+      );
+    const same = await compare(png, own);
+    const other = await compare(png, plain);
+    expect(same.white).toBe(true);
+    expect(Math.abs(same.size[0] - same.size[2])).toBeLessThanOrEqual(2);
+    expect(Math.abs(same.size[1] - same.size[3])).toBeLessThanOrEqual(2);
+    // Formula height at a 32 px font, twice the panel's 16 px.
+    expect(same.size[1]).toBeGreaterThan(60);
+    // Grey levels 0 to 255: nearly the same picture as the typesetter's own, far from the plain font's.
+    expect(same.mismatch).toBeLessThan(8);
+    expect(same.mismatch).toBeLessThan(other.mismatch / 3);
+  });
+
+  it('an edit in the math field and one in the text area follow each other, and Ctrl+S saves the edit to the history', async () => {
+    await choose('#editor_content .editor-button', 'data-command', 'manual_edit');
+    await app.page.waitForSelector('#formula_display');
+    const field = () => app.page.evaluate(() => (document.getElementById('formula_display') as any).value as string);
+    expect(await field()).toBe('\\frac{a}{b}');
+    await app.page.locator('.formula-text textarea').fill('\\frac{a}{b}+1');
+    await app.page.waitForFunction(
+      () => (document.getElementById('formula_display') as any).value === '\\frac{a}{b}+1',
+    );
+    await app.page.click('#formula_display');
+    await app.page.keyboard.press('End');
+    await app.page.keyboard.type('2');
+    await app.page.waitForFunction(() =>
+      /\+12$/.test(document.querySelector<HTMLTextAreaElement>('.formula-text textarea')!.value),
+    );
+    const before = (await historyRows()).length;
+    await app.page.locator('.formula-text textarea').click();
+    await app.page.keyboard.press('Control+s');
+    await app.page.waitForFunction(
+      (n) =>
+        new Promise((resolve) => {
+          const open = indexedDB.open('texHistory');
+          open.onsuccess = () => {
+            const count = open.result.transaction('uploadRecords').objectStore('uploadRecords').count();
+            count.onsuccess = () => resolve(count.result > n);
+          };
+        }),
+      before,
+    );
+    const saved = (await historyRows()).at(-1)!;
+    expect(saved).toEqual({ source: 'saved_result', res: { type: 'formula', info: '\\frac{a}{b}+12' } });
+  });
+
+  it('an aligned formula offers the mode shift and the cases form, with its confidence colour', async () => {
+    await paste(ALIGNED.file);
+    await app.page.waitForFunction(() =>
+      document.querySelector<HTMLTextAreaElement>('.formula-text textarea')?.value.startsWith('\\begin{aligned}'),
+    );
+    // The automatic removal of small spaces took the "\," out.
+    expect(await app.page.inputValue('.formula-text textarea')).toBe('\\begin{aligned}a&=b+c\\\\d&=e f\\end{aligned}');
+    await app.page.waitForSelector('.shift-mode-button');
+    const bar = await app.page.getAttribute('.confidence-bar .el-progress-bar__inner', 'style');
+    expect(bar).toContain('width: 42%');
+    expect(bar).toMatch(/background-color: (#f6a23c|rgb\(246, 162, 60\))/);
+    await app.page.click('.cases-button');
+    expect(await app.page.inputValue('.formula-text textarea')).toBe('\\begin{cases}a&=b+c\\\\d&=e f\\end{cases}');
+  });
+
+  it('a document answer shows its tables, formulas and molecule with the document toolbar; Word opens; a thumbs-up reaches the service', async () => {
+    x.write('-');
+    await paste(TABLE.file);
+    await app.page.waitForSelector('.doc-pane #preview-only table', { timeout: 20_000 });
+    expect(await clipboardText((t) => t.startsWith('## Measurements'), 'the document')).toBe(
+      (TABLE.result.info as { markdown: string }).markdown,
+    );
+    await app.page.waitForFunction(() => document.querySelectorAll('.doc-pane table')[1]?.querySelector('.katex'));
+    const seen = await app.page.evaluate(() => ({
+      mode: document.querySelector('.keyboard-input')!.getAttribute('data-mode'),
+      tables: document.querySelectorAll('.doc-pane table').length,
+      cellFormulas: document.querySelectorAll('.doc-pane td .katex').length,
+      molecule: document.querySelector('.doc-pane .smiles-inline svg')?.querySelectorAll('*').length ?? 0,
+      tools: ['.doc-button', '.docx-button', '.ai-edit-button', '.result-feedback-button'].map(
+        (s) => !!document.querySelector('#editor_content ' + s),
+      ),
+      formulaTools: !!document.querySelector('#editor_content .copy-button'),
+    }));
+    expect(seen).toMatchObject({
+      mode: 'doc',
+      tables: 2,
+      cellFormulas: 3,
+      tools: [true, true, true, true],
+      formulaTools: false,
+    });
+    expect(seen.molecule).toBeGreaterThan(3);
+
+    await app.page.click('#editor_content .docx-button .el-button-group > .el-button:first-child');
+    await app.page.waitForFunction(() => true);
+    let opened: string | undefined;
+    for (let i = 0; i < 100 && !opened; i++) {
+      opened = app.shell.controls.openedUrls().find((u) => u.endsWith('/ConvertedDocx.docx'));
+      if (!opened) await pause(100);
+    }
+    expect(opened).toBeDefined();
+    const docx = readFileSync(fileURLToPath(opened!));
+    expect(docx.subarray(0, 4).toString('latin1')).toBe('PK\x03\x04');
+    expect(app.standIn.controls.received(DOCX_OPERATION).at(-1)!.fields[0].value).toContain('## Measurements');
+
+    await app.page.click('#editor_content .feedback-like');
+    for (let i = 0; i < 50 && app.standIn.controls.received(RESULT_FEEDBACK_PATH).length === 0; i++) await pause(100);
+    expect(app.standIn.controls.received(RESULT_FEEDBACK_PATH).at(-1)!.fields).toEqual([
+      { name: 'req_id', value: TABLE.result.req_id },
+      { name: 'feedback', value: 'good' },
+    ]);
+  });
+
+  it('light mode shows the three copy buttons only, without the picture', async () => {
+    await app.page.click('[data-tool="light-mode"]');
+    await paste(FRACTION.file);
+    await app.page.waitForSelector('.light-row .copy-button');
+    const seen = await app.page.evaluate(() => ({
+      buttons: [...document.querySelectorAll('#editor_content .light-row > *')].map((e) =>
+        ['copy-word', 'copy-button', 'mathml-button', 'image-button'].find((c) => e.classList.contains(c)),
+      ),
+      image: !!document.querySelector('.image-pane'),
+      others: !!document.querySelector('#editor_content .editor-button, #editor_content .tool-right'),
+    }));
+    expect(seen).toEqual({
+      buttons: ['copy-word', 'copy-button', 'mathml-button', 'image-button'],
+      image: false,
+      others: false,
+    });
+    await app.page.click('[data-tool="light-mode"]');
+  });
 });
