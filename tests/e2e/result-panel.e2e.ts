@@ -14,6 +14,7 @@ import { hasProgram, startXServer, type XServer } from './xserver';
 import { FIXTURES, readFixture } from '../../service/fixtures/index';
 import { RESULT_FEEDBACK_PATH } from '../../service/routes/feedback';
 import { DOCX_OPERATION, TYPST_OPERATION } from '../../service/routes/convert';
+import { OCR_OPERATION } from '../../service/routes/ocr';
 
 const account = { username: 'tester@example.com', password: randomBytes(12).toString('hex') };
 const fixture = (req: string) => FIXTURES.find((f) => f.result.req_id === req)!;
@@ -374,5 +375,50 @@ describe.skipIf(!hasProgram('Xvfb') || !hasProgram('xclip'))('the result panel i
       others: false,
     });
     await app.page.click('[data-tool="light-mode"]');
+  });
+
+  it('raw HTML in a recognised document is rendered inert, formulas and drawings kept', async () => {
+    const evil = [
+      '# Result $x^2$',
+      '<img src="x" onerror="window.__pwned = 1">',
+      '<script>window.__pwned = 2</script>',
+      '[link](javascript:window.__pwned=3) <a href="javascript:window.__pwned=4" id="bad">bad</a>',
+      '<iframe src="https://example.com"></iframe><style>body{display:none}</style>',
+      '<svg><script>window.__pwned = 5</script><circle r="5" onload="window.__pwned=6"/></svg>',
+      '<math><mi onclick="window.__pwned=7">y</mi></math> <img src="data:image/png;base64,iVBORw0KGgo=" id="ok">',
+    ].join('\n\n');
+    app.standIn.controls.script(OCR_OPERATION, {
+      body: { status: true, res: { type: 'doc', info: { markdown: evil }, conf: 0, req_id: 'evil' } },
+    });
+    await paste(FRACTION.file);
+    await app.page.waitForFunction(() => document.querySelector('.doc-pane #preview-only h1'));
+    await app.page.evaluate(() => document.getElementById('bad')?.click());
+    await pause(300);
+    const seen = await app.page.evaluate(() => {
+      const root = document.querySelector('.doc-pane #preview-only')!;
+      return {
+        pwned: (window as any).__pwned ?? null,
+        handlers: [...root.querySelectorAll('*')].flatMap((e) =>
+          e.getAttributeNames().filter((n) => n.startsWith('on')),
+        ),
+        forbidden: root.querySelectorAll('script, iframe, style').length,
+        badLinks: [...root.querySelectorAll('a')].filter((a) => /^javascript:/i.test(a.getAttribute('href') ?? ''))
+          .length,
+        formula: !!root.querySelector('h1 .katex'),
+        mathml: !!root.querySelector('math mi'),
+        dataImage: root.querySelector('#ok')?.getAttribute('src')?.startsWith('data:image/png') ?? false,
+        stillHere: location.origin,
+      };
+    });
+    expect(seen).toEqual({
+      pwned: null,
+      handlers: [],
+      forbidden: 0,
+      badLinks: 0,
+      formula: true,
+      mathml: true,
+      dataImage: true,
+      stillHere: 'http://app.localhost',
+    });
   });
 });
