@@ -191,7 +191,7 @@ describe.skipIf(!hasProgram('Xvfb') || !hasProgram('xclip'))('the result panel i
 
   it("the PNG copy is the formula at twice its size on white, drawn with the typesetter's own fonts", async () => {
     await choose('#editor_content .image-button', 'data-scheme', 'copy_png');
-    let png = Buffer.alloc(0);
+    let png: Buffer = Buffer.alloc(0);
     for (let i = 0; i < 100 && png.length === 0; i++) {
       if (x.read('TARGETS').toString().includes('image/png')) png = x.read('image/png');
       else await pause(100);
