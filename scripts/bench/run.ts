@@ -11,13 +11,17 @@ import { resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '../..');
 /** Pages that set `window.benches` and `window.benchTargets` (milliseconds). */
-const PAGES = ['scripts/bench/page/index.html', 'scripts/bench/recognition.html'];
+const PAGES = ['scripts/bench/page/index.html', 'scripts/bench/recognition.html', 'scripts/bench/result.html'];
+/** Modules whose `run()` measures the real app; each answers its results. */
+const NODE_BENCHES = ['scripts/bench/app.ts', 'scripts/bench/main-road.ts'];
 const RUNS = 15;
 
 interface Result {
   name: string;
   medianMs: number;
   targetMs: number;
+  /** A reference figure of the same run, printed beside the result. */
+  note?: string;
 }
 
 function median(values: number[]): number {
@@ -78,7 +82,11 @@ async function pageBenches(): Promise<Result[]> {
             (globalThis as unknown as { benches: Record<string, (r: number) => Promise<number[]>> }).benches[n](runs),
           [name, RUNS] as const,
         );
-        results.push({ name, medianMs: median(times), targetMs });
+        const note = await page.evaluate(
+          (n) => (globalThis as unknown as { benchNotes?: Record<string, string> }).benchNotes?.[n],
+          name,
+        );
+        results.push({ name, medianMs: median(times), targetMs, note });
       }
       await page.close();
     }
@@ -91,9 +99,10 @@ async function pageBenches(): Promise<Result[]> {
 
 async function main(): Promise<void> {
   const results = [...(await pageBenches())];
-  const appBench = resolve(root, 'scripts/bench/app.ts');
-  if (existsSync(appBench)) {
-    const mod = (await import(appBench)) as { run(): Promise<Result[]> };
+  for (const file of NODE_BENCHES) {
+    const path = resolve(root, file);
+    if (!existsSync(path)) continue;
+    const mod = (await import(path)) as { run(): Promise<Result[]> };
     results.push(...(await mod.run()));
   }
   let failed = false;
@@ -105,7 +114,8 @@ async function main(): Promise<void> {
       r.name.padEnd(34) +
         r.medianMs.toFixed(1).padStart(11) +
         String(r.targetMs).padStart(11) +
-        ratio.toFixed(2).padStart(8),
+        ratio.toFixed(2).padStart(8) +
+        (r.note ? '   ' + r.note : ''),
     );
   }
   if (failed) console.log('\nA ratio above 1.00 misses its target.');

@@ -43,24 +43,25 @@ export function isSafeLink(href: string): boolean {
   return !/^[a-z][a-z0-9+.-]*:/i.test(value);
 }
 
+/** Data URIs are limited to images by the hook; DOMPurify must not drop them first. */
 const CONFIG: Config = {
   USE_PROFILES: { html: true, svg: true, svgFilters: true, mathMl: true },
   FORBID_TAGS: [...FORBIDDEN_TAGS],
   ADD_ATTR: ['target'],
+  ADD_DATA_URI_TAGS: ['img', 'image'],
   ALLOW_DATA_ATTR: false,
 };
+const FRAGMENT_CONFIG = { ...CONFIG, RETURN_DOM_FRAGMENT: true as const };
 
 /** Sets the sanitiser's rules on one DOMPurify instance. */
 export function configureSanitizer(purify: DomPurifyInstance): DomPurifyInstance {
-  purify.addHook('uponSanitizeAttribute', (_node, data) => {
-    const name = data.attrName.toLowerCase();
-    if (name.startsWith('on')) data.keepAttr = false;
-    else if (name === 'src' || name === 'xlink:href' || (name === 'href' && _node.nodeName.toLowerCase() === 'image')) {
+  // Event attributes are not on DOMPurify's list at all; the hook only narrows links and image sources.
+  purify.addHook('uponSanitizeAttribute', (node, data) => {
+    const name = data.attrName;
+    if (name === 'src' || name === 'xlink:href' || (name === 'href' && node.nodeName.toLowerCase() === 'image')) {
       if (!isSafeImageSource(data.attrValue)) data.keepAttr = false;
     } else if (name === 'href' && !isSafeLink(data.attrValue)) data.keepAttr = false;
   });
-  // Data URIs are limited to images by the hook; DOMPurify must not drop them first.
-  purify.setConfig({ ...CONFIG, ADD_DATA_URI_TAGS: ['img', 'image'] });
   return purify;
 }
 
@@ -75,5 +76,11 @@ export async function loadSanitizer(): Promise<(html: string) => string> {
 /** The HTML made inert; the sanitiser must have been loaded (`loadSanitizer`). */
 export function sanitizeHtml(html: string): string {
   if (!instance) throw new Error('The sanitiser is not loaded yet');
-  return String(instance.sanitize(String(html ?? '')));
+  return String(instance.sanitize(String(html ?? ''), CONFIG));
+}
+
+/** The HTML made inert, as nodes ready to insert (no second parse of the text). */
+export function sanitizeToFragment(html: string): DocumentFragment {
+  if (!instance) throw new Error('The sanitiser is not loaded yet');
+  return instance.sanitize(String(html ?? ''), FRAGMENT_CONFIG) ?? document.createDocumentFragment();
 }

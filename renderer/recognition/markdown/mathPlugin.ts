@@ -160,7 +160,7 @@ function smilesInline(state: StateInline, silent: boolean): boolean {
 export function renderFormula(latex: string, display: boolean, options: MathPluginOptions): string {
   let html: string;
   try {
-    html = options.katex.renderToString(latex, { displayMode: display, throwOnError: false });
+    html = options.katex.renderToString(latex, { displayMode: display, throwOnError: false, output: 'html' });
   } catch {
     // A formula KaTeX refuses even without throwing is shown as its source text.
     html = `<code class="math-source">${escapeHtml(latex)}</code>`;
