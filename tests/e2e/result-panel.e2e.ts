@@ -265,9 +265,8 @@ describe.skipIf(!hasProgram('Xvfb') || !hasProgram('xclip'))('the result panel i
 
   it('an edit in the math field and one in the text area follow each other, and Ctrl+S saves the edit to the history', async () => {
     await choose('#editor_content .editor-button', 'data-command', 'manual_edit');
-    await app.page.waitForSelector('#formula_display');
-    const field = () => app.page.evaluate(() => (document.getElementById('formula_display') as any).value as string);
-    expect(await field()).toBe('\\frac{a}{b}');
+    // The math field arrives with the formula in it.
+    await app.page.waitForFunction(() => (document.getElementById('formula_display') as any)?.value === '\\frac{a}{b}');
     await app.page.locator('.formula-text textarea').fill('\\frac{a}{b}+1');
     await app.page.waitForFunction(
       () => (document.getElementById('formula_display') as any).value === '\\frac{a}{b}+1',

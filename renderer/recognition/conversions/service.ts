@@ -9,7 +9,7 @@ import { hostServices } from '../../frame/ipc';
 import { buildGatewayUrl, unsealReply } from '../../frame/utils/utils';
 import type { HostFileServices } from '@common/host-files';
 import { notify } from '../notify';
-import { bytesToBase64 } from '../copy/clipboard';
+import { bytesToBase64, downloadThroughLink } from '../copy/clipboard';
 
 /** The component a conversion runs for. */
 export interface ConversionHost {
@@ -51,12 +51,7 @@ function fileServices(): HostFileServices | undefined {
 async function openWordFile(bytes: Uint8Array): Promise<void> {
   const files = fileServices();
   if (!files) {
-    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-    const a = document.createElement('a');
-    a.href = url;
-    a.download = BROWSER_DOCX_NAME;
-    a.click();
-    setTimeout(() => URL.revokeObjectURL(url), 1000);
+    downloadThroughLink(bytes, BROWSER_DOCX_NAME);
     return;
   }
   const path = await files.writeTempFile(DOCX_FILE_BASE, 'docx', bytesToBase64(bytes));

@@ -4,12 +4,38 @@
 // Every write is awaited, so a failure reaches the caller's message.
 import { hostServices } from '../../frame/ipc';
 import { loadScreenshot } from '../../frame/lazy/libs';
+import { notify } from '../notify';
 
 /** Writes text; rejects when the clipboard refuses it. */
 export async function toClipboard(text: string): Promise<void> {
   const host = hostServices();
   if (host) return host.writeClipboardText(String(text));
   await navigator.clipboard.writeText(String(text));
+}
+
+/** Writes text and says how it went: `message.copy_success`, or `message.copy_fail` when the clipboard refuses. */
+export async function copyWithMessage(text: string, showSuccess = true, showFailure = true): Promise<boolean> {
+  try {
+    await toClipboard(text);
+  } catch {
+    if (showFailure) notify.error('message.copy_fail');
+    return false;
+  }
+  if (showSuccess) notify.success('message.copy_success');
+  return true;
+}
+
+/** Offers bytes as a download through a temporary link (a page without the shell's host services). */
+export function downloadThroughLink(bytes: Uint8Array, filename: string): void {
+  const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = filename;
+  a.style.display = 'none';
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 1000);
 }
 
 /** Writes a PNG data URL as "image/png"; rejects when the clipboard refuses it. */

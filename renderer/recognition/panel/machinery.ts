@@ -29,6 +29,14 @@ export class PanelMachinery {
     };
   }
 
+  /** Runs `fn` once the page is idle (at the latest after `timeoutMs`), unless disposed first. */
+  whenIdle(fn: () => void, timeoutMs = 3000): void {
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(fn, { timeout: timeoutMs });
+      this.removers.push(() => cancelIdleCallback(id));
+    } else this.later(500, fn);
+  }
+
   /** Adds a DOM listener until `dispose`. */
   listen<K extends keyof HTMLElementEventMap>(
     target: HTMLElement,

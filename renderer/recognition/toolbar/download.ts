@@ -3,7 +3,7 @@
 // the user choose, or, in a plain browser page, through a download link. The
 // file is written only once the whole body has arrived.
 import { hostServices, ipcRenderer } from '../../frame/ipc';
-import { bytesToBase64 } from '../copy/clipboard';
+import { bytesToBase64, downloadThroughLink } from '../copy/clipboard';
 
 /** A save the user cancelled in the save dialog. */
 export class SaveCancelled extends Error {}
@@ -35,15 +35,7 @@ export async function readWithProgress(res: Response, progress: (percent: number
 export async function saveBytes(bytes: Uint8Array, filename: string): Promise<void> {
   const host = hostServices();
   if (!host) {
-    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-    const a = document.createElement('a');
-    a.href = url;
-    a.download = filename;
-    a.style.display = 'none';
-    document.body.appendChild(a);
-    a.click();
-    a.remove();
-    setTimeout(() => URL.revokeObjectURL(url), 1000);
+    downloadThroughLink(bytes, filename);
     return;
   }
   const ext = /\.([A-Za-z0-9]+)$/.exec(filename)?.[1];
