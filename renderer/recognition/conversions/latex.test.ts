@@ -28,6 +28,8 @@ describe('LaTeX conversions', () => {
     expect(latexToAsciiMath('\\frac{a}{b}')).toBe('(a)/(b)');
     expect(latexToAsciiMath('a<b')).toBe('a<b');
     expect(() => latexToAsciiMath('\\notacommand')).toThrow();
+    // MathLive would make something of broken LaTeX; no broken conversion passes for a result.
+    expect(() => latexToAsciiMath('\\frac{a')).toThrow();
   });
 
   it('SVG markup is standalone: inline paths, no references, no fonts', () => {

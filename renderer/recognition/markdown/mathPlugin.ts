@@ -156,17 +156,26 @@ function smilesInline(state: StateInline, silent: boolean): boolean {
   return true;
 }
 
-/** A formula typeset, followed by the hidden forms asked for; a form that fails is left out. */
+/**
+ * A formula typeset, followed by the hidden forms asked for. A formula the
+ * typesetter refuses is shown in place as its error and gets no forms (so no
+ * conversion of broken LaTeX passes for a result); a form that fails is left out.
+ */
 export function renderFormula(latex: string, display: boolean, options: MathPluginOptions): string {
   let html: string;
+  let accepted = true;
   try {
-    html = options.katex.renderToString(latex, { displayMode: display, throwOnError: false, output: 'html' });
+    html = options.katex.renderToString(latex, { displayMode: display, throwOnError: true, output: 'html' });
   } catch {
-    // A formula KaTeX refuses even without throwing is shown as its source text.
-    html = `<code class="math-source">${escapeHtml(latex)}</code>`;
+    accepted = false;
+    try {
+      html = options.katex.renderToString(latex, { displayMode: display, throwOnError: false, output: 'html' });
+    } catch {
+      html = `<code class="math-source">${escapeHtml(latex)}</code>`;
+    }
   }
   const forms = options.forms;
-  if (forms) {
+  if (forms && accepted) {
     const add = (tags: readonly [string, string], make: () => string, escape: boolean) => {
       try {
         const out = make();
