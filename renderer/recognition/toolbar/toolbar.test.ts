@@ -33,7 +33,11 @@ beforeEach(() => {
   localStorage.clear();
   shown.length = 0;
   setPageConfig({
-    roots: { pdfService: 'http://pdf.test:55445/', translateService: 'http://tran.test:55447/', apiInternational: 'http://api.test/' } as never,
+    roots: {
+      pdfService: 'http://pdf.test:55445/',
+      translateService: 'http://tran.test:55447/',
+      apiInternational: 'http://api.test/',
+    } as never,
     ciphers: [
       { key: 'k'.repeat(32), iv: 'v'.repeat(16) },
       { key: 'K'.repeat(32), iv: 'V'.repeat(16) },
@@ -82,7 +86,11 @@ describe('DownloadManager', () => {
     answer(new Uint8Array([0]), 404);
     const vm = make(DownloadManager).vm as any;
     await expect(vm.downloadFile('http://pdf.test/md_zip?file_id=x', 'x.zip')).rejects.toThrow();
-    expect([vm.downloadDialogVisible, vm.downloadStatus, vm.downloadMessage]).toEqual([true, 'exception', 'download.failed']);
+    expect([vm.downloadDialogVisible, vm.downloadStatus, vm.downloadMessage]).toEqual([
+      true,
+      'exception',
+      'download.failed',
+    ]);
     expect(bridge.written).toEqual([]);
     vm.closeDialog();
     expect(vm.downloadDialogVisible).toBe(false);
@@ -91,7 +99,11 @@ describe('DownloadManager', () => {
   it('a cancelled download, and a cancelled save dialog, close the dialog and write nothing', async () => {
     vi.spyOn(globalThis, 'fetch').mockImplementation(
       (_u, init) =>
-        new Promise((_r, reject) => (init!.signal as AbortSignal).addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+        new Promise((_r, reject) =>
+          (init!.signal as AbortSignal).addEventListener('abort', () =>
+            reject(new DOMException('aborted', 'AbortError')),
+          ),
+        ),
     );
     const vm = make(DownloadManager).vm as any;
     const running = vm.downloadFile('http://pdf.test/md_zip?file_id=x', 'x.zip');
@@ -109,7 +121,12 @@ describe('DownloadManager', () => {
 });
 
 describe('MarkdownUtilsButton', () => {
-  const markers = "\n\n<br><span class='markdown-page-line'>" + '-'.repeat(66) + "<span id='page1' class='markdown-page-text'>[ Page 1 ]</span>" + '-'.repeat(20) + '</span><br><br>\n\n';
+  const markers =
+    "\n\n<br><span class='markdown-page-line'>" +
+    '-'.repeat(66) +
+    "<span id='page1' class='markdown-page-text'>[ Page 1 ]</span>" +
+    '-'.repeat(20) +
+    '</span><br><br>\n\n';
 
   it('a plain document starts on the Markdown file, lists it and Word, and converts to Word with the open path', async () => {
     const post = vi.spyOn(httpClient, 'post').mockResolvedValue({ data: new Uint8Array([0x50, 0x4b, 3, 4]).buffer });
@@ -145,7 +162,9 @@ describe('MarkdownUtilsButton', () => {
     const w = make(MarkdownUtilsButton, { expression: '# T', file_id: 'h', trans_info: info });
     (w.vm as any).downloadDocx();
     await flush();
-    expect(fetched.mock.calls[0][0]).toBe('http://tran.test:55447/docx?file_id=h&to_lang=en&model_name=m&page_options=3%26x%3D1');
+    expect(fetched.mock.calls[0][0]).toBe(
+      'http://tran.test:55447/docx?file_id=h&to_lang=en&model_name=m&page_options=3%26x%3D1',
+    );
     expect((bridge.invoked[0].payload as { defaultPath: string }).defaultPath).toMatch(/\.zip$/);
     await w.setProps({ trans_info: '{not json' });
     await (w.vm as any).downloadMarkdownZipFile();
@@ -200,12 +219,12 @@ describe('ResultUtilsBar', () => {
 
   it('chemfig shows only editing and its copy; SMILES adds the image copy; neither has MathML', async () => {
     const w = make(ResultUtilsBar, { input_content: '\\chemfig{A-B}' });
-    expect([has(w, '.edit-mode-button'), has(w, '.mathml-button'), has(w, '.image-copy-button'), has(w, '.copy-button')]).toEqual([
-      true,
-      false,
-      false,
-      false,
-    ]);
+    expect([
+      has(w, '.edit-mode-button'),
+      has(w, '.mathml-button'),
+      has(w, '.image-copy-button'),
+      has(w, '.copy-button'),
+    ]).toEqual([true, false, false, false]);
     expect(w.text()).toContain('keyboard.copy_chemfig');
     await w.setProps({ input_content: '<smiles>CCO</smiles>' });
     expect([has(w, '.mathml-button'), has(w, '.image-copy-button')]).toEqual([false, true]);
