@@ -28,6 +28,12 @@ function smilesDrawer(lib: Awaited<ReturnType<typeof loadSmilesDrawer>>): (smile
     const drawer = new lib.SvgDrawer({ width: 300, height: 200 });
     drawer.draw(tree, svg, 'light', null, false);
     svg.setAttribute('xmlns', 'http://www.w3.org/2000/svg');
+    // The drawing gives only its view box; at 1.5 px a unit it reads like the text around it.
+    const box = (svg.getAttribute('viewBox') ?? '').split(/\s+/).map(Number);
+    if (box.length === 4 && box.every(Number.isFinite)) {
+      svg.setAttribute('width', String(Math.round(Math.min(400, box[2] * 1.5))));
+      svg.setAttribute('height', String(Math.round(Math.min(400, box[3] * 1.5))));
+    }
     return svg.outerHTML;
   };
 }
