@@ -1,9 +1,9 @@
-// The result panel's own machinery, kept outside its reactive state: its bus
-// registrations (each removed with the very handler it added), its timers and
-// the wheel listener on the formula pane.
-import type { EventBus, BusHandler } from '../../frame/bus';
+// A component's own machinery, kept outside its reactive state: its bus
+// registrations (each removed with the very handler it added), its timers, idle
+// work and DOM listeners, all ended by one `dispose` at unmount.
+import type { EventBus, BusHandler } from '../frame/bus';
 
-export class PanelMachinery {
+export class ComponentMachinery {
   private readonly registrations: [string, BusHandler][] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly removers: (() => void)[] = [];
