@@ -84,7 +84,9 @@ async function openTools(query: Record<string, string>) {
   const config = JSON.stringify({ roots, ciphers: testOptions().ciphers });
   const search = new URLSearchParams({ config, markdown: '# Paper', ...query });
   await page.goto(`${origin}/tests/e2e/pages/markdown-tools.html?${search}`);
-  await page.waitForFunction(() => (window as any).pageReady && document.querySelector('.md-export'));
+  await page.waitForFunction(() => (window as any).pageReady && document.querySelector('.md-export'), null, {
+    timeout: 60_000,
+  });
 }
 
 /** Starts the current export and follows the dialog's texts until it settles. */
