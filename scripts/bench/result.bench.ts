@@ -2,7 +2,8 @@
 //   conversion*      — each conversion of a typical formula after the first call (the first, with the
 //                      lazy load of its engines, is printed beside it);
 //   replyToTypeset   — a formula result handed to the result panel until it is typeset on screen;
-//   document200      — a 200-formula Markdown document with tables rendered by the document display.
+//   document200      — a 200-formula Markdown document with tables rendered by the document display
+//                      (in its usual 400 px box, the rest laid out when scrolled to).
 // Beside each figure stands a reference of the same run: the typesetter alone on the same input.
 // The page modules come in through `deps` (see result.html).
 import { createApp, h, nextTick, type Component, type Plugin } from 'vue';
@@ -149,7 +150,7 @@ export function makeResultBenches(deps: ResultBenchDeps): Record<string, Bench> 
       const state = { text: '' };
       const { reactive } = await import('vue');
       const data = reactive(state);
-      const display = mountWithBridge(deps.DocDisplay, () => ({ input_content: data.text, max_height: '100000px' }));
+      const display = mountWithBridge(deps.DocDisplay, () => ({ input_content: data.text }));
       const katex = (await deps.loadConversionEngines()).katex;
       const times: number[] = [];
       let reference = 0;
