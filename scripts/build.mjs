@@ -38,8 +38,8 @@ const node = {
   sourcemap: true,
   logLevel: 'warning',
 };
-if (stale('dist/app/main.js', ['main', 'shell', ...shared])) {
-  await esbuild({ ...node, entryPoints: [join(root, 'shell/launch.ts')], outfile: join(root, 'dist/app/main.js') });
+if (stale('dist/app/main.js', ['launcher', 'main', 'shell', ...shared])) {
+  await esbuild({ ...node, entryPoints: [join(root, 'launcher/main.ts')], outfile: join(root, 'dist/app/main.js') });
 }
 if (stale('dist/service/index.js', ['service', ...shared])) {
   await esbuild({ ...node, entryPoints: [join(root, 'service/cli.ts')], outfile: join(root, 'dist/service/index.js') });

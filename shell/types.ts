@@ -7,9 +7,13 @@ import type { SaveDialogOptions, SaveDialogResult } from '../common/channels';
 
 export type Listener<A extends unknown[] = unknown[]> = (...args: A) => void;
 
+/** Removes the one registration it was made for. */
+export type Remover = () => void;
+
 export interface Emitter<Events extends Record<string, unknown[]>> {
-  on<E extends keyof Events & string>(event: E, listener: Listener<Events[E]>): void;
-  once<E extends keyof Events & string>(event: E, listener: Listener<Events[E]>): void;
+  /** Adds a listener; the answer removes exactly this one. */
+  on<E extends keyof Events & string>(event: E, listener: Listener<Events[E]>): Remover;
+  once<E extends keyof Events & string>(event: E, listener: Listener<Events[E]>): Remover;
   off<E extends keyof Events & string>(event: E, listener: Listener<Events[E]>): void;
   removeAllListeners(event?: keyof Events & string): void;
   listenerCount(event: keyof Events & string): number;

@@ -21,12 +21,12 @@ import type {
   TrayImage,
   WindowOptions,
 } from '../types';
-import { BaseApp } from '../memory/app';
-import { systemClock } from '../memory/clock';
-import { createShellEvent } from '../memory/emitter';
-import { ShellIpcHub, makeSender } from '../memory/ipc';
-import { MemoryCrashReporter, MemoryGlobalShortcut, MemoryScreen, MemoryTray, makeDisplay } from '../memory/models';
-import { resolveAppUrl, isAppOrigin } from '../memory/app-url';
+import { BaseApp } from '../common/app';
+import { systemClock } from '../common/clock';
+import { createShellEvent } from '../common/emitter';
+import { ShellIpcHub, makeSender } from '../common/ipc';
+import { CrashReporterModel, GlobalShortcutModel, ScreenModel, TrayModel, makeDisplay } from '../common/models';
+import { resolveAppUrl, isAppOrigin } from '../common/app-url';
 import { createFeedUpdater } from '../feed-updater';
 import type { SingleInstanceLock } from '../single-instance';
 import { BINDING_NAME, bridgeInitScript, type BridgeCall } from './bridge';
@@ -98,9 +98,9 @@ export interface ChromiumShellControls {
   /** Writes local storage entries of an origin before any page of it runs (call before the first window loads). */
   seedStorage(origin: string, entries: Record<string, string>): Promise<void>;
   openedUrls(): string[];
-  tray(): MemoryTray | undefined;
-  globalShortcut: MemoryGlobalShortcut;
-  screen: MemoryScreen;
+  tray(): TrayModel | undefined;
+  globalShortcut: GlobalShortcutModel;
+  screen: ScreenModel;
   app: BaseApp;
   host: HostServicesHost;
 }
@@ -122,7 +122,7 @@ function platformOf(): 'win32' | 'darwin' | 'linux' {
 }
 
 /** The display a headed browser sees becomes the primary display of the model (headless keeps its default). */
-async function readDisplay(page: Page | undefined, screen: MemoryScreen): Promise<void> {
+async function readDisplay(page: Page | undefined, screen: ScreenModel): Promise<void> {
   if (!page) return;
   try {
     const d = (await page.evaluate(
@@ -178,15 +178,15 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
 
   // The private temp folder pages may write to; it goes when the browser closes.
   const sessionTemp = mkdtempSync(join(tmpdir(), 'ostrevane-'));
-  const screen = new MemoryScreen();
+  const screen = new ScreenModel();
   if (!options.headless) await readDisplay(context.pages()[0], screen);
   const ipc = new ShellIpcHub();
-  const globalShortcut = new MemoryGlobalShortcut();
+  const globalShortcut = new GlobalShortcutModel();
   const clipboard = createClipboard(options.clipboard ?? 'system');
-  const crashReporter = new MemoryCrashReporter();
+  const crashReporter = new CrashReporterModel();
   const windows: ChromiumWindow[] = [];
   const byPage = new Map<Page, ChromiumWindow>();
-  const trays: MemoryTray[] = [];
+  const trays: TrayModel[] = [];
   const opened: string[] = [];
   const schemes = new Map<string, SchemeHandler>();
   const dialogAnswers: SaveDialogResult[] = [];
@@ -522,7 +522,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       return win;
     },
     createTray(image: TrayImage) {
-      const t = new MemoryTray({ ...image });
+      const t = new TrayModel({ ...image });
       trays.push(t);
       return t;
     },

@@ -4,8 +4,8 @@
 // browser window (headed).
 import type { BrowserContext, CDPSession, Dialog, Page } from 'playwright-core';
 import type { WindowOptions } from '../types';
-import { BasePage, BaseWindow, type WindowHost } from '../memory/window';
-import { resolveAppUrl } from '../memory/app-url';
+import { BasePage, BaseWindow, type WindowHost } from '../common/window';
+import { resolveAppUrl } from '../common/app-url';
 import { deliverExpression } from './bridge';
 import { APP_ORIGIN } from '../../common/channels';
 
