@@ -194,8 +194,13 @@ describe('paste shortcut', () => {
     ],
     [
       'a PDF that no longer exists',
-      { formats: { FileNameW: fileNameW([join(dir, 'gone.pdf'), second]) } },
+      { formats: { FileNameW: fileNameW([join(dir, 'gone.pdf')]) } },
       [{ channel: 'paste_wrong_type', payload: undefined }],
+    ],
+    [
+      'a first PDF that no longer exists and a second that does',
+      { formats: { FileNameW: fileNameW([join(dir, 'gone.pdf'), docx, second]) } },
+      [pasted(second, 'second.pdf', '%PDF-1.4 second')],
     ],
     ['text only', { text: 'hello' }, [{ channel: 'paste_wrong_type', payload: undefined }]],
     ['nothing', {}, [{ channel: 'paste_wrong_type', payload: undefined }]],

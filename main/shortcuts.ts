@@ -92,9 +92,15 @@ async function exists(path: string): Promise<boolean> {
   }
 }
 
+/** The first name of the list that ends in ".pdf" (in any case) and names something that exists. */
+async function firstExistingPdf(names: string[]): Promise<string | undefined> {
+  for (const name of names) if (name.toLowerCase().endsWith('.pdf') && (await exists(name))) return name;
+  return undefined;
+}
+
 /**
  * The paste shortcut: an image on the clipboard goes to the page as
- * "pasteImage"; else the first PDF of a copied file list as "pastePdf"; else
+ * "pasteImage"; else the first existing PDF of a copied file list as "pastePdf"; else
  * "paste_wrong_type". The main window is shown in every case.
  */
 export async function pasteFromClipboard(ctx: MainContext): Promise<void> {
@@ -108,8 +114,8 @@ export async function pasteFromClipboard(ctx: MainContext): Promise<void> {
       return;
     }
   }
-  const pdf = clipboardFileNames(clipboard.readBuffer('FileNameW')).find((name) => name.toLowerCase().endsWith('.pdf'));
-  if (pdf !== undefined && (await exists(pdf))) {
+  const pdf = await firstExistingPdf(clipboardFileNames(clipboard.readBuffer('FileNameW')));
+  if (pdf !== undefined) {
     try {
       const bytes = await readFile(pdf);
       ctx.sendToPage('pastePdf', { data: bytes.toString('base64'), name: win32.basename(pdf), path: pdf });

@@ -10,6 +10,7 @@ import { randomInt } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { standInRoots, standInUpdateBase } from './stand-in-roots.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const args = process.argv.slice(2);
@@ -19,19 +20,6 @@ const appArgs = args.filter((a) => a !== '--headless' && a !== '--');
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const randomText = (n) => Array.from({ length: n }, () => ALPHABET[randomInt(ALPHABET.length)]).join('');
 const cipherPair = () => ({ key: randomText(32), iv: randomText(16) });
-
-const ROOT_HOSTS = {
-  apiChina: 'api-cn',
-  apiInternational: 'api',
-  webChina: 'www-cn',
-  webInternational: 'www',
-  docChina: 'doc-cn',
-  docInternational: 'doc',
-  pdfService: 'pdf',
-  translateService: 'translate',
-  pdfDownload: 'pdf-download',
-  progress: 'progress',
-};
 
 const build = spawnSync(process.execPath, [join(root, 'scripts/build.mjs')], { cwd: root, stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
@@ -115,10 +103,7 @@ standIn.stdout.setEncoding('utf8');
 standIn.stdout.on('data', onData);
 
 function startApp(port) {
-  const roots = Object.fromEntries(
-    Object.entries(ROOT_HOSTS).map(([name, host]) => [name, `http://${host}.app.localhost:${port}/`]),
-  );
-  const appConfig = write('app.json', { roots, ciphers, updateBase: `http://update.app.localhost:${port}/update` });
+  const appConfig = write('app.json', { roots: standInRoots(port), ciphers, updateBase: standInUpdateBase(port) });
   process.stdout.write(
     `Stand-in service on port ${port}; the service roots are http://<name>.app.localhost:${port}/.\n` +
       `Its test account is in ${accountFile}.\n` +
