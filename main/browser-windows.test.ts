@@ -249,7 +249,7 @@ describe('auto-start', () => {
     b.c.pageSend(b.win, 'set_autostart', 'true');
     await b.c.settle();
     expect(b.c.loginItems().openAtLogin).toBe(false);
-    expect(b.consoleText()).toContain('Ignored an auto-start setting');
+    expect(b.consoleText()).toContain('Refused a page message whose payload does not fit its channel');
   });
 });
 

@@ -113,7 +113,7 @@ describe('shortcut keys', () => {
     b.c.pageSend(b.win, 'set_screenshot_shortcuts', change);
     b.c.pageSend(b.win, 'set_screenshot_paste_shortcuts', change);
     expect(b.c.shortcuts().sort()).toEqual(['CmdOrCtrl+Shift+A', 'CmdOrCtrl+Shift+I']);
-    expect(b.consoleText().match(/Ignored a shortcut change/g)).toHaveLength(2);
+    expect(b.consoleText().match(/Refused a page message whose payload does not fit its channel/g)).toHaveLength(2);
   });
 
   it('the screenshot shortcut sends nothing while a capture runs', async () => {

@@ -3,34 +3,16 @@
 // its start and after every change; nothing is registered before that.
 import { readFile, stat } from 'node:fs/promises';
 import { win32 } from 'node:path';
-import type { ShortcutChange, ShortcutModifier } from '../common/channels';
+import type { ShortcutChange } from '../common/channels';
+import type { IpcRegistrar } from './ipc';
 import type { MainContext } from './context';
 
 /** Held by the main process itself (the developer-tools key). */
 export const DEVTOOLS_ACCELERATOR = 'CmdOrCtrl+Shift+I';
 
-const MODIFIERS: readonly string[] = ['Shift', 'Alt', 'Option', '/'] satisfies ShortcutModifier[];
-
 /** "CmdOrCtrl+" and the letter for "/", else "CmdOrCtrl+<modifier>+<letter>". */
 export function acceleratorOf(letter: string, modifier: string): string {
   return modifier === '/' ? `CmdOrCtrl+${letter}` : `CmdOrCtrl+${modifier}+${letter}`;
-}
-
-const isLetter = (v: unknown): v is string => typeof v === 'string' && /^[A-Z]$/.test(v);
-const isModifier = (v: unknown): v is string => typeof v === 'string' && MODIFIERS.includes(v);
-
-/** [[new letter, old letter], [new modifier, old modifier]], each letter one capital. */
-export function isShortcutChange(value: unknown): value is ShortcutChange {
-  if (!Array.isArray(value) || value.length !== 2) return false;
-  const [letters, modifiers] = value as unknown[];
-  return (
-    Array.isArray(letters) &&
-    letters.length === 2 &&
-    letters.every(isLetter) &&
-    Array.isArray(modifiers) &&
-    modifiers.length === 2 &&
-    modifiers.every(isModifier)
-  );
 }
 
 export type ShortcutKind = 'screenshot' | 'paste';
@@ -40,15 +22,16 @@ const registered = new WeakMap<MainContext, Partial<Record<ShortcutKind, string>
 
 /**
  * Rebinds one shortcut: the old accelerator is unregistered if registered, the
- * new one registered with the handler. A change that is not a `ShortcutChange`
- * is ignored with a log line and the old binding stays. Whether the system
- * granted the accelerator is not reported (another program may hold it).
+ * new one registered with the handler (the channel's contract has checked the
+ * change). Whether the system granted the accelerator is not reported
+ * (another program may hold it).
  */
-export function rebindShortcut(ctx: MainContext, kind: ShortcutKind, change: unknown, handler: () => void): boolean {
-  if (!isShortcutChange(change)) {
-    ctx.logger.warning('Ignored a shortcut change that is not two pairs of letters and modifiers', { kind });
-    return false;
-  }
+export function rebindShortcut(
+  ctx: MainContext,
+  kind: ShortcutKind,
+  change: ShortcutChange,
+  handler: () => void,
+): void {
   const [[newLetter, oldLetter], [newModifier, oldModifier]] = change;
   const { globalShortcut } = ctx.shell;
   const mine = registered.get(ctx) ?? {};
@@ -63,7 +46,6 @@ export function rebindShortcut(ctx: MainContext, kind: ShortcutKind, change: unk
   if (globalShortcut.register(newAccelerator, handler)) mine[kind] = newAccelerator;
   else delete mine[kind];
   registered.set(ctx, mine);
-  return true;
 }
 
 /** The screenshot shortcut: asks the page to start a capture, unless one is running. */
@@ -134,14 +116,11 @@ export function pngDataUrl(png: Buffer): string {
 }
 
 /** The two channels that carry the page's shortcut keys. */
-export function registerShortcutChannels(
-  ctx: MainContext,
-  on: (channel: string, listener: (payload: unknown) => void) => void,
-): void {
-  on('set_screenshot_shortcuts', (change) => {
+export function registerShortcutChannels(ctx: MainContext, onMain: IpcRegistrar['onMain']): void {
+  onMain('set_screenshot_shortcuts', (change) => {
     rebindShortcut(ctx, 'screenshot', change, () => onScreenshotShortcut(ctx));
   });
-  on('set_screenshot_paste_shortcuts', (change) => {
+  onMain('set_screenshot_paste_shortcuts', (change) => {
     rebindShortcut(ctx, 'paste', change, () => {
       pasteFromClipboard(ctx).catch((error) =>
         ctx.logger.error('Paste from the clipboard failed', { error: String(error) }),

@@ -205,11 +205,15 @@ export type IpcListener = (sender: IpcSender, payload: unknown) => void;
 export type IpcHandler = (sender: IpcSender, payload: unknown) => unknown | Promise<unknown>;
 
 export interface ShellIpc {
-  on(channel: string, listener: IpcListener): void;
+  /** Adds a listener of a page channel; the answer removes exactly this one. */
+  on(channel: string, listener: IpcListener): Remover;
   off(channel: string, listener: IpcListener): void;
   removeAllListeners(channel?: string): void;
-  handle(channel: string, handler: IpcHandler): void;
+  /** Sets the one handler of a request channel; the answer removes it. */
+  handle(channel: string, handler: IpcHandler): Remover;
   removeHandler(channel: string): void;
+  /** Hears every page message and request that no listener or handler took, by its channel name. */
+  onUnheard(listener: (sender: IpcSender, channel: string) => void): Remover;
 }
 
 export interface MenuItemTemplate {

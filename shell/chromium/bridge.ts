@@ -3,6 +3,7 @@
 // checks each call's page, frame and origin itself; this script only shapes
 // the calls. The page scripts are plain JavaScript texts, so no build step
 // can put helpers into them that the page does not have.
+import { HOST_METHODS } from '../../common/channels';
 
 export const BINDING_NAME = '__ostrevaneHost';
 export const DELIVER_NAME = '__ostrevaneDeliver';
@@ -12,21 +13,6 @@ export type BridgeCall =
   | { kind: 'send'; channel: string; payload?: unknown }
   | { kind: 'invoke'; channel: string; payload?: unknown }
   | { kind: 'host'; method: string; args: unknown[] };
-
-export const HOST_METHODS = [
-  'platform',
-  'run',
-  'writeFile',
-  'writeChosenFile',
-  'tempDir',
-  'readClipboardImage',
-  'readClipboardText',
-  'writeClipboardText',
-  'writeClipboardHtml',
-  'writeClipboardImage',
-  'seal',
-  'unseal',
-];
 
 /** Runs in each document before its own scripts. */
 export function bridgeInitScript(options: { origin: string; bridgeName: string }): string {
@@ -41,8 +27,8 @@ export function bridgeInitScript(options: { origin: string; bridgeName: string }
   var listeners = new Map();
   Object.defineProperty(window, arg.deliver, {
     value: function (channel, payload) {
-      (listeners.get(channel) || []).slice().forEach(function (listener) {
-        try { listener(payload); } catch (error) { console.error('A listener of "' + channel + '" failed', error); }
+      (listeners.get(channel) || []).slice().forEach(function (entry) {
+        try { entry.listener(payload); } catch (error) { console.error('A listener of "' + channel + '" failed', error); }
       });
     },
   });
@@ -55,11 +41,18 @@ export function bridgeInitScript(options: { origin: string; bridgeName: string }
       call({ kind: 'send', channel: channel, payload: payload }).catch(function (error) { console.warn('Sending "' + channel + '" failed', error); });
     },
     invoke: function (channel, payload) { return call({ kind: 'invoke', channel: channel, payload: payload }); },
+    // Answers a remover of exactly this listener (the same function added twice is removed once per remover).
     on: function (channel, listener) {
-      if (typeof listener !== 'function') return;
+      if (typeof listener !== 'function') return function () {};
+      var entry = { listener: listener };
       var list = listeners.get(channel) || [];
-      list.push(listener);
+      list.push(entry);
       listeners.set(channel, list);
+      return function () {
+        var now = listeners.get(channel);
+        var at = now ? now.indexOf(entry) : -1;
+        if (at >= 0) now.splice(at, 1);
+      };
     },
     removeAllListeners: function (channel) { listeners.delete(channel); },
     host: Object.freeze(host),
