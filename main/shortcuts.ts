@@ -4,6 +4,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import { win32 } from 'node:path';
 import type { ShortcutChange } from '../common/channels';
+import type { Remover } from '../shell/types';
 import type { IpcRegistrar } from './ipc';
 import type { MainContext } from './context';
 
@@ -16,6 +17,23 @@ export function acceleratorOf(letter: string, modifier: string): string {
 }
 
 export type ShortcutKind = 'screenshot' | 'paste';
+
+/**
+ * The main process's own key: the developer tools of the main window. The
+ * page's two shortcuts come through their channels; the answer unregisters
+ * every shortcut.
+ */
+export function registerShortcuts(ctx: MainContext): Remover {
+  const { globalShortcut } = ctx.shell;
+  globalShortcut.register(DEVTOOLS_ACCELERATOR, () => {
+    const window = ctx.state.mainWindow;
+    if (window && !window.isDestroyed()) window.page.openDevTools();
+  });
+  return () => {
+    registered.delete(ctx);
+    globalShortcut.unregisterAll();
+  };
+}
 
 /** What each kind of shortcut registered last, so a rebinding never leaves a stray one behind. */
 const registered = new WeakMap<MainContext, Partial<Record<ShortcutKind, string>>>();

@@ -375,8 +375,8 @@ export interface Shell {
   readonly clock: Clock;
   /** Registers privileged schemes; must run before "ready". */
   registerSchemesAsPrivileged(schemes: { scheme: string; privileges: Record<string, boolean> }[]): void;
-  /** Answers requests of the "app" scheme (served as APP_ORIGIN). */
-  handleScheme(scheme: string, handler: SchemeHandler): void;
+  /** Answers requests of the "app" scheme (served as APP_ORIGIN); the answer takes the handler away again. */
+  handleScheme(scheme: string, handler: SchemeHandler): Remover;
   /** The URL a page uses for an "app://" address. */
   resolveAppUrl(url: string): string;
   createWindow(options: WindowOptions): ShellWindow;

@@ -508,6 +508,9 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     },
     handleScheme(scheme, handler) {
       schemes.set(scheme, handler);
+      return () => {
+        if (schemes.get(scheme) === handler) schemes.delete(scheme);
+      };
     },
     resolveAppUrl,
     createWindow(windowOptions: WindowOptions) {

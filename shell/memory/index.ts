@@ -492,6 +492,9 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     },
     handleScheme(scheme, handler) {
       schemes.set(scheme, handler);
+      return () => {
+        if (schemes.get(scheme) === handler) schemes.delete(scheme);
+      };
     },
     resolveAppUrl,
     createWindow(windowOptions) {
