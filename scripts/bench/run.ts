@@ -1,30 +1,23 @@
 // Runs the benchmarks and prints each median against its target.
 //   npm run bench
 // Page benchmarks run in headless Chromium on a Vite dev server of this
-// folder's page; the app benchmark boots the real main process.
+// folder's page; the Node benchmarks below boot the real app and its shell.
 import { createServer } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { chromium } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { median, type BenchResult } from './result';
 
 const root = resolve(import.meta.dirname, '../..');
 /** Pages that set `window.benches` and `window.benchTargets` (milliseconds). */
 const PAGES = ['scripts/bench/page/index.html', 'scripts/bench/recognition.html'];
+/** Benchmarks that run in Node, each a module whose `run()` answers its results. */
+const NODE_BENCHES = ['scripts/bench/app.ts', 'scripts/bench/ipc.ts'];
 const RUNS = 15;
 
-interface Result {
-  name: string;
-  medianMs: number;
-  targetMs: number;
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
+type Result = BenchResult;
 
 function findChromium(): string {
   const named = process.env.OSTREVANE_CHROMIUM;
@@ -91,9 +84,8 @@ async function pageBenches(): Promise<Result[]> {
 
 async function main(): Promise<void> {
   const results = [...(await pageBenches())];
-  const appBench = resolve(root, 'scripts/bench/app.ts');
-  if (existsSync(appBench)) {
-    const mod = (await import(appBench)) as { run(): Promise<Result[]> };
+  for (const file of NODE_BENCHES) {
+    const mod = (await import(resolve(root, file))) as { run(): Promise<Result[]> };
     results.push(...(await mod.run()));
   }
   let failed = false;
@@ -105,7 +97,8 @@ async function main(): Promise<void> {
       r.name.padEnd(34) +
         r.medianMs.toFixed(1).padStart(11) +
         String(r.targetMs).padStart(11) +
-        ratio.toFixed(2).padStart(8),
+        ratio.toFixed(2).padStart(8) +
+        (r.note ? `   ${r.note}` : ''),
     );
   }
   if (failed) console.log('\nA ratio above 1.00 misses its target.');

@@ -8,7 +8,8 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page, type Route } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
+import { CHROMIUM_ARGS, launchBrowser } from './browser';
 import { APP_ORIGIN, BRIDGE_NAME } from '../../common/channels';
 import type { SaveDialogOptions, SaveDialogResult } from '../../common/channels';
 import type {
@@ -34,26 +35,14 @@ import { createClipboard } from './clipboard';
 import { HostServicesHost } from './host-services';
 import { createSystem } from './system';
 import { ChromiumWindow } from './window';
+import { PayloadServer } from './payload-server';
 import { SaveDialogPage } from './save-dialog';
 
 import { findChromium, CHROMIUM_MISSING } from './find-chromium';
 
 export { findChromium, CHROMIUM_MISSING };
 
-/** The browser's switches; the headed app window also hides the test warning bar. */
-export const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-  // The stand-in and other local services answer as <name>.app.localhost.
-  '--host-resolver-rules=MAP *.app.localhost 127.0.0.1',
-  // The routed app origin has no address space of its own, so Chromium's local-network checks would refuse
-  // its requests to those loopback services.
-  '--disable-features=LocalNetworkAccessChecks',
-];
+export { CHROMIUM_ARGS };
 
 export interface ChromiumShellOptions {
   headless: boolean;
@@ -158,22 +147,11 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
 
   const executablePath = options.chromiumPath ?? findChromium();
   if (!executablePath) throw new Error(CHROMIUM_MISSING);
-  const args = [...CHROMIUM_ARGS];
-  if (!options.headless) args.push('--test-type', `--app=data:text/html,<title>Ostrevane</title>`);
-  const context = await chromium.launchPersistentContext(join(options.userDataDir, 'chromium'), {
-    executablePath,
+  const context = await launchBrowser({
     headless: options.headless,
-    args,
-    chromiumSandbox: process.getuid?.() !== 0,
-    viewport: options.headless ? { width: 950, height: 600 } : null,
+    executablePath,
+    profileDir: join(options.userDataDir, 'chromium'),
     locale: options.locale,
-    acceptDownloads: true,
-    // The app origin is answered in-process, so Chromium counts it as public and
-    // would refuse its requests to the loopback stand-in without this grant.
-    permissions: ['local-network-access'],
-    handleSIGINT: false,
-    handleSIGTERM: false,
-    handleSIGHUP: false,
   });
 
   // The private temp folder pages may write to; it goes when the browser closes.
@@ -203,6 +181,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     if (!closing) {
       closing = (async () => {
         if (!browserGone) await context.close().catch(() => {});
+        await payloads.close();
         rmSync(sessionTemp, { recursive: true, force: true });
       })();
     }
@@ -254,8 +233,10 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     isChosenPath: (p) => chosenPaths.has(p),
   });
 
+  const payloads = new PayloadServer();
   const windowHost = {
     screen,
+    payloads,
     headless: options.headless,
     warn,
     focused(win: unknown) {
