@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import type { RuntimeConfig } from '../common/config';
 import { startMain, type MainHandle } from '../main/index';
 import { acquireSingleInstance } from '../shell/single-instance';
+import { installCodeCache } from './code-cache';
 import { CHROMIUM_MISSING, findChromium } from '../shell/chromium/find-chromium';
 import type { ChromiumShell } from '../shell/chromium/index';
 import { RELAUNCH_EXIT_CODE, launcherScript, parseLaunchArgs, readRuntimeConfig, type LaunchOptions } from './options';
@@ -87,6 +88,8 @@ export async function launch(args: string[], script = fileURLToPath(import.meta.
       process.exit(code);
     });
   };
+  // The compiled code of the shell's libraries is kept beside the profile for the next start.
+  const codeCache = installCodeCache(join(options.userDataDir, 'code-cache'));
   let shell: ChromiumShell;
   try {
     // The shell module (and playwright-core) load only once this start is the instance that runs.
@@ -126,6 +129,8 @@ export async function launch(args: string[], script = fileURLToPath(import.meta.
   // The arguments may carry a login credential: they are never printed.
   shell.app.on('second-instance', () => process.stdout.write('A second start handed over its arguments.\n'));
   handle = await startMain(shell, { config, appDir, userDataDir: options.userDataDir, argv });
+  // With the browser up, the code compiled for the start is worth keeping (written at the first start only).
+  codeCache.save();
   process.stdout.write(
     `Ostrevane is running (${headless ? 'headless' : 'windowed'}); profile ${options.userDataDir}\n`,
   );

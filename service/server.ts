@@ -290,15 +290,16 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     s.on('close', () => sockets.delete(s));
   });
 
-  const host = options.host ?? '127.0.0.1';
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port ?? 0, host, () => {
+    const listening = () => {
       server.off('error', reject);
       resolve();
-    });
+    };
+    if (options.listenOn) server.listen(options.listenOn, listening);
+    else server.listen(options.port ?? 0, options.host ?? '127.0.0.1', listening);
   });
-  const port = (server.address() as AddressInfo).port;
+  const { address: host, port } = server.address() as AddressInfo;
 
   return {
     url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,

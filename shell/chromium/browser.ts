@@ -1,7 +1,7 @@
 // Starting the browser the way the shell does: Debian's Chromium through
 // playwright-core with a persistent profile, these switches, headless or as
 // one app window that appears at once (with a title, before any page of ours).
-import { chromium, type BrowserContext } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 
 /** The browser's switches; the headed app window also hides the test warning bar. */
 export const CHROMIUM_ARGS = [
@@ -27,7 +27,10 @@ export interface BrowserLaunch {
   locale?: string;
 }
 
-export function launchBrowser(options: BrowserLaunch): Promise<BrowserContext> {
+export async function launchBrowser(options: BrowserLaunch): Promise<BrowserContext> {
+  // Loaded here, at the first launch, not with this module: playwright-core is the largest part of a
+  // start, and a start that hands over to a running instance never needs it.
+  const { chromium } = await import('playwright-core');
   const args = [...CHROMIUM_ARGS];
   if (!options.headless) args.push('--test-type', `--app=data:text/html,<title>Ostrevane</title>`);
   return chromium.launchPersistentContext(options.profileDir, {

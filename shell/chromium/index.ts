@@ -36,6 +36,7 @@ import { HostServicesHost } from './host-services';
 import { createSystem } from './system';
 import { ChromiumWindow } from './window';
 import { PayloadServer } from './payload-server';
+import { AppFileServer } from './app-files';
 import { SaveDialogPage } from './save-dialog';
 
 import { findChromium, CHROMIUM_MISSING } from './find-chromium';
@@ -182,6 +183,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       closing = (async () => {
         if (!browserGone) await context.close().catch(() => {});
         await payloads.close();
+        await files.close();
         rmSync(sessionTemp, { recursive: true, force: true });
       })();
     }
@@ -326,9 +328,15 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     return true;
   };
 
+  const files = await AppFileServer.start(() => schemes.get('app'), warn);
   await context.route(`${APP_ORIGIN}/**`, async (route) => {
     if (!(await navigation(route))) return;
     const request = route.request();
+    // A document is answered here; what it loads comes from the loopback file server.
+    if (!request.isNavigationRequest()) {
+      await route.continue({ url: files.rewrite(request.url()) }).catch(() => {});
+      return;
+    }
     const handler = schemes.get('app');
     try {
       const answer = handler
