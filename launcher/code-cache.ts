@@ -44,6 +44,10 @@ export function installCodeCache(folder: string): CodeCache {
 
   M.prototype._compile = function (this: CompilingModule, content: string, filename: string) {
     if (!CACHED.some((part) => filename.includes(part))) return compile.call(this, content, filename);
+    return run(this, content, filename);
+  };
+
+  const run = (parent: CompilingModule, content: string, filename: string) => {
     let file: string;
     let cachedData: Buffer | undefined;
     try {
@@ -54,7 +58,6 @@ export function installCodeCache(folder: string): CodeCache {
     }
     const script = new vm.Script(M.wrap(content), { filename, cachedData });
     if (file && (!cachedData || script.cachedDataRejected)) unsaved.push({ script, file });
-    const parent = this;
     const require = Object.assign((id: string) => parent.require(id), {
       resolve: (request: string, options?: unknown) => M._resolveFilename(request, parent, false, options),
       main: require_main(),
@@ -62,7 +65,7 @@ export function installCodeCache(folder: string): CodeCache {
       cache: M._cache,
     });
     const wrapper = script.runInThisContext({ displayErrors: true }) as (...args: unknown[]) => unknown;
-    return wrapper.call(this.exports, this.exports, require, this, filename, dirname(filename));
+    return wrapper.call(parent.exports, parent.exports, require, parent, filename, dirname(filename));
   };
 
   let saved = false;
