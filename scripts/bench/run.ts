@@ -5,10 +5,10 @@
 import { createServer } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { chromium } from 'playwright-core';
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { median, type BenchResult } from './result';
+import { CHROMIUM_ARGS } from '../../shell/chromium/browser';
+import { CHROMIUM_MISSING, findChromium } from '../../shell/chromium/find-chromium';
 
 const root = resolve(import.meta.dirname, '../..');
 /** Pages that set `window.benches` and `window.benchTargets` (milliseconds). */
@@ -19,16 +19,10 @@ const RUNS = 15;
 
 type Result = BenchResult;
 
-function findChromium(): string {
-  const named = process.env.OSTREVANE_CHROMIUM;
-  if (named && existsSync(named)) return named;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-      encoding: 'utf8',
-    }).trim();
-  } catch {
-    throw new Error('Chromium was not found: install the Debian package "chromium".');
-  }
+function chromiumProgram(): string {
+  const found = findChromium(process.env.OSTREVANE_CHROMIUM || undefined);
+  if (!found) throw new Error(CHROMIUM_MISSING);
+  return found;
 }
 
 async function pageBenches(): Promise<Result[]> {
@@ -44,17 +38,10 @@ async function pageBenches(): Promise<Result[]> {
   const address = server.httpServer?.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   const browser = await chromium.launch({
-    executablePath: findChromium(),
+    executablePath: chromiumProgram(),
     headless: true,
     chromiumSandbox: process.getuid?.() !== 0,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
+    args: CHROMIUM_ARGS,
   });
   const results: Result[] = [];
   try {
