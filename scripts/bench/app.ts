@@ -106,6 +106,7 @@ async function headlessStarts(entry: string, chromium: string, work: string): Pr
       app.interactive.push((a.out.interactive as number) - a.started);
       app.paint.push(at.firstPaint - a.started);
       app.navigation.push(at.navigationStart - a.started);
+      app.ready.push(at.domContentLoaded - at.navigationStart);
       if (at.entryScript) {
         app.script.push(at.entryScript.fetched - at.navigationStart);
         scriptBytes = at.entryScript.bytes;
@@ -118,7 +119,8 @@ async function headlessStarts(entry: string, chromium: string, work: string): Pr
   console.log(
     `boot, medians from the process's start: the page's navigation starts at ${m(app.navigation)} ms ` +
       `(node, modules, browser, main); its entry script (${(scriptBytes / 1e6).toFixed(2)} MB) is in ` +
-      `${m(app.script)} ms after that; the loading screen is painted at ${m(app.paint)} ms; ` +
+      `${m(app.script)} ms after that and has run at ${m(app.ready)} ms (DOMContentLoaded); ` +
+      `the loading screen is painted at ${m(app.paint)} ms; ` +
       `a header tab answers at ${m(app.interactive)} ms. Bare Chromium: painted ${m(bare.paint)} ms, ready ${m(bare.ready)} ms.`,
   );
   const bareReady = median(bare.ready);
