@@ -91,6 +91,7 @@ async function headlessStarts(entry: string, chromium: string, work: string): Pr
     paint: [] as number[],
     navigation: [] as number[],
     script: [] as number[],
+    ready: [] as number[],
   };
   let scriptBytes = 0;
   try {
