@@ -29,6 +29,8 @@ const CACHED = [`${sep}node_modules${sep}playwright-core${sep}`];
 export interface CodeCache {
   /** Writes the code compiled so far for the files that had none; later calls do nothing. */
   save(): void;
+  /** How many files were loaded with their cached code. */
+  readonly used: number;
 }
 
 /** Installs the cache for the rest of the process; the answer saves it. */
@@ -36,6 +38,7 @@ export function installCodeCache(folder: string): CodeCache {
   const M = Module as unknown as ModuleStatics;
   const compile = M.prototype._compile;
   const unsaved: { script: vm.Script; file: string }[] = [];
+  let used = 0;
   const key = (filename: string) => {
     const { mtimeMs, size } = statSync(filename);
     const id = [process.version, process.arch, filename, mtimeMs, size].join('\0');
@@ -57,7 +60,8 @@ export function installCodeCache(folder: string): CodeCache {
       file ??= '';
     }
     const script = new vm.Script(M.wrap(content), { filename, cachedData });
-    if (file && (!cachedData || script.cachedDataRejected)) unsaved.push({ script, file });
+    if (cachedData && !script.cachedDataRejected) used += 1;
+    else if (file) unsaved.push({ script, file });
     const require = Object.assign((id: string) => parent.require(id), {
       resolve: (request: string, options?: unknown) => M._resolveFilename(request, parent, false, options),
       main: require_main(),
@@ -70,6 +74,9 @@ export function installCodeCache(folder: string): CodeCache {
 
   let saved = false;
   return {
+    get used() {
+      return used;
+    },
     save() {
       if (saved) return;
       saved = true;
