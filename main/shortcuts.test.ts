@@ -113,7 +113,7 @@ describe('shortcut keys', () => {
     b.c.pageSend(b.win, 'set_screenshot_shortcuts', change);
     b.c.pageSend(b.win, 'set_screenshot_paste_shortcuts', change);
     expect(b.c.shortcuts().sort()).toEqual(['CmdOrCtrl+Shift+A', 'CmdOrCtrl+Shift+I']);
-    expect(b.consoleText().match(/Ignored a shortcut change/g)).toHaveLength(2);
+    expect(b.consoleText().match(/Refused a page message whose payload does not fit its channel/g)).toHaveLength(2);
   });
 
   it('the screenshot shortcut sends nothing while a capture runs', async () => {
@@ -203,8 +203,13 @@ describe('paste shortcut', () => {
     ],
     [
       'a PDF that no longer exists',
-      { formats: { FileNameW: fileNameW([join(dir, 'gone.pdf'), second]) } },
+      { formats: { FileNameW: fileNameW([join(dir, 'gone.pdf')]) } },
       [{ channel: 'paste_wrong_type', payload: undefined }],
+    ],
+    [
+      'a first PDF that no longer exists and a second that does',
+      { formats: { FileNameW: fileNameW([join(dir, 'gone.pdf'), docx, second]) } },
+      [pasted(second, 'second.pdf', '%PDF-1.4 second')],
     ],
     ['text only', { text: 'hello' }, [{ channel: 'paste_wrong_type', payload: undefined }]],
     ['nothing', {}, [{ channel: 'paste_wrong_type', payload: undefined }]],

@@ -7,15 +7,12 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createScreenReader, FAST_PNG } from '../../shell/linux/screen';
+import type { BenchResult } from './result';
 import { encodePng, scanlinesFromRgba } from '../../common/png';
 import { openXConnection } from '../../shell/linux/x-connection';
 import { HAS_XVFB, installed, startXvfb } from '../../shell/linux/testing';
 
-interface Result {
-  name: string;
-  medianMs: number;
-  targetMs: number;
-}
+type Result = BenchResult;
 
 const RUNS = 15;
 

@@ -4,7 +4,7 @@
 // is up, and whenever no panel shows it, `isOnPanel` says false.
 import { readFile } from 'node:fs/promises';
 import type { MenuItemTemplate, TrayImage } from '../types';
-import { MemoryTray } from '../memory/models';
+import { TrayModel } from '../common/models';
 import { pixmapFromPng, type StatusNotifierTray, type TrayMenuEntry, type TrayOptions } from './tray';
 
 /** The shell's menu template as tray entries (roles have no meaning in a tray menu). */
@@ -21,7 +21,7 @@ export type StartItem = (
   options: Pick<TrayOptions, 'icon' | 'toolTip' | 'menu' | 'onActivate'>,
 ) => Promise<StatusNotifierTray>;
 
-export class LinuxTray extends MemoryTray {
+export class LinuxTray extends TrayModel {
   private item: StatusNotifierTray | null = null;
   /** Settles once the item is on the bus (null when it could not be put there). */
   readonly ready: Promise<StatusNotifierTray | null>;

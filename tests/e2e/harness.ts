@@ -7,7 +7,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { APP_ORIGIN } from '../../common/channels';
-import { ROOT_NAMES, type RuntimeConfig, type ServiceRoots } from '../../common/config';
+import type { RuntimeConfig } from '../../common/config';
+import { ROOT_HOSTS, standInRoots, standInUpdateBase } from '../../scripts/stand-in-roots.mjs';
 import { startMain, type MainHandle } from '../../main/index';
 import { createChromiumShell, findChromium, type ChromiumShell } from '../../shell/chromium/index';
 import { startStandIn, type StandIn, type StandInOptions } from '../../service/server';
@@ -16,26 +17,7 @@ import { testOptions } from '../../service/testing';
 export const ROOT = resolve(import.meta.dirname, '../..');
 export const APP_DIR = join(ROOT, 'dist/app');
 
-/** The host name each service root gets on the stand-in (all served by the one stand-in). */
-export const ROOT_HOSTS: Record<keyof ServiceRoots, string> = {
-  apiChina: 'api-cn',
-  apiInternational: 'api',
-  webChina: 'www-cn',
-  webInternational: 'www',
-  docChina: 'doc-cn',
-  docInternational: 'doc',
-  pdfService: 'pdf',
-  translateService: 'translate',
-  pdfDownload: 'pdf-download',
-  progress: 'progress',
-};
-
-/** Service roots pointing at a stand-in on `port`, as http://<name>.app.localhost:<port>/. */
-export function standInRoots(port: number): ServiceRoots {
-  return Object.fromEntries(
-    ROOT_NAMES.map((name) => [name, `http://${ROOT_HOSTS[name]}.app.localhost:${port}/`]),
-  ) as unknown as ServiceRoots;
-}
+export { ROOT_HOSTS, standInRoots };
 
 /** An X server of a test's own; the process's DISPLAY names it until it is stopped. */
 export interface XServer {
@@ -105,7 +87,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   const config: RuntimeConfig = {
     roots: standInRoots(standIn.port),
     ciphers: [ciphers[0], ciphers[1]],
-    updateBase: `http://update.app.localhost:${standIn.port}/update`,
+    updateBase: standInUpdateBase(standIn.port),
   };
   const userDataDir = mkdtempSync(join(tmpdir(), 'ostrevane-e2e-'));
   const locale = options.locale ?? 'en-US';

@@ -75,6 +75,33 @@ describe('the main window in Chromium', () => {
     );
   });
 
+  it('delivers a large message by URL, in order with the small ones around it; each listener has its remover', async () => {
+    const { shell, page, main } = app;
+    const window = main.ctx.state.mainWindow!;
+    const big = `data:image/png;base64,${'QUJD'.repeat(300_000)}`;
+    await page.evaluate(() => {
+      const got: unknown[] = ((window as any).__order = []);
+      const bridge = (window as any).ostrevane;
+      const twice = (p: unknown) => got.push(['twice', typeof p === 'string' ? p.length : p]);
+      bridge.on('debug', (p: unknown) => got.push(typeof p === 'string' ? p.length : p));
+      const removeFirst = bridge.on('debug', twice);
+      bridge.on('debug', twice);
+      removeFirst();
+    });
+    window.page.send('debug', 'before');
+    window.page.send('debug', big);
+    window.page.send('debug', { after: true });
+    await shell.controls.delivered(window);
+    expect(await page.evaluate(() => (window as any).__order)).toEqual([
+      'before'.length,
+      ['twice', 'before'.length],
+      big.length,
+      ['twice', big.length],
+      { after: true },
+      ['twice', { after: true }],
+    ]);
+  });
+
   it('holds a message sent while the page loads until the load has finished', async () => {
     const { shell, page, main } = app;
     const window = main.ctx.state.mainWindow!;

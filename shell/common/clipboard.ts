@@ -9,7 +9,7 @@ export interface ClipboardContent {
   formats?: Record<string, Buffer>;
 }
 
-export class MemoryClipboard implements ShellClipboard {
+export class ClipboardModel implements ShellClipboard {
   content: ClipboardContent = {};
   /** Every write, in order, for tests. */
   readonly writes: ({ kind: 'text' | 'html' | 'image' | 'clear' } & ClipboardContent)[] = [];

@@ -4,14 +4,17 @@
 import type { Emitter, Listener, ShellEvent } from '../types';
 
 export class TypedEmitter<Events extends Record<string, unknown[]>> implements Emitter<Events> {
-  private readonly listeners = new Map<string, { fn: Listener<any>; once: boolean }[]>();
+  private readonly listeners = new Map<string, { fn: unknown; once: boolean }[]>();
 
-  on<E extends keyof Events & string>(event: E, listener: Listener<Events[E]>): void {
+  /** Adds a listener; the answer removes exactly this one. */
+  on<E extends keyof Events & string>(event: E, listener: Listener<Events[E]>): () => void {
     this.list(event).push({ fn: listener, once: false });
+    return () => this.off(event, listener);
   }
 
-  once<E extends keyof Events & string>(event: E, listener: Listener<Events[E]>): void {
+  once<E extends keyof Events & string>(event: E, listener: Listener<Events[E]>): () => void {
     this.list(event).push({ fn: listener, once: true });
+    return () => this.off(event, listener);
   }
 
   off<E extends keyof Events & string>(event: E, listener: Listener<Events[E]>): void {
@@ -35,8 +38,8 @@ export class TypedEmitter<Events extends Record<string, unknown[]>> implements E
     const list = this.listeners.get(event);
     if (!list || list.length === 0) return false;
     for (const entry of [...list]) {
-      if (entry.once) this.off(event, entry.fn);
-      entry.fn(...args);
+      if (entry.once) this.off(event, entry.fn as Listener<Events[E]>);
+      (entry.fn as Listener<Events[E]>)(...args);
     }
     return true;
   }

@@ -17,7 +17,7 @@ import type {
 } from '../types';
 import { TypedEmitter } from './emitter';
 
-export class MemoryTray extends TypedEmitter<TrayEvents> implements ShellTray {
+export class TrayModel extends TypedEmitter<TrayEvents> implements ShellTray {
   toolTip = '';
   menu: MenuItemTemplate[] = [];
   destroyed = false;
@@ -74,7 +74,7 @@ export function normaliseAccelerator(accelerator: string): string {
   return [...mods, key].join('+');
 }
 
-export class MemoryGlobalShortcut implements ShellGlobalShortcut {
+export class GlobalShortcutModel implements ShellGlobalShortcut {
   private readonly registered = new Map<string, { accelerator: string; callback: () => void }>();
   /** Accelerators another program holds: registering them fails. */
   readonly taken = new Set<string>();
@@ -112,7 +112,7 @@ export class MemoryGlobalShortcut implements ShellGlobalShortcut {
   }
 }
 
-export class MemoryCrashReporter implements ShellCrashReporter {
+export class CrashReporterModel implements ShellCrashReporter {
   options: CrashReporterOptions | null = null;
   get started() {
     return this.options !== null;
@@ -134,7 +134,7 @@ export function makeDisplay(id: number, bounds: Rect, scaleFactor = 1, workArea?
 
 export const DEFAULT_DISPLAY = makeDisplay(1, { x: 0, y: 0, width: 1920, height: 1080 });
 
-export class MemoryScreen extends TypedEmitter<ScreenEvents> implements ShellScreen {
+export class ScreenModel extends TypedEmitter<ScreenEvents> implements ShellScreen {
   displays: Display[] = [DEFAULT_DISPLAY];
   primaryId = DEFAULT_DISPLAY.id;
   cursor = { x: 0, y: 0 };

@@ -3,8 +3,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { launcherScript, parseLaunchArgs, readRuntimeConfig } from './launch';
-import { findChromium } from './chromium/find-chromium';
+import { launcherScript, parseLaunchArgs, readRuntimeConfig } from './options';
+import { findChromium } from '../shell/chromium/find-chromium';
 
 describe('the process entry', () => {
   it('writes a launcher that starts it again with its folder, configuration and browser, plus the given arguments', () => {
