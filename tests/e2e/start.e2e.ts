@@ -118,7 +118,7 @@ describe('npm start supervises what it started', () => {
   function checkout(standIn: { code?: number; afterMs?: number }, app: { code?: number; afterMs?: number }) {
     const dir = tempDir();
     mkdirSync(join(dir, 'scripts'));
-    for (const file of ['start.mjs', 'build.mjs', 'stand-in-roots.mjs'])
+    for (const file of ['start.mjs', 'build.mjs', 'chunk-sizes.mjs', 'stand-in-roots.mjs'])
       copyFileSync(join(ROOT, 'scripts', file), join(dir, 'scripts', file));
     const program = (name: string, said: string, behaviour: { code?: number; afterMs?: number }) =>
       [
