@@ -1,10 +1,16 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { ElementPlusResolver } from 'unplugin-vue-components/resolvers';
 import { resolve } from 'node:path';
 
 // Unit tests sit beside their code. Pages' tests run in happy-dom, the rest in Node.
 export default defineConfig({
-  plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => tag === 'math-field' } } })],
+  plugins: [
+    vue({ template: { compilerOptions: { isCustomElement: (tag) => tag === 'math-field' } } }),
+    // The UI kit's components resolve per use as in the build (vite.config.ts), without their style sheets.
+    Components({ dirs: [], dts: false, resolvers: [ElementPlusResolver({ importStyle: false })] }),
+  ],
   resolve: { alias: { '@common': resolve(import.meta.dirname, 'common') } },
   test: {
     projects: [
@@ -19,6 +25,7 @@ export default defineConfig({
             'shell/**/*.test.ts',
             'service/**/*.test.ts',
             'scripts/**/*.test.ts',
+            'launcher/**/*.test.ts',
           ],
         },
       },

@@ -3,7 +3,8 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { RUNTIME_CONFIG_PATH, type RuntimeConfig } from '../common/config';
-import type { SchemeHandler, SchemeRequest, SchemeResponse } from '../shell/types';
+import type { Remover, SchemeHandler, SchemeRequest, SchemeResponse } from '../shell/types';
+import type { MainContext } from './context';
 import { pageConfig } from './config';
 
 export const MIME_TYPES: Record<string, string> = {
@@ -78,4 +79,9 @@ export function createAppSchemeHandler(options: AppSchemeOptions): SchemeHandler
       return { mimeType: mimeTypeOf(file), statusCode: 404 };
     }
   };
+}
+
+/** The app scheme of the main process: the pages' files from `appDir` and the page's configuration. */
+export function registerAppScheme(ctx: MainContext, appDir: string): Remover {
+  return ctx.shell.handleScheme('app', createAppSchemeHandler({ appDir, config: ctx.config, console: ctx.console }));
 }

@@ -136,6 +136,20 @@ describe('in-app browser windows', () => {
     expect(b.win.isDestroyed()).toBe(false);
   });
 
+  it('a failed load is logged with the URL cut to its scheme, host and path', async () => {
+    const b = await start();
+    const secretUrl = 'https://someone:hunter2@web.example.com/user/center?token=abc123#tab';
+    b.c.failLoads(secretUrl, 1);
+    const { window } = open(b, { url: secretUrl });
+    if (!window) throw new Error('no window');
+    await retrySteps(b, 2);
+    expect(b.lines.map((l) => l.args)).toEqual([['加载URL失败:', expect.any(String)]]);
+    const line = b.consoleText();
+    expect(line).toContain('https://web.example.com/user/center');
+    for (const secret of ['someone', 'hunter2', 'token', 'abc123', '#tab']) expect(line).not.toContain(secret);
+    expect(window.isDestroyed()).toBe(false);
+  });
+
   it('a load that succeeds on the fourth attempt keeps the window and stops retrying', async () => {
     const b = await start();
     b.c.failLoads(URL_A, 3);
@@ -235,7 +249,7 @@ describe('auto-start', () => {
     b.c.pageSend(b.win, 'set_autostart', 'true');
     await b.c.settle();
     expect(b.c.loginItems().openAtLogin).toBe(false);
-    expect(b.consoleText()).toContain('Ignored an auto-start setting');
+    expect(b.consoleText()).toContain('Refused a page message whose payload does not fit its channel');
   });
 });
 

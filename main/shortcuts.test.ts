@@ -113,7 +113,7 @@ describe('shortcut keys', () => {
     b.c.pageSend(b.win, 'set_screenshot_shortcuts', change);
     b.c.pageSend(b.win, 'set_screenshot_paste_shortcuts', change);
     expect(b.c.shortcuts().sort()).toEqual(['CmdOrCtrl+Shift+A', 'CmdOrCtrl+Shift+I']);
-    expect(b.consoleText().match(/Ignored a shortcut change/g)).toHaveLength(2);
+    expect(b.consoleText().match(/Refused a page message whose payload does not fit its channel/g)).toHaveLength(2);
   });
 
   it('the screenshot shortcut sends nothing while a capture runs', async () => {
@@ -122,7 +122,16 @@ describe('shortcut keys', () => {
     b.main.ctx.state.isCapturing = true;
     await press(b, 'CmdOrCtrl+Shift+A');
     expect(channels(b)).toEqual([]);
+    b.main.ctx.state.isCapturing = false;
     b.c.pageSend(b.win, 'start-screenshot', 'false');
+    await press(b, 'CmdOrCtrl+Shift+A');
+    expect(channels(b)).toEqual([]);
+    // With nothing to capture on, the capture ends by itself; then the shortcut works again.
+    for (let i = 0; i < 50 && b.main.ctx.state.isCapturing; i++) {
+      await b.c.settle();
+      await new Promise((r) => setTimeout(r, 5));
+      b.c.advance(100);
+    }
     await press(b, 'CmdOrCtrl+Shift+A');
     expect(channels(b)).toEqual(['captureFinish', 'screenShot']);
   });
@@ -194,8 +203,13 @@ describe('paste shortcut', () => {
     ],
     [
       'a PDF that no longer exists',
-      { formats: { FileNameW: fileNameW([join(dir, 'gone.pdf'), second]) } },
+      { formats: { FileNameW: fileNameW([join(dir, 'gone.pdf')]) } },
       [{ channel: 'paste_wrong_type', payload: undefined }],
+    ],
+    [
+      'a first PDF that no longer exists and a second that does',
+      { formats: { FileNameW: fileNameW([join(dir, 'gone.pdf'), docx, second]) } },
+      [pasted(second, 'second.pdf', '%PDF-1.4 second')],
     ],
     ['text only', { text: 'hello' }, [{ channel: 'paste_wrong_type', payload: undefined }]],
     ['nothing', {}, [{ channel: 'paste_wrong_type', payload: undefined }]],

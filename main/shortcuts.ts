@@ -3,52 +3,53 @@
 // its start and after every change; nothing is registered before that.
 import { readFile, stat } from 'node:fs/promises';
 import { win32 } from 'node:path';
-import type { ShortcutChange, ShortcutModifier } from '../common/channels';
+import type { ShortcutChange } from '../common/channels';
+import type { Remover } from '../shell/types';
+import type { IpcRegistrar } from './ipc';
 import type { MainContext } from './context';
 
 /** Held by the main process itself (the developer-tools key). */
 export const DEVTOOLS_ACCELERATOR = 'CmdOrCtrl+Shift+I';
-
-const MODIFIERS: readonly string[] = ['Shift', 'Alt', 'Option', '/'] satisfies ShortcutModifier[];
 
 /** "CmdOrCtrl+" and the letter for "/", else "CmdOrCtrl+<modifier>+<letter>". */
 export function acceleratorOf(letter: string, modifier: string): string {
   return modifier === '/' ? `CmdOrCtrl+${letter}` : `CmdOrCtrl+${modifier}+${letter}`;
 }
 
-const isLetter = (v: unknown): v is string => typeof v === 'string' && /^[A-Z]$/.test(v);
-const isModifier = (v: unknown): v is string => typeof v === 'string' && MODIFIERS.includes(v);
-
-/** [[new letter, old letter], [new modifier, old modifier]], each letter one capital. */
-export function isShortcutChange(value: unknown): value is ShortcutChange {
-  if (!Array.isArray(value) || value.length !== 2) return false;
-  const [letters, modifiers] = value as unknown[];
-  return (
-    Array.isArray(letters) &&
-    letters.length === 2 &&
-    letters.every(isLetter) &&
-    Array.isArray(modifiers) &&
-    modifiers.length === 2 &&
-    modifiers.every(isModifier)
-  );
-}
-
 export type ShortcutKind = 'screenshot' | 'paste';
+
+/**
+ * The main process's own key: the developer tools of the main window. The
+ * page's two shortcuts come through their channels; the answer unregisters
+ * every shortcut.
+ */
+export function registerShortcuts(ctx: MainContext): Remover {
+  const { globalShortcut } = ctx.shell;
+  globalShortcut.register(DEVTOOLS_ACCELERATOR, () => {
+    const window = ctx.state.mainWindow;
+    if (window && !window.isDestroyed()) window.page.openDevTools();
+  });
+  return () => {
+    registered.delete(ctx);
+    globalShortcut.unregisterAll();
+  };
+}
 
 /** What each kind of shortcut registered last, so a rebinding never leaves a stray one behind. */
 const registered = new WeakMap<MainContext, Partial<Record<ShortcutKind, string>>>();
 
 /**
  * Rebinds one shortcut: the old accelerator is unregistered if registered, the
- * new one registered with the handler. A change that is not a `ShortcutChange`
- * is ignored with a log line and the old binding stays. Whether the system
- * granted the accelerator is not reported (another program may hold it).
+ * new one registered with the handler (the channel's contract has checked the
+ * change). Whether the system granted the accelerator is not reported
+ * (another program may hold it).
  */
-export function rebindShortcut(ctx: MainContext, kind: ShortcutKind, change: unknown, handler: () => void): boolean {
-  if (!isShortcutChange(change)) {
-    ctx.logger.warning('Ignored a shortcut change that is not two pairs of letters and modifiers', { kind });
-    return false;
-  }
+export function rebindShortcut(
+  ctx: MainContext,
+  kind: ShortcutKind,
+  change: ShortcutChange,
+  handler: () => void,
+): void {
   const [[newLetter, oldLetter], [newModifier, oldModifier]] = change;
   const { globalShortcut } = ctx.shell;
   const mine = registered.get(ctx) ?? {};
@@ -63,7 +64,6 @@ export function rebindShortcut(ctx: MainContext, kind: ShortcutKind, change: unk
   if (globalShortcut.register(newAccelerator, handler)) mine[kind] = newAccelerator;
   else delete mine[kind];
   registered.set(ctx, mine);
-  return true;
 }
 
 /** The screenshot shortcut: asks the page to start a capture, unless one is running. */
@@ -92,9 +92,15 @@ async function exists(path: string): Promise<boolean> {
   }
 }
 
+/** The first name of the list that ends in ".pdf" (in any case) and names something that exists. */
+async function firstExistingPdf(names: string[]): Promise<string | undefined> {
+  for (const name of names) if (name.toLowerCase().endsWith('.pdf') && (await exists(name))) return name;
+  return undefined;
+}
+
 /**
  * The paste shortcut: an image on the clipboard goes to the page as
- * "pasteImage"; else the first PDF of a copied file list as "pastePdf"; else
+ * "pasteImage"; else the first existing PDF of a copied file list as "pastePdf"; else
  * "paste_wrong_type". The main window is shown in every case.
  */
 export async function pasteFromClipboard(ctx: MainContext): Promise<void> {
@@ -108,8 +114,8 @@ export async function pasteFromClipboard(ctx: MainContext): Promise<void> {
       return;
     }
   }
-  const pdf = clipboardFileNames(clipboard.readBuffer('FileNameW')).find((name) => name.toLowerCase().endsWith('.pdf'));
-  if (pdf !== undefined && (await exists(pdf))) {
+  const pdf = await firstExistingPdf(clipboardFileNames(clipboard.readBuffer('FileNameW')));
+  if (pdf !== undefined) {
     try {
       const bytes = await readFile(pdf);
       ctx.sendToPage('pastePdf', { data: bytes.toString('base64'), name: win32.basename(pdf), path: pdf });
@@ -128,14 +134,11 @@ export function pngDataUrl(png: Buffer): string {
 }
 
 /** The two channels that carry the page's shortcut keys. */
-export function registerShortcutChannels(
-  ctx: MainContext,
-  on: (channel: string, listener: (payload: unknown) => void) => void,
-): void {
-  on('set_screenshot_shortcuts', (change) => {
+export function registerShortcutChannels(ctx: MainContext, onMain: IpcRegistrar['onMain']): void {
+  onMain('set_screenshot_shortcuts', (change) => {
     rebindShortcut(ctx, 'screenshot', change, () => onScreenshotShortcut(ctx));
   });
-  on('set_screenshot_paste_shortcuts', (change) => {
+  onMain('set_screenshot_paste_shortcuts', (change) => {
     rebindShortcut(ctx, 'paste', change, () => {
       pasteFromClipboard(ctx).catch((error) =>
         ctx.logger.error('Paste from the clipboard failed', { error: String(error) }),

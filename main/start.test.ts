@@ -188,6 +188,18 @@ describe('lifecycle', () => {
     expect(shell.app.getWindows()).toEqual([]);
   });
 
+  it('without a panel to show the tray icon, closing the window minimises it instead', async () => {
+    const { win, main } = await start();
+    let onPanel = false;
+    main.ctx.state.trayIcon!.isOnPanel = () => onPanel;
+    win.close();
+    expect([win.isDestroyed(), win.isMinimized()]).toEqual([false, true]);
+    win.restore();
+    onPanel = true;
+    win.close();
+    expect([win.isMinimized(), win.isVisible()]).toEqual([false, false]);
+  });
+
   it('a quit by the system lets the window close and unregisters every shortcut', async () => {
     const { c, win, shell, main } = await start();
     shell.app.quit();

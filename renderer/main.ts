@@ -1,9 +1,10 @@
-// The page's entry: the frame's styles, then the application.
-import 'element-plus/dist/index.css';
-import 'katex/dist/katex.min.css';
+// The page's entry: the styles every screen shares, then the application. The UI kit's components bring
+// their own styles where they are used; its messages are used everywhere.
+import 'element-plus/es/components/message/style/css';
 import { bootApplication } from './frame/boot';
 
 bootApplication('#app').catch((error) => {
-  // The loading screen still goes after ten seconds; the cause is left for the developer tools.
+  // The loading screen says so and stays; the cause is left for the developer tools.
   console.error('The application could not start:', error);
+  (window as { __ostrevaneStartFailed?: () => void }).__ostrevaneStartFailed?.();
 });

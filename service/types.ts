@@ -12,6 +12,8 @@ export interface TestAccount {
 
 export interface StandInOptions {
   port?: number;
+  /** A socket that is already listening (handed over by the process that started this one); wins over `port`. */
+  listenOn?: import('node:net').Server;
   /** Default 127.0.0.1. */
   host?: string;
   /** Selector 0 seals gateway envelopes and replies. */

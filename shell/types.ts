@@ -7,9 +7,13 @@ import type { SaveDialogOptions, SaveDialogResult } from '../common/channels';
 
 export type Listener<A extends unknown[] = unknown[]> = (...args: A) => void;
 
+/** Removes the one registration it was made for. */
+export type Remover = () => void;
+
 export interface Emitter<Events extends Record<string, unknown[]>> {
-  on<E extends keyof Events & string>(event: E, listener: Listener<Events[E]>): void;
-  once<E extends keyof Events & string>(event: E, listener: Listener<Events[E]>): void;
+  /** Adds a listener; the answer removes exactly this one. */
+  on<E extends keyof Events & string>(event: E, listener: Listener<Events[E]>): Remover;
+  once<E extends keyof Events & string>(event: E, listener: Listener<Events[E]>): Remover;
   off<E extends keyof Events & string>(event: E, listener: Listener<Events[E]>): void;
   removeAllListeners(event?: keyof Events & string): void;
   listenerCount(event: keyof Events & string): number;
@@ -201,11 +205,15 @@ export type IpcListener = (sender: IpcSender, payload: unknown) => void;
 export type IpcHandler = (sender: IpcSender, payload: unknown) => unknown | Promise<unknown>;
 
 export interface ShellIpc {
-  on(channel: string, listener: IpcListener): void;
+  /** Adds a listener of a page channel; the answer removes exactly this one. */
+  on(channel: string, listener: IpcListener): Remover;
   off(channel: string, listener: IpcListener): void;
   removeAllListeners(channel?: string): void;
-  handle(channel: string, handler: IpcHandler): void;
+  /** Sets the one handler of a request channel; the answer removes it. */
+  handle(channel: string, handler: IpcHandler): Remover;
   removeHandler(channel: string): void;
+  /** Hears every page message and request that no listener or handler took, by its channel name. */
+  onUnheard(listener: (sender: IpcSender, channel: string) => void): Remover;
 }
 
 export interface MenuItemTemplate {
@@ -225,6 +233,11 @@ export interface ShellTray extends Emitter<TrayEvents> {
   popUpContextMenu(): void;
   destroy(): void;
   isDestroyed(): boolean;
+  /**
+   * Whether a tray host (a panel) shows the icon now. Shells whose desktop may have none offer
+   * this; while it is false, closing the main window must not hide it where nobody can reach it.
+   */
+  isOnPanel?(): boolean;
 }
 
 export interface TrayImage {
@@ -239,6 +252,12 @@ export interface ShellGlobalShortcut {
   unregister(accelerator: string): void;
   unregisterAll(): void;
   isRegistered(accelerator: string): boolean;
+  /**
+   * Registers and tells what the desktop answered: "taken" when another program holds the
+   * combination, "unmappable" when the keyboard cannot type it. Shells whose desktop answers
+   * later than `register` returns (an X server) offer this.
+   */
+  registerChecked?(accelerator: string, callback: () => void): Promise<'registered' | 'taken' | 'unmappable'>;
 }
 
 export interface ShellClipboard {
@@ -282,6 +301,11 @@ export interface ScreenSource {
   /** PNG bytes of the thumbnail. */
   thumbnailPng: Buffer;
   thumbnailSize: { width: number; height: number };
+  /**
+   * The thumbnail's pixels unencoded (8-bit RGBA, row `y` at `offset + y * stride`),
+   * when the shell has them: a crop then needs no PNG decoding.
+   */
+  pixels?: { width: number; height: number; stride: number; offset: number; data: Buffer };
 }
 
 export interface ShellScreenCapture {
@@ -367,8 +391,8 @@ export interface Shell {
   readonly clock: Clock;
   /** Registers privileged schemes; must run before "ready". */
   registerSchemesAsPrivileged(schemes: { scheme: string; privileges: Record<string, boolean> }[]): void;
-  /** Answers requests of the "app" scheme (served as APP_ORIGIN). */
-  handleScheme(scheme: string, handler: SchemeHandler): void;
+  /** Answers requests of the "app" scheme (served as APP_ORIGIN); the answer takes the handler away again. */
+  handleScheme(scheme: string, handler: SchemeHandler): Remover;
   /** The URL a page uses for an "app://" address. */
   resolveAppUrl(url: string): string;
   createWindow(options: WindowOptions): ShellWindow;

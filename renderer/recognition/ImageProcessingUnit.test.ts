@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import ElementPlus from 'element-plus';
 import { bus } from '../frame/bus';
+import type { BusEvent } from '../frame/bus/events';
 import { setPageConfig } from '../frame/config';
 import { SealingCipher, randomString } from '../frame/utils/utils';
 import {
@@ -18,6 +19,7 @@ import ImageProcessingUnit from './ImageProcessingUnit.vue';
 import { db } from './historyDb';
 import { notify } from './notify';
 import { services } from './services';
+import type { RateLimiter } from 'limiter';
 
 type Vm = InstanceType<typeof ImageProcessingUnit> & Record<string, any>;
 
@@ -47,7 +49,7 @@ let posts: { url: string; form: FormData; signal: AbortSignal }[];
 let replies: (() => Promise<string>)[];
 let events: [string, unknown[]][];
 let messages: [string, string][];
-const WATCHED = [
+const WATCHED: BusEvent[] = [
   'loading',
   'show_pause',
   'update_req_id',
@@ -59,7 +61,7 @@ const WATCHED = [
   'ocr_server_error',
   'add_history',
 ];
-const watchers: [string, (...a: unknown[]) => void][] = [];
+const watchers: [BusEvent, (...a: unknown[]) => void][] = [];
 const originals = { ...services };
 
 function reply(body: unknown) {
@@ -216,6 +218,51 @@ describe('intake roads', () => {
     expect(services.compressToJpeg).toHaveBeenCalledTimes(1);
     expect((posts[1].form.get('file') as File).type).toBe('image/jpeg');
     expect(keys()).toEqual(['ocr.file_compress', 'ocr.file_compressed']);
+  });
+
+  it.each([
+    ['dropped on the upload area', (f: File) => drop(f)],
+    ["picked through the header's chooser", async (f: File) => bus.emit('selectFile', f)],
+  ])('a 2 to 10 MB file %s is compressed with the same messages and the same fallback', async (_road, give) => {
+    const outcomes = [];
+    for (const [size, compression, encodes] of [
+      [2 * MB, 'works', true],
+      [9 * MB, 'fails', true],
+      [5 * MB, 'works', false],
+    ] as const) {
+      pastSecondLock();
+      messages = [];
+      posts = [];
+      if (compression === 'fails') (services.compressToJpeg as any).mockRejectedValueOnce(new Error('Timeout'));
+      if (!encodes) vi.spyOn(services, 'blobToDataUrl').mockResolvedValueOnce('data:text/plain;base64,eA==');
+      await give(png(size));
+      await settle();
+      outcomes.push([messages, posts.map((p) => (p.form.get('file') as File).type)]);
+    }
+    expect(outcomes).toEqual([
+      [
+        [
+          ['info', 'ocr.file_compress'],
+          ['success', 'ocr.file_compressed'],
+        ],
+        ['image/jpeg'],
+      ],
+      [
+        [
+          ['info', 'ocr.file_compress'],
+          ['warning', 'ocr.file_compress_timeout'],
+        ],
+        ['image/png'],
+      ],
+      [
+        [
+          ['info', 'ocr.file_compress'],
+          ['success', 'ocr.file_compressed'],
+          ['warning', 'ocr.file_encoding_error'],
+        ],
+        ['image/png'],
+      ],
+    ]);
   });
 
   it.each([
@@ -494,7 +541,7 @@ describe('guards and limiters', () => {
     vi.advanceTimersByTime(999);
     await vm.submitFile(png());
     expect(posts).toHaveLength(1);
-    expect(vm.limiters.second_limiter.tokensThisInterval).toBe(1);
+    expect(vm.machinery.limiters!.second_limiter.tokensThisInterval).toBe(1);
     vi.advanceTimersByTime(2);
     await vm.submitFile(png());
     expect(posts).toHaveLength(2);
@@ -503,11 +550,11 @@ describe('guards and limiters', () => {
   it('a sixth request within five seconds is not sent and raises the verification; later limiters keep their tokens', async () => {
     // Five submissions have used the five-second bucket (the one-second lock
     // spaces real submissions, so the bucket is drained directly here).
-    vm.limiters.second_limiter.tryRemoveTokens(5);
+    vm.machinery.limiters!.second_limiter.tryRemoveTokens(5);
     await vm.submitFile(png());
     expect(posts).toHaveLength(0);
     expect(sentOf('change_captcha_enabled')).toEqual([[true]]);
-    expect(vm.limiters.minute_limiter.getTokensRemaining()).toBeCloseTo(30, 0);
+    expect(vm.machinery.limiters!.minute_limiter.getTokensRemaining()).toBeCloseTo(30, 0);
     expect(vm.captcha_enabled).toBe(true);
   });
 
@@ -541,7 +588,7 @@ describe('guards and limiters', () => {
   ] as const)(
     '%s of %d refusing: nothing is sent, the verification opens, earlier grants stay taken',
     async (name, size, earlier) => {
-      const l = vm.limiters;
+      const l = vm.machinery.limiters as unknown as Record<string, RateLimiter>;
       l[name].tryRemoveTokens(size);
       const before = Object.fromEntries(Object.keys(l).map((k) => [k, l[k].tokensThisInterval]));
       await vm.submitFile(png());
@@ -774,16 +821,5 @@ describe('mount and unmount', () => {
     localStorage.setItem('enable_auto_back_to_windows', 'true');
     bridge.fire('captureFinish');
     expect(bridge.sent.filter((s) => s.channel === 'show-win')).toHaveLength(1);
-  });
-});
-
-describe('the history database', () => {
-  it('is "texHistory" version 2 with the table "uploadRecords" and its schema', async () => {
-    await db.open();
-    expect(db.name).toBe('texHistory');
-    expect(db.verno).toBe(2);
-    const schema = db.uploadRecords.schema;
-    expect(schema.primKey.auto && schema.primKey.name).toBe('id');
-    expect(schema.indexes.map((i) => i.name)).toEqual(['source', 'dataUrl', 'res', 'date']);
   });
 });

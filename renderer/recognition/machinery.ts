@@ -1,57 +1,39 @@
-// A component's own machinery, kept outside its reactive state: its bus
-// registrations (each removed with the very handler it added), its timers, idle
-// work and DOM listeners, all ended by one `dispose` at unmount.
-import type { EventBus, BusHandler } from '../frame/bus';
+// The recognition unit's machinery, kept apart from its view state: the four limiters, the sequence that
+// tells the latest request from an older one, and the listeners and timers that end with the unit.
+import { onBeforeUnmount, markRaw } from 'vue';
+import { Disposables } from '../frame/lifecycle';
+import { createLimiters, takeTokens, type Limiters } from './limiters';
 
-export class ComponentMachinery {
-  private readonly registrations: [string, BusHandler][] = [];
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly removers: (() => void)[] = [];
+export class UnitMachinery extends Disposables {
+  /** The four limiters; made when the unit mounts. */
+  limiters: Limiters | null = null;
+  private seq = 0;
 
-  constructor(private readonly bus: EventBus) {}
-
-  /** Hears a bus event until `dispose`. */
-  hear(name: string, handler: BusHandler): void {
-    this.bus.on(name, handler);
-    this.registrations.push([name, handler]);
+  /** Makes the limiters (at mount). */
+  startLimiters(): void {
+    this.limiters = createLimiters();
   }
 
-  /** Runs `fn` after `ms` unless disposed first; answers a canceller. */
-  later(ms: number, fn: () => void): () => void {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      fn();
-    }, ms);
-    this.timers.add(t);
-    return () => {
-      clearTimeout(t);
-      this.timers.delete(t);
-    };
+  /** One token of each limiter, in order; false at the first refusal. */
+  takeToken(): boolean {
+    return this.limiters !== null && takeTokens(this.limiters);
   }
 
-  /** Runs `fn` once the page is idle (at the latest after `timeoutMs`), unless disposed first. */
-  whenIdle(fn: () => void, timeoutMs = 3000): void {
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(fn, { timeout: timeoutMs });
-      this.removers.push(() => cancelIdleCallback(id));
-    } else this.later(500, fn);
+  /** A new request; answers whether it is still the latest when asked later. */
+  nextRequest(): () => boolean {
+    const mine = ++this.seq;
+    return () => this.seq === mine;
   }
 
-  /** Adds a DOM listener until `dispose`. */
-  listen<K extends keyof HTMLElementEventMap>(
-    target: HTMLElement,
-    type: K,
-    handler: (e: HTMLElementEventMap[K]) => void,
-    options?: AddEventListenerOptions,
-  ): void {
-    target.addEventListener(type, handler, options);
-    this.removers.push(() => target.removeEventListener(type, handler, options));
+  /** The running request is no longer the latest (it was cancelled). */
+  dropRequest(): void {
+    this.seq += 1;
   }
+}
 
-  dispose(): void {
-    for (const [name, handler] of this.registrations.splice(0)) this.bus.off(name, handler);
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
-    for (const remove of this.removers.splice(0)) remove();
-  }
+/** The machinery of the unit being set up, disposed when it unmounts. */
+export function useUnitMachinery(): UnitMachinery {
+  const machinery = markRaw(new UnitMachinery());
+  onBeforeUnmount(() => machinery.dispose());
+  return machinery;
 }

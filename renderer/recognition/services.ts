@@ -3,7 +3,7 @@
 // poster) without touching the frame.
 import { httpClient } from '../frame/http';
 import { recordUsageLog } from '../frame/usageLog';
-import { resetSealedCounter } from '../frame/sealedCounters';
+import { resetSealedCounter } from '../frame/utils/sealedCounters';
 import { blobToDataUrl, buildGatewayUrl, compressToJpeg, dataUrlToFile, unsealReply } from '../frame/utils/utils';
 import { db, type HistoryRecord } from './historyDb';
 

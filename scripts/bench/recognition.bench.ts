@@ -7,12 +7,10 @@
 //
 // Where replyToHistory goes: the unit's own work between the reply and the
 // start of the write (unsealing, bus events, the hand-over to the panel) is
-// about 1 ms; the rest is the browser adding the row. The table indexes
-// `dataUrl`, here a screenshot's data URL of some 600 KB, and that index entry
-// alone costs IndexedDB about 16 ms of its about 20 ms for this row (some 8 ms
-// of it on the page's thread) - a plain IndexedDB add of the same row, without
-// the library, takes as long. The index and the stored image are kept for the
-// data already stored, so this cost stays with every screenshot-sized row.
+// about 1 ms; the rest is the browser adding the row, a screenshot's data URL
+// of some 600 KB. The table no longer indexes that data URL (it indexes
+// `dataKey`, see renderer/recognition/historyDb.ts): the index entry alone
+// cost IndexedDB about 16 ms of every such row.
 //
 // The page modules come in through `deps` (see recognition.html, which imports
 // them), so that this file needs nothing but npm packages to type-check.
@@ -28,10 +26,10 @@ export interface RecognitionBenchDeps {
   /** Its replaceable services (post, history write). */
   services: {
     post: (url: string, form: FormData, signal: AbortSignal) => Promise<string>;
-    addHistoryRecord: (record: any) => Promise<number | undefined>;
+    addHistoryRecord: (record: never) => Promise<number | undefined>;
     [k: string]: unknown;
   };
-  setPageConfig: (config: any) => void;
+  setPageConfig: (config: { roots: never; ciphers: { key: string; iv: string }[] }) => void;
   i18n: Plugin;
   SealingCipher: { encrypt(plain: string, selector?: number): string };
   randomString: (n?: number) => string;
@@ -68,8 +66,15 @@ export function makeRecognitionBenches(deps: RecognitionBenchDeps): Record<strin
     return canvas.toDataURL('image/png');
   }
 
+  /** The unit's own fields the benches set between runs. */
+  interface UnitFields {
+    too_fast_req_preventer: boolean;
+    latex_ocr_times: number;
+    upload_loading: boolean;
+  }
+
   interface Mounted {
-    vm: any;
+    vm: UnitFields;
     fire(dataUrl: string): void;
     close(): void;
   }
@@ -96,7 +101,7 @@ export function makeRecognitionBenches(deps: RecognitionBenchDeps): Record<strin
     document.body.appendChild(el);
     const app: App = createApp(ImageProcessingUnit);
     app.use(createPinia()).use(i18n).use(ElementPlus);
-    const vm = app.mount(el) as any;
+    const vm = app.mount(el) as unknown as UnitFields;
     return {
       vm,
       fire: (dataUrl) => listeners.get('pasteImage')?.(dataUrl),
@@ -109,7 +114,7 @@ export function makeRecognitionBenches(deps: RecognitionBenchDeps): Record<strin
   }
 
   /** Lets the next submission through the one-second lock and the limiters. */
-  function unlock(vm: any): void {
+  function unlock(vm: UnitFields): void {
     vm.too_fast_req_preventer = false;
     vm.latex_ocr_times = 1_000_000;
   }

@@ -2,8 +2,9 @@
 // for the labels no document words, and writes them as renderer/frame/i18n/tables.generated.ts:
 //   npx tsx scripts/messages/build.ts          (write)
 //   npx tsx scripts/messages/build.ts --check  (fail when the committed file is stale)
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { writeOrCheck } from '../generated';
 import { loadSections, parseMessages, repoRoot, type FlatTexts, type Lang, type ParsedMessages } from './parse';
 
 export type Table = Record<string, Record<string, string>>;
@@ -123,15 +124,5 @@ if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename
     console.error(`${missing.length} texts missing (add them to own-texts.json):\n  ${missing.join('\n  ')}`);
     process.exit(1);
   }
-  if (process.argv.includes('--check')) {
-    const current = existsSync(tablesPath) ? readFileSync(tablesPath, 'utf8') : '';
-    if (current !== module) {
-      console.error(`${tablesPath} is stale; run npx tsx scripts/messages/build.ts`);
-      process.exit(1);
-    }
-    console.log('tables up to date');
-  } else {
-    writeFileSync(tablesPath, module);
-    console.log(`written ${tablesPath}`);
-  }
+  writeOrCheck(tablesPath, module, 'npx tsx scripts/messages/build.ts');
 }

@@ -2,6 +2,7 @@
 // its supplement (a Chinese look-up that only finds the English text counts as missing).
 import { describe, expect, it } from 'vitest';
 import { enLive, supplementEn, supplementZh, zhLive, type MessageTable } from '../../renderer/frame/i18n';
+import { FONT_SIZES } from '../../renderer/editors/formula/FormulaToolbar';
 import { scanSources, scanText, type Lookups } from './lookups';
 import { repoRoot } from './parse';
 
@@ -61,6 +62,8 @@ const COMPOSED: Record<string, string[]> = {
   ],
   // result types of history records
   'history.': ['formula', 'doc', 'pdf', 'tran'],
+  // the font-size captions of the formula editor
+  'formula_editor.': [...FONT_SIZES],
   // the failure words of the Linux screenshot request
   'message.': ['please_install_capture_soft', 'unsupported_capture_soft', 'cancel_capture', 'failed_capture'],
 };

@@ -73,7 +73,7 @@ export function sectionRange(lines: string[]): [number, number] | null {
  */
 const REFERENCE = /(?:§|\b[A-Z][a-z]{3}s? )\d+\.\d+(?:(?:,\s*| to | and | or )\d+\.\d+)*/g;
 const BARE_NUMBER = /\b\d\.\d{3}\b/g;
-const neutral = (text: string) =>
+export const neutral = (text: string) =>
   text
     .split('\n')
     .filter((line) => !/^Subsystem: /.test(line))

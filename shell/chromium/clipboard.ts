@@ -3,7 +3,7 @@
 // background to serve what it was given, so it must not hold our output pipes.
 import { spawnSync } from 'node:child_process';
 import type { ShellClipboard } from '../types';
-import { MemoryClipboard } from '../memory/clipboard';
+import { ClipboardModel } from '../common/clipboard';
 
 const READ_TIMEOUT_MS = 3000;
 const MAX_READ_BYTES = 64 * 1024 * 1024;
@@ -80,5 +80,5 @@ export function xclipWorks(env: NodeJS.ProcessEnv = process.env, program = 'xcli
 }
 
 export function createClipboard(kind: 'system' | 'memory'): ShellClipboard {
-  return kind === 'system' && xclipWorks() ? new XclipClipboard() : new MemoryClipboard();
+  return kind === 'system' && xclipWorks() ? new XclipClipboard() : new ClipboardModel();
 }

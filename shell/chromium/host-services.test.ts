@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { MemoryClipboard } from '../memory/clipboard';
+import { ClipboardModel } from '../common/clipboard';
 import type { ShellSystem } from '../types';
 import { HostServicesHost, INSTALL_KEY_FILE, LOG_ROTATE_BYTES, rotateLogIfLarge } from './host-services';
 import { chosenPath } from './save-dialog';
@@ -25,7 +25,7 @@ function makeHost(chosen: string[] = []) {
     },
     spawnDetached: () => {},
   };
-  const clipboard = new MemoryClipboard();
+  const clipboard = new ClipboardModel();
   const options = {
     platform: 'linux' as const,
     userDataDir: join(root, 'user'),

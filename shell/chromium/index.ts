@@ -9,7 +9,8 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium, type BrowserContext, type Page, type Route } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
+import { CHROMIUM_ARGS, launchBrowser } from './browser';
 import { APP_ORIGIN, BRIDGE_NAME } from '../../common/channels';
 import type { SaveDialogOptions, SaveDialogResult } from '../../common/channels';
 import type {
@@ -23,12 +24,12 @@ import type {
   TrayImage,
   WindowOptions,
 } from '../types';
-import { BaseApp } from '../memory/app';
-import { systemClock } from '../memory/clock';
-import { createShellEvent } from '../memory/emitter';
-import { ShellIpcHub, makeSender } from '../memory/ipc';
-import { MemoryCrashReporter, MemoryGlobalShortcut, MemoryScreen, MemoryTray, makeDisplay } from '../memory/models';
-import { resolveAppUrl, isAppOrigin } from '../memory/app-url';
+import { BaseApp } from '../common/app';
+import { systemClock } from '../common/clock';
+import { createShellEvent } from '../common/emitter';
+import { ShellIpcHub, makeSender } from '../common/ipc';
+import { CrashReporterModel, GlobalShortcutModel, ScreenModel, TrayModel, makeDisplay } from '../common/models';
+import { resolveAppUrl, isAppOrigin } from '../common/app-url';
 import { createFeedUpdater } from '../feed-updater';
 import type { SingleInstanceLock } from '../single-instance';
 import { BINDING_NAME, bridgeInitScript, type BridgeCall } from './bridge';
@@ -36,26 +37,17 @@ import { createClipboard } from './clipboard';
 import { HostServicesHost } from './host-services';
 import { createSystem } from './system';
 import { ChromiumWindow } from './window';
+import { PayloadServer } from './payload-server';
+import { AppFileServer } from './app-files';
 import { SaveDialogPage } from './save-dialog';
+import { appWindowOpener, closeForeignPages } from './app-window';
+import { installWindowGuard } from './window-guard';
 
 import { findChromium, CHROMIUM_MISSING } from './find-chromium';
 
 export { findChromium, CHROMIUM_MISSING };
 
-/** The browser's switches; the headed app window also hides the test warning bar. */
-export const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-  // The stand-in and other local services answer as <name>.app.localhost.
-  '--host-resolver-rules=MAP *.app.localhost 127.0.0.1',
-  // The routed app origin has no address space of its own, so Chromium's local-network checks would refuse
-  // its requests to those loopback services.
-  '--disable-features=LocalNetworkAccessChecks',
-];
+export { CHROMIUM_ARGS };
 
 export interface ChromiumShellOptions {
   headless: boolean;
@@ -100,9 +92,9 @@ export interface ChromiumShellControls {
   /** Writes local storage entries of an origin before any page of it runs (call before the first window loads). */
   seedStorage(origin: string, entries: Record<string, string>): Promise<void>;
   openedUrls(): string[];
-  tray(): MemoryTray | undefined;
-  globalShortcut: MemoryGlobalShortcut;
-  screen: MemoryScreen;
+  tray(): TrayModel | undefined;
+  globalShortcut: GlobalShortcutModel;
+  screen: ScreenModel;
   app: BaseApp;
   host: HostServicesHost;
 }
@@ -124,7 +116,7 @@ function platformOf(): 'win32' | 'darwin' | 'linux' {
 }
 
 /** The display a headed browser sees becomes the primary display of the model (headless keeps its default). */
-async function readDisplay(page: Page | undefined, screen: MemoryScreen): Promise<void> {
+async function readDisplay(page: Page | undefined, screen: ScreenModel): Promise<void> {
   if (!page) return;
   try {
     const d = (await page.evaluate(
@@ -160,35 +152,30 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
 
   const executablePath = options.chromiumPath ?? findChromium();
   if (!executablePath) throw new Error(CHROMIUM_MISSING);
-  const args = [...CHROMIUM_ARGS];
-  if (!options.headless) args.push('--test-type', `--app=data:text/html,<title>Ostrevane</title>`);
-  const context = await chromium.launchPersistentContext(join(options.userDataDir, 'chromium'), {
-    executablePath,
+  const profileDir = join(options.userDataDir, 'chromium');
+  const context = await launchBrowser({
     headless: options.headless,
-    args,
-    chromiumSandbox: process.getuid?.() !== 0,
-    viewport: options.headless ? { width: 950, height: 600 } : null,
+    executablePath,
+    profileDir,
     locale: options.locale,
-    acceptDownloads: true,
-    // The app origin is answered in-process, so Chromium counts it as public and
-    // would refuse its requests to the loopback stand-in without this grant.
-    permissions: ['local-network-access'],
-    handleSIGINT: false,
-    handleSIGTERM: false,
-    handleSIGHUP: false,
   });
+
+  // Headed, every further page is an application window of its own.
+  const newPage = options.headless
+    ? () => context.newPage()
+    : appWindowOpener({ context, executablePath, profileDir, sandbox: process.getuid?.() !== 0 });
 
   // The private temp folder pages may write to; it goes when the browser closes.
   const sessionTemp = mkdtempSync(join(tmpdir(), 'ostrevane-'));
-  const screen = new MemoryScreen();
+  const screen = new ScreenModel();
   if (!options.headless) await readDisplay(context.pages()[0], screen);
   const ipc = new ShellIpcHub();
-  const globalShortcut = new MemoryGlobalShortcut();
+  const globalShortcut = new GlobalShortcutModel();
   const clipboard = createClipboard(options.clipboard ?? 'system');
-  const crashReporter = new MemoryCrashReporter();
+  const crashReporter = new CrashReporterModel();
   const windows: ChromiumWindow[] = [];
   const byPage = new Map<Page, ChromiumWindow>();
-  const trays: MemoryTray[] = [];
+  const trays: TrayModel[] = [];
   const opened: string[] = [];
   const schemes = new Map<string, SchemeHandler>();
   const dialogAnswers: SaveDialogResult[] = [];
@@ -205,6 +192,8 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     if (!closing) {
       closing = (async () => {
         if (!browserGone) await context.close().catch(() => {});
+        await payloads.close();
+        await files.close();
         rmSync(sessionTemp, { recursive: true, force: true });
       })();
     }
@@ -257,8 +246,10 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     openFile: (p) => openFileWith(system, platform, options.openUrls ?? 'system', opened, p),
   });
 
+  const payloads = new PayloadServer();
   const windowHost = {
     screen,
+    payloads,
     headless: options.headless,
     warn,
     focused(win: unknown) {
@@ -297,11 +288,14 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       .then(() => page.close())
       .catch(() => {});
   });
+  // Nothing else may show: pages the browser opens by itself go at once, their web addresses to "new-window".
+  if (!options.headless) await closeForeignPages(context, (url) => void newWindowAsked(url, null));
+
   /** A page that asked to be created on a shell's own behalf (windows, dialogs). */
   const newOwnPage = async (): Promise<Page> => {
     ownCreating++;
     try {
-      const page = await context.newPage();
+      const page = await newPage();
       ownPages.add(page);
       return page;
     } finally {
@@ -348,9 +342,15 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     return true;
   };
 
+  const files = await AppFileServer.start(() => schemes.get('app'), warn);
   await context.route(`${APP_ORIGIN}/**`, async (route) => {
     if (!(await navigation(route))) return;
     const request = route.request();
+    // A document is answered here; what it loads comes from the loopback file server.
+    if (!request.isNavigationRequest()) {
+      await route.continue({ url: files.rewrite(request.url()) }).catch(() => {});
+      return;
+    }
     const handler = schemes.get('app');
     try {
       const answer = handler
@@ -402,6 +402,9 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     }
   });
   await context.addInitScript({ content: bridgeInitScript({ origin: APP_ORIGIN, bridgeName: BRIDGE_NAME }) });
+  await installWindowGuard(context, (page, url) => {
+    if (byPage.has(page)) void newWindowAsked(url, page);
+  });
 
   context.on('close', () => {
     browserGone = true;
@@ -420,7 +423,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     }
     spareFirstPage = null;
     ownCreating++;
-    return context.newPage().finally(() => ownCreating--);
+    return newPage().finally(() => ownCreating--);
   };
 
   const saveDialogPage = new SaveDialogPage(newOwnPage, options.headless);
@@ -511,6 +514,9 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     },
     handleScheme(scheme, handler) {
       schemes.set(scheme, handler);
+      return () => {
+        if (schemes.get(scheme) === handler) schemes.delete(scheme);
+      };
     },
     resolveAppUrl,
     createWindow(windowOptions: WindowOptions) {
@@ -525,7 +531,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       return win;
     },
     createTray(image: TrayImage) {
-      const t = new MemoryTray({ ...image });
+      const t = new TrayModel({ ...image });
       trays.push(t);
       return t;
     },

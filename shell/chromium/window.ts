@@ -4,9 +4,11 @@
 // browser window (headed).
 import type { BrowserContext, CDPSession, Dialog, Page } from 'playwright-core';
 import type { WindowOptions } from '../types';
-import { BasePage, BaseWindow, type WindowHost } from '../memory/window';
-import { resolveAppUrl } from '../memory/app-url';
-import { deliverExpression } from './bridge';
+import { BasePage, BaseWindow, type WindowHost } from '../common/window';
+import { resolveAppUrl } from '../common/app-url';
+import { deliverByUrlExpression, deliverExpression } from './bridge';
+import { BY_URL_ABOVE, type PayloadServer } from './payload-server';
+import { forgetHistory } from './app-window';
 import { APP_ORIGIN } from '../../common/channels';
 
 /**
@@ -37,6 +39,8 @@ export function closeGuardScript(origin: string): string {
 
 export interface ChromiumWindowHost extends WindowHost {
   headless: boolean;
+  /** Where large main-to-page messages wait for their page. */
+  payloads: PayloadServer;
   /** Reports a failure the shell could not hand to anyone. */
   warn(message: string, error?: unknown): void;
 }
@@ -51,6 +55,7 @@ export class ChromiumPage extends BasePage {
   constructor(
     id: number,
     private readonly warn: (message: string, error?: unknown) => void,
+    private readonly payloads: PayloadServer,
   ) {
     super(id);
   }
@@ -60,7 +65,12 @@ export class ChromiumPage extends BasePage {
     if (!page) return;
     this.chain = this.chain
       .then(async () => {
-        await page.evaluate(deliverExpression(channel, payload));
+        const json = payload === undefined ? undefined : JSON.stringify(payload);
+        if (json !== undefined && json.length > BY_URL_ABOVE) {
+          await page.evaluate(deliverByUrlExpression(channel, await this.payloads.offer(json)));
+        } else {
+          await page.evaluate(deliverExpression(channel, payload));
+        }
       })
       .catch((error: unknown) => {
         if (!page.isClosed()) this.warn(`Could not deliver "${channel}" to the page`, error);
@@ -127,7 +137,7 @@ export class ChromiumWindow extends BaseWindow {
     pagePromise: Promise<Page>,
   ) {
     super(id, options, chromiumHost);
-    this.page = new ChromiumPage(id, chromiumHost.warn);
+    this.page = new ChromiumPage(id, chromiumHost.warn, chromiumHost.payloads);
     this.pageReady = pagePromise.then(async (page) => {
       this.page.playwright = page;
       if (this.destroyed) {
@@ -215,6 +225,7 @@ export class ChromiumWindow extends BaseWindow {
     const page = await this.pageReady;
     try {
       await page.goto(url, { waitUntil: 'load' });
+      await forgetHistory(page).catch(() => {});
     } catch (error) {
       if (this.destroyed) return;
       const message = error instanceof Error ? error.message.split('\n')[0] : String(error);

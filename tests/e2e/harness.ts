@@ -1,12 +1,14 @@
 // Starts the app for a browser test: the stand-in service and the main process
 // in this process, the Chromium shell headless, a fresh user-data folder and a
 // fresh cipher pair for each start.
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { APP_ORIGIN } from '../../common/channels';
-import { ROOT_NAMES, type RuntimeConfig, type ServiceRoots } from '../../common/config';
+import type { RuntimeConfig } from '../../common/config';
+import { ROOT_HOSTS, standInRoots, standInUpdateBase } from '../../scripts/stand-in-roots.mjs';
 import { startMain, type MainHandle } from '../../main/index';
 import { createChromiumShell, findChromium, type ChromiumShell } from '../../shell/chromium/index';
 import { startStandIn, type StandIn, type StandInOptions } from '../../service/server';
@@ -15,25 +17,37 @@ import { testOptions } from '../../service/testing';
 export const ROOT = resolve(import.meta.dirname, '../..');
 export const APP_DIR = join(ROOT, 'dist/app');
 
-/** The host name each service root gets on the stand-in (all served by the one stand-in). */
-export const ROOT_HOSTS: Record<keyof ServiceRoots, string> = {
-  apiChina: 'api-cn',
-  apiInternational: 'api',
-  webChina: 'www-cn',
-  webInternational: 'www',
-  docChina: 'doc-cn',
-  docInternational: 'doc',
-  pdfService: 'pdf',
-  translateService: 'translate',
-  pdfDownload: 'pdf-download',
-  progress: 'progress',
-};
+export { ROOT_HOSTS, standInRoots };
 
-/** Service roots pointing at a stand-in on `port`, as http://<name>.app.localhost:<port>/. */
-export function standInRoots(port: number): ServiceRoots {
-  return Object.fromEntries(
-    ROOT_NAMES.map((name) => [name, `http://${ROOT_HOSTS[name]}.app.localhost:${port}/`]),
-  ) as unknown as ServiceRoots;
+/** An X server of a test's own; the process's DISPLAY names it until it is stopped. */
+export interface XServer {
+  display: string;
+  stop(): void;
+}
+
+/** Starts Xvfb on a free display with one screen of `size` ("1280x800"). */
+export async function startXServer(size: string): Promise<XServer> {
+  const server = spawn('Xvfb', ['-displayfd', '3', '-nolisten', 'tcp', '-screen', '0', `${size}x24`], {
+    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+  });
+  const display = await new Promise<string>((resolve, reject) => {
+    let text = '';
+    server.stdio[3]!.on('data', (b: Buffer) => {
+      text += b.toString();
+      if (text.includes('\n')) resolve(`:${text.trim()}`);
+    });
+    server.once('exit', () => reject(new Error('Xvfb did not start')));
+  });
+  const earlier = process.env.DISPLAY;
+  process.env.DISPLAY = display;
+  return {
+    display,
+    stop() {
+      server.kill();
+      if (earlier === undefined) delete process.env.DISPLAY;
+      else process.env.DISPLAY = earlier;
+    },
+  };
 }
 
 export interface TestAppOptions {
@@ -75,7 +89,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   const config: RuntimeConfig = {
     roots: standInRoots(standIn.port),
     ciphers: [ciphers[0], ciphers[1]],
-    updateBase: `http://update.app.localhost:${standIn.port}/update`,
+    updateBase: standInUpdateBase(standIn.port),
   };
   const userDataDir = mkdtempSync(join(tmpdir(), 'ostrevane-e2e-'));
   const locale = options.locale ?? 'en-US';

@@ -8,7 +8,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_DIR, standInRoots, startTestApp, type TestApp } from './harness';
+import { APP_DIR, standInRoots, startTestApp, startXServer, type TestApp, type XServer } from './harness';
 import { freshCipherPair } from '../../service/codec';
 import { createChromiumShell, findChromium, type ChromiumShell } from '../../shell/chromium/index';
 import { startMain, type MainHandle } from '../../main/index';
@@ -73,6 +73,33 @@ describe('the main window in Chromium', () => {
     await expect(page.evaluate(() => (window as any).ostrevane.invoke('no-such-request'))).rejects.toThrow(
       /No handler/,
     );
+  });
+
+  it('delivers a large message by URL, in order with the small ones around it; each listener has its remover', async () => {
+    const { shell, page, main } = app;
+    const window = main.ctx.state.mainWindow!;
+    const big = `data:image/png;base64,${'QUJD'.repeat(300_000)}`;
+    await page.evaluate(() => {
+      const got: unknown[] = ((window as any).__order = []);
+      const bridge = (window as any).ostrevane;
+      const twice = (p: unknown) => got.push(['twice', typeof p === 'string' ? p.length : p]);
+      bridge.on('debug', (p: unknown) => got.push(typeof p === 'string' ? p.length : p));
+      const removeFirst = bridge.on('debug', twice);
+      bridge.on('debug', twice);
+      removeFirst();
+    });
+    window.page.send('debug', 'before');
+    window.page.send('debug', big);
+    window.page.send('debug', { after: true });
+    await shell.controls.delivered(window);
+    expect(await page.evaluate(() => (window as any).__order)).toEqual([
+      'before'.length,
+      ['twice', 'before'.length],
+      big.length,
+      ['twice', big.length],
+      { after: true },
+      ['twice', { after: true }],
+    ]);
   });
 
   it('holds a message sent while the page loads until the load has finished', async () => {
@@ -335,25 +362,14 @@ x.XFlush(d)
 `;
 
 describe.skipIf(!has('xvfb-run') || !has('Xvfb'))('a headed main window', () => {
-  let server: ChildProcess;
+  let server: XServer;
   let shell: ChromiumShell;
   let main: MainHandle;
   let dir: string;
   let display = '';
-  const earlierDisplay = process.env.DISPLAY;
   beforeAll(async () => {
-    server = spawn('Xvfb', ['-displayfd', '3', '-nolisten', 'tcp', '-screen', '0', '1920x1080x24'], {
-      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-    });
-    display = await new Promise<string>((resolve, reject) => {
-      let text = '';
-      server.stdio[3]!.on('data', (b: Buffer) => {
-        text += b.toString();
-        if (text.includes('\n')) resolve(`:${text.trim()}`);
-      });
-      server.once('exit', () => reject(new Error('Xvfb did not start')));
-    });
-    process.env.DISPLAY = display;
+    server = await startXServer('1920x1080');
+    display = server.display;
     await boot(['ostrevane']);
   });
   /** Starts the app headed (after ending the one before) with these start arguments. */
@@ -382,9 +398,7 @@ describe.skipIf(!has('xvfb-run') || !has('Xvfb'))('a headed main window', () => 
   };
   afterAll(async () => {
     await shell?.close();
-    server?.kill();
-    if (earlierDisplay === undefined) delete process.env.DISPLAY;
-    else process.env.DISPLAY = earlierDisplay;
+    server?.stop();
     if (dir) rmSync(dir, { recursive: true, force: true });
   });
 

@@ -4,8 +4,9 @@ import { nextTick } from 'vue';
 import { AxiosError } from 'axios';
 import { bus } from '../bus';
 import { httpClient } from '../http';
+import { ipcRenderer } from '../ipc';
 import { i18n, resetLanguageSwitchState } from '../i18n';
-import { markLoggedIn, readLoginState } from '../loginState';
+import { markLoggedIn, readLoginState } from '../login/loginState';
 import { useAppStore } from '../stores/appStore';
 import { followVerificationLock } from '../verification/lock';
 import HeaderButton from './HeaderButton.vue';
@@ -304,29 +305,24 @@ describe('save shortcut', () => {
 });
 
 describe('listeners', () => {
-  it('registers one listener per channel even when mounted again, and removes all at unmount', () => {
+  it('listens once per channel, and takes only its own listeners when it goes', () => {
+    const watched = ['screenShot', 'hwp', 'docx-save-path-selected', 'update-progress', 'about'] as const;
+    const other = vi.fn();
+    const stopOther = ipcRenderer.on('hwp', other);
     mountHeader();
-    const channels = [...fake.listeners.keys()];
-    expect(channels).toEqual(
-      expect.arrayContaining([
-        'screenShot',
-        'hwp',
-        'docx-save-path-selected',
-        'update-progress',
-        'about',
-        'check_update_from_menu',
-      ]),
-    );
+    expect(watched.map((c) => ipcRenderer.listenerCount(c))).toEqual([1, 2, 1, 1, 1]);
     wrapper!.unmount();
-    expect(fake.listeners.size).toBe(0);
     wrapper = mount(MainHeader, { global: { plugins: [keyI18n()] } });
-    fake.on('hwp', () => undefined);
-    wrapper.unmount();
-    wrapper = mount(MainHeader, { global: { plugins: [keyI18n()] } });
-    expect([...fake.listeners.values()].every((l) => l.length === 1)).toBe(true);
+    expect(watched.map((c) => ipcRenderer.listenerCount(c))).toEqual([1, 2, 1, 1, 1]);
     wrapper.unmount();
     wrapper = null;
-    expect(bus.events['login_status'] ?? []).toHaveLength(0);
+    expect(watched.map((c) => ipcRenderer.listenerCount(c))).toEqual([0, 1, 0, 0, 0]);
+    // One listener of the page on the bridge per channel; another component's listener still hears it.
+    expect(fake.listeners.get('hwp')).toHaveLength(1);
+    fake.fire('hwp');
+    expect(other).toHaveBeenCalledTimes(1);
+    stopOther();
+    expect(bus.listenerCount('login_status')).toBe(0);
   });
 
   it('drops a screenshot request from the shortcut while a verification is pending', async () => {
@@ -738,8 +734,13 @@ describe('page tools', () => {
   it('history: search box, delete all, and the online list with its refresh', async () => {
     const { w, vm } = mountHeader();
     const heard: [string, unknown][] = [];
-    for (const name of ['search_history', 'delete_all_record', 'toggleOnlineHistory', 'refresh_online_history'])
-      bus.on(name, (a: unknown) => heard.push([name, a]));
+    for (const name of [
+      'search_history',
+      'delete_all_record',
+      'toggleOnlineHistory',
+      'refresh_online_history',
+    ] as const)
+      bus.on(name, (...[a]: unknown[]) => heard.push([name, a]));
     vm.click(6);
     bus.emit('history_func_okay', true);
     await nextTick();
@@ -809,7 +810,7 @@ describe('page tools', () => {
     bus.emit('editor_save_okay', true);
     await nextTick();
     const heard: string[] = [];
-    for (const name of ['save_history_editor', 'editor_markdown2docx', 'editor_markdown2docx_with_save'])
+    for (const name of ['save_history_editor', 'editor_markdown2docx', 'editor_markdown2docx_with_save'] as const)
       bus.on(name, () => heard.push(name));
     for (const tool of ['save-editor', 'docx-open', 'docx-save'])
       await w.find(`[data-tool="${tool}"]`).trigger('click');

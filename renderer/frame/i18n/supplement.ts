@@ -31,6 +31,12 @@ export const supplementEn: MessageTable = {
   translation: {
     drop_file_here1: 'Drag the file here, or ',
   },
+  loading: {
+    in_progress: 'Loading…',
+    start_failed:
+      'Ostrevane could not start: some of its files could not be loaded. Restart Ostrevane; if this happens again, reinstall it.',
+    failed: 'Part of Ostrevane ({part}) could not be loaded. Restart Ostrevane; if this happens again, reinstall it.',
+  },
   download: {
     cancel: 'Cancel',
   },
@@ -60,6 +66,11 @@ export const supplementZh: MessageTable = {
   },
   open_platform: {
     confirm: '确认',
+  },
+  loading: {
+    in_progress: '加载中…',
+    start_failed: 'Ostrevane 无法启动：部分文件加载失败。请重启 Ostrevane；如果再次出现，请重新安装。',
+    failed: 'Ostrevane 的部分文件（{part}）加载失败。请重启 Ostrevane；如果再次出现，请重新安装。',
   },
   download: {
     cancel: '取消',

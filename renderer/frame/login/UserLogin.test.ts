@@ -5,7 +5,7 @@ import UserLogin from './UserLogin.vue';
 import { bus } from '../bus';
 import { httpClient } from '../http';
 import { setPageConfig } from '../config';
-import { t } from '../i18nBridge';
+import { t } from '../i18n/bridge';
 import { replyText } from './loginTexts';
 import { resetLanguageSwitchState } from '../i18n';
 import {
@@ -46,8 +46,8 @@ beforeEach(() => {
   });
   resetLanguageSwitchState();
   events = [];
-  for (const name of ['login_status', 'userLoginSuccess', 'switch_route'])
-    bus.on(name, (v: unknown) => events.push([name, v]));
+  for (const name of ['login_status', 'userLoginSuccess', 'switch_route'] as const)
+    bus.on(name, (...[v]: unknown[]) => events.push([name, v]));
   post = vi.spyOn(httpClient, 'post');
   vi.clearAllMocks();
 });

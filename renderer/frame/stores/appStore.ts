@@ -1,6 +1,6 @@
 // The application's state store: the login flag and view flags other parts dispatch to.
 import { defineStore } from 'pinia';
-import { readLoginState } from '../loginState';
+import { readLoginState } from '../login/loginState';
 
 export const useAppStore = defineStore('app', {
   state: () => {

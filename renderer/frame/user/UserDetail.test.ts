@@ -6,7 +6,7 @@ import UserDetail from './UserDetail.vue';
 import { bus } from '../bus';
 import { httpClient } from '../http';
 import { setPageConfig } from '../config';
-import { t } from '../i18nBridge';
+import { t } from '../i18n/bridge';
 import { flushPromises, installFakeBridge, keyI18n, removeFakeBridge, type FakeBridge } from '../header/testing';
 
 const messages = vi.hoisted(() => ({ error: vi.fn() }));

@@ -1,9 +1,9 @@
 // Service utilities of the renderer: the roots of the chosen region, the sealed
 // gateway, the sealing cipher, and small helpers for images, text and timing.
 import CryptoJS from 'crypto-js';
-import katex from 'katex';
 import { pageConfig } from '../config';
 import { hostServices } from '../ipc';
+import { loadKatex } from '../lazy';
 import { storedRegion } from '../regions/regions';
 
 // ---- roots of the stored region ----
@@ -282,7 +282,12 @@ export function isSameImage(a: string | null | undefined, b: string | null | und
 
 // ---- text ----
 
-export function isRenderableLatex(latex: string): boolean {
+/**
+ * Whether KaTeX typesets the text in display mode without an error. KaTeX loads on the first call, so the
+ * answer comes as a promise; a KaTeX that cannot be loaded rejects (and is shown on the page).
+ */
+export async function isRenderableLatex(latex: string): Promise<boolean> {
+  const katex = await loadKatex();
   try {
     katex.renderToString(String(latex), { displayMode: true, throwOnError: true });
     return true;

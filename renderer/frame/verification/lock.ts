@@ -8,6 +8,7 @@
 // right even before the dialog is mounted.
 import { reactive } from 'vue';
 import { bus } from '../bus';
+import type { Remover } from '../lifecycle';
 
 export const CAPTCHA_EVENT = 'change_captcha_enabled';
 
@@ -21,12 +22,11 @@ function follow(enabled: unknown): void {
   verificationLock.pending = enabled === true;
 }
 
-let following = false;
+let stopFollowing: Remover | null = null;
 /** Starts following the bus (idempotent); called at import and again after a `bus.clear()`. */
 export function followVerificationLock(): void {
-  if (following) bus.off(CAPTCHA_EVENT, follow);
-  bus.on(CAPTCHA_EVENT, follow);
-  following = true;
+  stopFollowing?.();
+  stopFollowing = bus.on(CAPTCHA_EVENT, follow);
 }
 
 followVerificationLock();

@@ -4,29 +4,22 @@
 // Swapping one in is a change of one line here.
 import { defineComponent, h } from 'vue';
 import { bus } from '../../bus';
+import type { BusEvent } from '../../bus/events';
+import { useDisposables } from '../../lifecycle';
 
-function placeholder(name: string, events: string[] = [], props: string[] = [], emits: string[] = []) {
+function placeholder(name: string, events: BusEvent[] = [], props: string[] = [], emits: string[] = []) {
   return defineComponent({
     name,
     props: Object.fromEntries(props.map((p) => [p, { type: null, default: undefined }])),
     emits,
+    setup: () => ({ disposables: useDisposables() }),
     data() {
-      return {
-        heard: [] as { event: string; args: unknown[] }[],
-        handlers: [] as [string, (...a: unknown[]) => void][],
-      };
+      return { heard: [] as { event: BusEvent; args: unknown[] }[] };
     },
     mounted() {
       for (const event of events) {
-        const handler = (...args: unknown[]) => {
-          this.heard.push({ event, args });
-        };
-        this.handlers.push([event, handler]);
-        bus.on(event, handler);
+        this.disposables.add(bus.on(event, (...args: unknown[]) => void this.heard.push({ event, args })));
       }
-    },
-    beforeUnmount() {
-      for (const [event, handler] of this.handlers) bus.off(event, handler);
     },
     render() {
       return h('span', { class: 'header-placeholder', 'data-component': name, hidden: true });

@@ -1,0 +1,238 @@
+// The app's own capture: one frameless, full-screen, always-on-top overlay
+// window per display, each showing that display's frozen image, in which the
+// user drags out a rectangle (the overlay page). Overlays are kept hidden
+// between captures, or made afresh for each one in the "0.2.3" mode. What a
+// selection becomes depends on who asked: the page ("pasteImage", or
+// "sendTestImage" for a test) or the Linux capture request (the clipboard).
+import type { ScreenInfo } from '../../common/channels';
+import type { Display, ScreenSource, ShellWindow } from '../../shell/types';
+import type { MainContext } from '../context';
+import { pngDataUrl } from '../shortcuts';
+import { cropSelection, isCaptureSelection } from './crop';
+import { FrozenImages } from './frozen-images';
+
+export const OVERLAY_PAGE_URL = 'app://./overlay.html';
+export const FRESH_OVERLAYS_MODE = '0.2.3';
+export const SETTLE_MS = 300;
+
+/** Where a selection goes. */
+export type OverlayRoad = { kind: 'page' } | { kind: 'clipboard'; done: (outcome: OverlayOutcome) => void };
+export type OverlayOutcome = 'delivered' | 'cancelled' | 'nothing';
+
+interface CaptureState {
+  frozen: FrozenImages;
+  road: OverlayRoad;
+  /** Bumped by each start, so a late settle timer of an earlier start does nothing. */
+  generation: number;
+}
+
+const states = new WeakMap<MainContext, CaptureState>();
+
+export function captureState(ctx: MainContext): CaptureState {
+  let s = states.get(ctx);
+  if (!s) {
+    s = { frozen: new FrozenImages(), road: { kind: 'page' }, generation: 0 };
+    states.set(ctx, s);
+  }
+  return s;
+}
+
+/** The app scheme's answer for a frozen image of the running capture (null for other addresses). */
+export function serveFrozenImage(ctx: MainContext, url: string) {
+  return captureState(ctx).frozen.serve(url);
+}
+
+const freshMode = (ctx: MainContext) => ctx.state.captureMode === FRESH_OVERLAYS_MODE;
+
+function forgetOverlays(ctx: MainContext): void {
+  for (const w of ctx.state.overlayWindows.values()) if (!w.isDestroyed()) w.destroy();
+  ctx.state.overlayWindows.clear();
+}
+
+function hideOverlays(ctx: MainContext): void {
+  for (const w of ctx.state.overlayWindows.values()) if (!w.isDestroyed()) w.hide();
+}
+
+/** The display an overlay key names: by display identifier, else by position. */
+export function displayFor(displays: Display[], key: number | string, hasDisplayId: boolean): Display | undefined {
+  if (hasDisplayId) return displays.find((d) => String(d.id) === String(key));
+  return displays[Number(key)];
+}
+
+/** A selection window on one display, loading the overlay page; null (with a console line) when the display is gone. */
+export function createOverlayWindow(ctx: MainContext, key: number | string, hasDisplayId: boolean): ShellWindow | null {
+  const display = displayFor(ctx.shell.screen.getAllDisplays(), key, hasDisplayId);
+  if (!display) {
+    ctx.console.log('Display not found for screen index:', key);
+    return null;
+  }
+  const window = ctx.shell.createWindow({
+    width: 800,
+    height: 600,
+    x: display.bounds.x,
+    y: display.bounds.y,
+    show: false,
+    transparent: true,
+    frame: false,
+    alwaysOnTop: true,
+    resizable: false,
+    skipTaskbar: true,
+    bridge: true,
+    role: 'overlay',
+  });
+  window.setFullScreen(true);
+  window.setAlwaysOnTop(true, 'pop-up-menu');
+  window.on('closed', () => {
+    for (const [k, w] of ctx.state.overlayWindows) if (w === window) ctx.state.overlayWindows.delete(k);
+  });
+  window.loadURL(OVERLAY_PAGE_URL).catch((error: unknown) => {
+    ctx.console.error('Failed to load the overlay page:', error instanceof Error ? error.message : error);
+  });
+  return window;
+}
+
+function largestDisplay(displays: Display[]): Display | undefined {
+  let best: Display | undefined;
+  for (const d of displays) if (!best || d.size.width * d.size.height > best.size.width * best.size.height) best = d;
+  return best;
+}
+
+/**
+ * Takes the screen sources and shows an overlay on each display; resolves with
+ * the number of overlays that will show (0: nothing to capture on).
+ */
+export function startOverlayCapture(ctx: MainContext, showOptions: string, road: OverlayRoad): Promise<number> {
+  const { shell, state } = ctx;
+  const capture = captureState(ctx);
+  const generation = ++capture.generation;
+  // A capture started over one still waiting for its selection: the earlier request hears it was cancelled.
+  if (capture.road.kind === 'clipboard') capture.road.done('cancelled');
+  capture.road = road;
+  const t0 = shell.clock.now();
+  const displays = shell.screen.getAllDisplays();
+  const largest = largestDisplay(displays);
+  const settle = Math.max(0, SETTLE_MS - (shell.clock.now() - t0));
+  return new Promise<number>((resolve) => {
+    shell.clock.setTimeout(() => {
+      void (async () => {
+        if (generation !== capture.generation) return resolve(0);
+        if (freshMode(ctx)) forgetOverlays(ctx);
+        const scale = largest?.scaleFactor ?? 1;
+        let sources: ScreenSource[] = [];
+        try {
+          sources = await shell.capture.getSources({
+            types: ['screen'],
+            thumbnailSize: {
+              width: Math.round((largest?.size.width ?? 1920) * scale),
+              height: Math.round((largest?.size.height ?? 1080) * scale),
+            },
+          });
+        } catch (error) {
+          ctx.logger.error('The screen sources could not be taken', { error: String(error) });
+        }
+        if (generation !== capture.generation) return resolve(0);
+        state.screenSources = sources;
+        capture.frozen.clear();
+        resolve(showOverlays(ctx, sources, showOptions));
+      })();
+    }, settle);
+  });
+}
+
+function showOverlays(ctx: MainContext, sources: ScreenSource[], showOptions: string): number {
+  const { state, shell } = ctx;
+  const capture = captureState(ctx);
+  const kept = !freshMode(ctx) && state.overlayWindows.size > 0;
+  const displays = shell.screen.getAllDisplays();
+  const underPointer = shell.screen.getDisplayNearestPoint(shell.screen.getCursorScreenPoint());
+  let shown = 0;
+  sources.forEach((source, position) => {
+    const hasDisplayId = source.display_id !== '';
+    const key: number | string = hasDisplayId ? source.display_id : position;
+    const display = displayFor(displays, key, hasDisplayId);
+    if (!display) {
+      ctx.console.log('Display not found for screen index:', key);
+      return;
+    }
+    const info = (): ScreenInfo => [
+      source.id,
+      [display.bounds.width, display.bounds.height],
+      key,
+      hasDisplayId,
+      showOptions,
+      capture.frozen.put(source.thumbnailPng),
+      true,
+    ];
+    // The overlay under the pointer takes the keyboard, so Escape works before the first click.
+    const focusIfPointed = (w: ShellWindow) => {
+      if (display.id === underPointer.id) w.focus();
+    };
+    const existing = kept ? state.overlayWindows.get(String(key)) : undefined;
+    if (existing && !existing.isDestroyed()) {
+      existing.page.send('screenInfo', info());
+      existing.showInactive();
+      focusIfPointed(existing);
+      shown++;
+      return;
+    }
+    if (!freshMode(ctx)) ctx.console.log('no cached window, creating...');
+    const window = createOverlayWindow(ctx, key, hasDisplayId);
+    if (!window) return;
+    shown++;
+    window.page.once('did-finish-load', () => {
+      if (window.isDestroyed()) return;
+      state.overlayWindows.set(String(key), window);
+      window.page.send('screenInfo', info());
+      window.show();
+      focusIfPointed(window);
+    });
+  });
+  return shown;
+}
+
+/** Ends the capture on the overlays' side: every overlay hidden (kept mode) or closed and forgotten. */
+function endOverlays(ctx: MainContext, keepWhenNativeMode: boolean): void {
+  const keep = keepWhenNativeMode ? ctx.state.captureMode === ctx.state.appVersion : !freshMode(ctx);
+  if (keep) hideOverlays(ctx);
+  else forgetOverlays(ctx);
+}
+
+function finish(ctx: MainContext): void {
+  ctx.state.isCapturing = false;
+  ctx.sendToPage('captureFinish');
+}
+
+/** "capture-area": ends the capture and delivers the selected region. */
+export function overlayCaptureArea(ctx: MainContext, selection: unknown): void {
+  const capture = captureState(ctx);
+  finish(ctx);
+  endOverlays(ctx, false);
+  const road = capture.road;
+  capture.road = { kind: 'page' };
+  const png = isCaptureSelection(selection) ? cropSelection(selection, ctx.state.screenSources) : null;
+  capture.frozen.clear();
+  if (!isCaptureSelection(selection)) ctx.logger.warning('Ignored a capture selection that is not a rectangle');
+  if (road.kind === 'clipboard') {
+    if (png) ctx.shell.clipboard.writeImagePng(png);
+    road.done(png ? 'delivered' : 'nothing');
+    return;
+  }
+  if (!png) return;
+  if (ctx.state.pendingCaptureTest) {
+    ctx.state.pendingCaptureTest = false;
+    ctx.sendToPage('sendTestImage', pngDataUrl(png));
+  } else {
+    ctx.sendToPage('pasteImage', pngDataUrl(png));
+  }
+}
+
+/** "capture-quit": ends the capture without an image. */
+export function overlayCaptureQuit(ctx: MainContext): void {
+  const capture = captureState(ctx);
+  finish(ctx);
+  endOverlays(ctx, true);
+  capture.frozen.clear();
+  const road = capture.road;
+  capture.road = { kind: 'page' };
+  if (road.kind === 'clipboard') road.done('cancelled');
+}

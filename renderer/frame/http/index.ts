@@ -1,0 +1,33 @@
+// The one HTTP client of the renderer for the service: credentials go with
+// every request, only status 200 succeeds, and a 401 logs the user out.
+import axios, { AxiosError, type AxiosInstance } from 'axios';
+import { bus } from '../bus';
+import { getActivePinia } from 'pinia';
+import { markLoggedOut } from '../login/loginState';
+import { useAppStore } from '../stores/appStore';
+
+export function applyHttpDefaults(client: AxiosInstance): AxiosInstance {
+  client.defaults.withCredentials = true;
+  client.defaults.validateStatus = (status) => status === 200;
+  client.interceptors.response.use(
+    (res) => res,
+    (error: unknown) => {
+      if (error instanceof AxiosError && error.response?.status === 401) {
+        markLoggedOut();
+        // The state store follows, so a later login sees "logged out before".
+        if (getActivePinia()) useAppStore().updateLoginStatus(false);
+        bus.emit('login_status', false);
+        bus.emit('switch_route', '/user/login');
+      }
+      return Promise.reject(error);
+    },
+  );
+  return client;
+}
+
+export const httpClient: AxiosInstance = applyHttpDefaults(axios.create());
+
+/** The status a failure carries, if it carries a response. */
+export function failureStatus(error: unknown): number | undefined {
+  return error instanceof AxiosError ? error.response?.status : undefined;
+}

@@ -1,0 +1,53 @@
+// The X server's monitors as the shell interface sees them: displays in layout
+// pixels (the physical size divided by the desktop's scale) and one screen
+// source per monitor whose image is at physical pixels.
+import type { Display, ScreenSource } from '../types';
+import type { Monitor, ScreenReader } from './screen';
+
+/** A monitor as a display: bounds in layout pixels; the work area is the whole monitor. */
+export function displayOf(monitor: Monitor): Display {
+  const s = monitor.scale > 0 ? monitor.scale : 1;
+  const bounds = {
+    x: Math.round(monitor.bounds.x / s),
+    y: Math.round(monitor.bounds.y / s),
+    width: Math.round(monitor.bounds.width / s),
+    height: Math.round(monitor.bounds.height / s),
+  };
+  return {
+    id: monitor.id,
+    bounds,
+    workArea: { ...bounds },
+    scaleFactor: s,
+    size: { width: bounds.width, height: bounds.height },
+  };
+}
+
+/** The displays of the monitors, the primary one first. */
+export async function readDisplays(reader: ScreenReader): Promise<Display[]> {
+  const monitors = await reader.monitors();
+  return [...monitors].sort((a, b) => Number(b.primary) - Number(a.primary)).map(displayOf);
+}
+
+/** One source per monitor, in the order of the displays; a monitor that cannot be read is left out. */
+export async function readScreenSources(
+  reader: ScreenReader,
+): Promise<{ displays: Display[]; sources: ScreenSource[] }> {
+  const monitors = [...(await reader.monitors())].sort((a, b) => Number(b.primary) - Number(a.primary));
+  const sources: ScreenSource[] = [];
+  for (const monitor of monitors) {
+    try {
+      const image = await reader.grab(monitor);
+      sources.push({
+        id: `screen:${monitor.id}:0`,
+        name: monitor.name,
+        display_id: String(monitor.id),
+        thumbnailPng: image.png,
+        thumbnailSize: { width: image.width, height: image.height },
+        pixels: image.pixels,
+      });
+    } catch {
+      // A monitor gone between listing and reading: no source, so no overlay there.
+    }
+  }
+  return { displays: monitors.map(displayOf), sources };
+}
