@@ -1,6 +1,6 @@
 // Host services for files the page makes for the user to open: a file in the
 // app's own temporary folder under the first free name, opened with the
-// system's default program. Kept beside the other host services of the bridge.
+// system's default program. Part of the bridge's host services (HostServices in ./channels).
 
 export interface HostFileServices {
   /**
@@ -12,6 +12,3 @@ export interface HostFileServices {
   /** Opens a file of the temporary folder with the system's default program; false when refused. */
   openFile(path: string): Promise<boolean>;
 }
-
-/** The method names, for the bridge's list. */
-export const HOST_FILE_METHODS: (keyof HostFileServices)[] = ['writeTempFile', 'openFile'];
