@@ -5,7 +5,7 @@
 // attributes, and dropping scripts, style sheets, frames, objects, forms,
 // document-level elements, every event attribute and unsafe links.
 import type { DOMPurify as DomPurifyInstance, Config } from 'dompurify';
-import { loadDomPurify } from '../lazy/libs';
+import { loadDomPurify } from '../lazy';
 
 /** Elements that never reach the page, whatever else the HTML holds. */
 export const FORBIDDEN_TAGS = [

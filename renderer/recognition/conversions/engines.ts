@@ -2,7 +2,7 @@
 // markdown-it with our math plugin, MathJax for SVG and Word MathML, MathLive's
 // AsciiMath converter and, in a page, smiles-drawer. They load together on
 // first use; afterwards every helper runs synchronously.
-import { loadKatex, loadMarkdownIt, loadMathJax, loadMathLive, loadSmilesDrawer } from '../../frame/lazy/libs';
+import { loadKatex, loadMarkdownIt, loadMathJax, loadMathLive, loadSmilesDrawer } from '../../frame/lazy';
 import { createMathJaxEngine, type MathJaxEngine } from './mathjax';
 import { markdownRenderers, type MarkdownRender, type RenderForms } from '../markdown/renderer';
 import type { KatexLike } from '../markdown/mathPlugin';
@@ -42,14 +42,14 @@ function smilesDrawer(lib: Awaited<ReturnType<typeof loadSmilesDrawer>>): (smile
 export function loadConversionEngines(): Promise<ConversionEngines> {
   if (loaded) return Promise.resolve(loaded);
   loading ??= (async () => {
-    const [katex, MarkdownIt, mathjaxLib, mathlive] = await Promise.all([
+    const [katex, MarkdownIt, converter, mathlive] = await Promise.all([
       loadKatex(),
       loadMarkdownIt(),
       loadMathJax(),
       loadMathLive(),
     ]);
     const smiles = typeof document === 'undefined' ? undefined : smilesDrawer(await loadSmilesDrawer());
-    const mathjax = await createMathJaxEngine(mathjaxLib);
+    const mathjax = createMathJaxEngine(converter);
     const asciimath = (latex: string) => mathlive.convertLatexToAsciiMath(latex);
     const markdown = markdownRenderers({
       MarkdownIt,

@@ -16,8 +16,8 @@ describe('LaTeX conversions', () => {
   });
 
   it('Word MathML falls back to the typesetter where MathJax refuses, and fails when both do', () => {
-    // \mathrlap is KaTeX's only.
-    const fallback = latexToWordMathml('\\mathrlap{x}');
+    // \argmin is KaTeX's only.
+    const fallback = latexToWordMathml('\\argmin x');
     expect(fallback).toMatch(/^<math/);
     expect(fallback).toMatch(/<\/math>$/);
     expect(() => latexToWordMathml('\\frac{a')).toThrow();

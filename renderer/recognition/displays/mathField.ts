@@ -1,7 +1,6 @@
-// MathLive's editable math field, loaded on first use. Its glyphs are KaTeX's
-// fonts, which the page already carries, so MathLive loads no fonts or sounds
-// of its own.
-import { loadMathLive } from '../../frame/lazy/libs';
+// MathLive's editable math field, loaded on first use (with its fonts from the
+// page's own files and without typing sounds; see renderer/frame/lazy).
+import { loadMathLive } from '../../frame/lazy';
 
 /** The math field element as the page uses it. */
 export interface MathFieldElement extends HTMLElement {
@@ -9,18 +8,9 @@ export interface MathFieldElement extends HTMLElement {
   setValue(value: string, options?: { silenceNotifications?: boolean }): void;
 }
 
-let ready: Promise<void> | null = null;
-
 /** Registers `<math-field>` once. */
-export function loadMathField(): Promise<void> {
-  ready ??= loadMathLive().then((ml) => {
-    const element = ml.MathfieldElement as unknown as
-      { fontsDirectory: string | null; soundsDirectory: string | null } | undefined;
-    if (!element) return;
-    element.fontsDirectory = null;
-    element.soundsDirectory = null;
-  });
-  return ready;
+export async function loadMathField(): Promise<void> {
+  await loadMathLive();
 }
 
 /** Puts a formula into the math field with this id without its change events; nothing when it is absent. */
