@@ -3,7 +3,7 @@
 // paste them); a plain browser page falls back to the browser's clipboard.
 // Every write is awaited, so a failure reaches the caller's message.
 import { hostServices } from '../../frame/ipc';
-import { loadScreenshot } from '../../frame/lazy/libs';
+import { loadScreenshot } from '../../frame/lazy';
 import { notify } from '../notify';
 
 /** Writes text; rejects when the clipboard refuses it. */
@@ -25,16 +25,16 @@ export async function copyWithMessage(text: string, showSuccess = true, showFail
   return true;
 }
 
-/** Offers bytes as a download through a temporary link (a page without the shell's host services). */
+/**
+ * Offers bytes as a download through a temporary link (a page without the shell's host services). The link
+ * is clicked without being put into the document: the page's link guard cancels clicks on links in it.
+ */
 export function downloadThroughLink(bytes: Uint8Array, filename: string): void {
   const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
   const a = document.createElement('a');
   a.href = url;
   a.download = filename;
-  a.style.display = 'none';
-  document.body.appendChild(a);
   a.click();
-  a.remove();
   setTimeout(() => URL.revokeObjectURL(url), 1000);
 }
 
