@@ -7,18 +7,10 @@ import { startTestApp } from '../../tests/e2e/harness';
 import { encodePng } from '../../service/fixtures/png';
 import { OCR_OPERATION } from '../../service/routes/ocr';
 import { gatewayUrl } from '../../service/testing';
-import { SESSION_COOKIE } from '../../service/server';
-
-interface Result {
-  name: string;
-  medianMs: number;
-  targetMs: number;
-  note?: string;
-}
+import { SESSION_COOKIE } from '../../service/http/sessions';
+import { median, type BenchResult } from './result';
 
 const RUNS = 15;
-
-const median = (v: number[]) => [...v].sort((a, b) => a - b)[v.length >> 1];
 
 /** A busy 1920 by 1080 screenshot-like picture. */
 function screenshot(): string {
@@ -30,7 +22,7 @@ function screenshot(): string {
   return 'data:image/png;base64,' + png.toString('base64');
 }
 
-export async function run(): Promise<Result[]> {
+export async function run(): Promise<BenchResult[]> {
   const account = { username: 'bench@example.com', password: 'bench-' + Date.now() };
   const app = await startTestApp({
     standIn: { testAccount: account },

@@ -11,6 +11,10 @@ import ElementPlus from 'element-plus';
 import { createPinia } from 'pinia';
 
 type Bench = (runs: number) => Promise<number[]>;
+/** What the benchmark calls on the mounted result panel. */
+interface PanelCalls {
+  update(result: Record<string, unknown>): void;
+}
 
 export interface ResultBenchDeps {
   KeyboardInput: Component;
@@ -92,7 +96,7 @@ export function makeResultBenches(deps: ResultBenchDeps): Record<string, Bench> 
     document.body.appendChild(el);
     const app = createApp({ render: () => h(component, { ref: 'inner', ...props() }) });
     app.use(createPinia()).use(i18n(deps)).use(ElementPlus);
-    const root = app.mount(el) as unknown as { $refs: { inner: any } };
+    const root = app.mount(el) as unknown as { $refs: { inner: PanelCalls } };
     return { vm: root.$refs.inner, el, close: () => (app.unmount(), el.remove()) };
   }
 

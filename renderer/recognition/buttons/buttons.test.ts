@@ -43,8 +43,8 @@ beforeEach(() => {
     'send_get_path_event',
     'add_to_ostrevane_editor',
     'overwrite_to_ostrevane_editor',
-  ])
-    bus.on(name, (v: unknown) => heard.push([name, v]));
+  ] as const)
+    bus.on(name, (v?: unknown) => heard.push([name, v]));
 });
 afterEach(() => {
   removeResultBridge();

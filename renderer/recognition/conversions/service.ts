@@ -7,7 +7,6 @@ import { bus } from '../../frame/bus';
 import { httpClient } from '../../frame/http';
 import { hostServices } from '../../frame/ipc';
 import { buildGatewayUrl, unsealReply } from '../../frame/utils/utils';
-import type { HostFileServices } from '@common/host-files';
 import { notify } from '../notify';
 import { bytesToBase64, downloadThroughLink } from '../copy/clipboard';
 
@@ -42,14 +41,9 @@ async function postForBytes(url: string, markdown: string): Promise<Uint8Array> 
   return new Uint8Array(res.data as ArrayBuffer);
 }
 
-function fileServices(): HostFileServices | undefined {
-  const host = hostServices() as (ReturnType<typeof hostServices> & Partial<HostFileServices>) | undefined;
-  return host?.writeTempFile && host.openFile ? (host as HostFileServices) : undefined;
-}
-
 /** The desktop page writes the document in the app's temp folder and opens it; a plain page downloads it. */
 async function openWordFile(bytes: Uint8Array): Promise<void> {
-  const files = fileServices();
+  const files = hostServices();
   if (!files) {
     downloadThroughLink(bytes, BROWSER_DOCX_NAME);
     return;
@@ -103,7 +97,7 @@ export function convertMarkdownToDocxForSave(markdown: string, gatewayUrl: strin
       if (!isWordFile(bytes)) notify.error('message.word_convert_error');
       else {
         try {
-          bus.emit('send_get_path_event', bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength));
+          bus.emit('send_get_path_event', bytes.slice().buffer);
         } catch {
           notify.error('message.word_write_error');
         }

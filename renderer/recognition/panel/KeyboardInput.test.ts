@@ -6,7 +6,7 @@ import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { bus } from '../../frame/bus';
 import { setPageConfig } from '../../frame/config';
-import { resetSealedCounter } from '../../frame/sealedCounters';
+import { resetSealedCounter } from '../../frame/utils/sealedCounters';
 import { services } from '../services';
 import { installResultBridge, removeResultBridge, resultPlugins, shown, type ResultBridge } from '../testing';
 import { loadConversionEngines } from '../conversions/engines';
@@ -28,7 +28,7 @@ const EVENTS = [
   'add_to_ostrevane_formula_editor',
   'ostrevane_menu_click',
   'showDetectTypeTutorial',
-];
+] as const;
 const settle = async () => {
   for (let i = 0; i < 6; i++) {
     await nextTick();
@@ -66,7 +66,7 @@ beforeEach(async () => {
   resetSealedCounter('successful_search_times');
   bridge = installResultBridge();
   heard = [];
-  for (const name of EVENTS) bus.on(name, (v: unknown) => heard.push([name, v]));
+  for (const name of EVENTS) bus.on(name, (v?: unknown) => heard.push([name, v]));
   await loadConversionEngines();
 }, 60_000);
 afterEach(() => {

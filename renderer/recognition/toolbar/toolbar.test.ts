@@ -47,8 +47,8 @@ beforeEach(() => {
   bridge = installResultBridge();
   bridge.answers['show-save-dialog'] = { canceled: false, filePath: '/home/u/file.zip' };
   heard = [];
-  for (const name of ['add_to_ostrevane_editor', 'overwrite_to_ostrevane_editor', 'autoAIEditActionInvoke'])
-    bus.on(name, (v: unknown) => heard.push([name, v]));
+  for (const name of ['add_to_ostrevane_editor', 'overwrite_to_ostrevane_editor', 'autoAIEditActionInvoke'] as const)
+    bus.on(name, (v?: unknown) => heard.push([name, v]));
 });
 afterEach(() => {
   removeResultBridge();
