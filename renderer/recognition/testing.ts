@@ -37,7 +37,7 @@ export function installResultBridge(): ResultBridge {
       fake.invoked.push({ channel, payload });
       return fake.answers[channel];
     },
-    on() {},
+    on: () => () => {},
     removeAllListeners() {},
     host: {
       platform: async () => 'linux',

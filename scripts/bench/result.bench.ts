@@ -88,7 +88,7 @@ export function makeResultBenches(deps: ResultBenchDeps): Record<string, Bench> 
       async invoke() {
         return undefined;
       },
-      on() {},
+      on: () => () => {},
       removeAllListeners() {},
       host: { platform: async () => 'linux', writeClipboardText: async () => {}, writeClipboardImage: async () => {} },
     };
