@@ -1,7 +1,7 @@
 // Starts the app for a browser test: the stand-in service and the main process
 // in this process, the Chromium shell headless, a fresh user-data folder and a
 // fresh cipher pair for each start.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -18,6 +18,10 @@ export const ROOT = resolve(import.meta.dirname, '../..');
 export const APP_DIR = join(ROOT, 'dist/app');
 
 export { ROOT_HOSTS, standInRoots };
+
+/** Whether a program is on the PATH (tests that need it are skipped without it). */
+export const hasProgram = (program: string): boolean =>
+  spawnSync('sh', ['-c', `command -v ${program}`], { stdio: 'ignore' }).status === 0;
 
 /** An X server of a test's own; the process's DISPLAY names it until it is stopped. */
 export interface XServer {

@@ -10,7 +10,7 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { startTestApp, type TestApp } from './harness';
-import { hasProgram, startXServer, type XServer } from './xserver';
+import { hasProgram, startClipboardXServer, type ClipboardXServer } from './xserver';
 import { FIXTURES, readFixture } from '../../service/fixtures/index';
 import { RESULT_FEEDBACK_PATH } from '../../service/routes/feedback';
 import { DOCX_OPERATION, TYPST_OPERATION } from '../../service/routes/convert';
@@ -23,8 +23,7 @@ const TABLE = fixture('fixture-document-table');
 const ALIGNED = fixture('fixture-formula-aligned');
 
 let app: TestApp;
-let x: XServer;
-const earlierDisplay = process.env.DISPLAY;
+let x: ClipboardXServer;
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -79,8 +78,7 @@ async function choose(root: string, attribute: string, value: string) {
 
 describe.skipIf(!hasProgram('Xvfb') || !hasProgram('xclip'))('the result panel in the app', () => {
   beforeAll(async () => {
-    x = await startXServer();
-    process.env.DISPLAY = x.display;
+    x = await startClipboardXServer();
     app = await startTestApp({
       standIn: { testAccount: account },
       clipboard: 'system',
@@ -106,8 +104,6 @@ describe.skipIf(!hasProgram('Xvfb') || !hasProgram('xclip'))('the result panel i
   afterAll(async () => {
     await app?.close();
     x?.stop();
-    if (earlierDisplay === undefined) delete process.env.DISPLAY;
-    else process.env.DISPLAY = earlierDisplay;
   });
 
   it('a pasted formula is typeset beside its picture with its confidence, and is on the clipboard in the stored scheme', async () => {

@@ -1,35 +1,23 @@
-// A private X server (Xvfb) for browser tests that need the real X clipboard,
-// and xclip to read what the app put there, as another program would.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+// A private X server (the harness's) with its clipboard, for browser tests that need the real X clipboard:
+// xclip reads what the app put there and writes to it, as another program would.
+import { spawnSync } from 'node:child_process';
+import { startXServer, type XServer } from './harness';
 
-export const hasProgram = (program: string) =>
-  spawnSync('sh', ['-c', `command -v ${program}`], { stdio: 'ignore' }).status === 0;
+export { hasProgram } from './harness';
 
-export interface XServer {
-  display: string;
+export interface ClipboardXServer extends XServer {
   /** The clipboard's content in one target ("UTF8_STRING", "image/png"); empty when there is none. */
   read(target: string): Buffer;
   /** Puts text on the clipboard, as another program would. */
   write(text: string): void;
-  stop(): void;
 }
 
-export async function startXServer(): Promise<XServer> {
-  const server: ChildProcess = spawn('Xvfb', ['-displayfd', '3', '-nolisten', 'tcp', '-screen', '0', '1280x1024x24'], {
-    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-  });
-  const number = await new Promise<string>((resolve, reject) => {
-    let text = '';
-    server.stdio[3]!.on('data', (b: Buffer) => {
-      text += b.toString();
-      if (text.includes('\n')) resolve(text.trim());
-    });
-    server.once('exit', () => reject(new Error('Xvfb did not start')));
-  });
-  const display = `:${number}`;
-  const env = { ...process.env, DISPLAY: display };
+/** Starts Xvfb (the process's DISPLAY names it until it is stopped) with a screen of `size`. */
+export async function startClipboardXServer(size = '1280x1024'): Promise<ClipboardXServer> {
+  const server = await startXServer(size);
+  const env = { ...process.env, DISPLAY: server.display };
   return {
-    display,
+    ...server,
     read(target) {
       const r = spawnSync('xclip', ['-selection', 'clipboard', '-o', '-t', target], {
         env,
@@ -46,9 +34,6 @@ export async function startXServer(): Promise<XServer> {
         stdio: ['pipe', 'ignore', 'ignore'],
         timeout: 3000,
       });
-    },
-    stop() {
-      server.kill();
     },
   };
 }
