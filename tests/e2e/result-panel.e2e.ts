@@ -306,6 +306,29 @@ describe.skipIf(!hasProgram('Xvfb') || !hasProgram('xclip'))('the result panel i
     expect(await app.page.inputValue('.formula-text textarea')).toBe('\\begin{cases}a&=b+c\\\\d&=e f\\end{cases}');
   });
 
+  it('the wheel over the formula zooms it, with Ctrl too, while the window keeps its own zoom', async () => {
+    const scale = async () =>
+      Number(/scale\(([\d.]+)\)/.exec((await app.page.getAttribute('.formula-render', 'style')) ?? '')?.[1]);
+    const ratio = () => app.page.evaluate(() => window.devicePixelRatio);
+    const [scale0, ratio0] = [await scale(), await ratio()];
+    const box = (await app.page.locator('.formula-render').boundingBox())!;
+    await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await app.page.mouse.wheel(0, -100);
+    await app.page.waitForFunction((s) => {
+      const style = document.querySelector<HTMLElement>('.formula-render')?.style.transform ?? '';
+      return Number(/scale\(([\d.]+)\)/.exec(style)?.[1]) > s;
+    }, scale0);
+    const scale1 = await scale();
+    await app.page.keyboard.down('Control');
+    await app.page.mouse.wheel(0, -100);
+    await app.page.keyboard.up('Control');
+    await app.page.waitForFunction((s) => {
+      const style = document.querySelector<HTMLElement>('.formula-render')?.style.transform ?? '';
+      return Number(/scale\(([\d.]+)\)/.exec(style)?.[1]) > s;
+    }, scale1);
+    expect(await ratio()).toBe(ratio0);
+  });
+
   it('a document answer shows its tables, formulas and molecule with the document toolbar; Word opens; a thumbs-up reaches the service', async () => {
     x.write('-');
     await paste(TABLE.file);
