@@ -19,6 +19,7 @@ import {
   type Check,
   type Checked,
 } from './contract';
+import type { HostFileServices } from './host-files';
 
 /** A capital letter ("A") and a modifier ("Shift", "Alt", "Option" or "/" for none). */
 export type ShortcutModifier = 'Shift' | 'Alt' | 'Option' | '/';
@@ -316,7 +317,7 @@ export interface PageBridge {
 }
 
 /** Narrow host services for pages, each checked against allow-lists by the shell. */
-export interface HostServices {
+export interface HostServices extends HostFileServices {
   /** "win32", "darwin" or "linux". */
   platform(): Promise<string>;
   /** Runs one allow-listed program with an argument array (never a shell). */
@@ -352,6 +353,8 @@ const hostMethods: { [K in keyof HostServices]: true } = {
   writeClipboardImage: true,
   seal: true,
   unseal: true,
+  writeTempFile: true,
+  openFile: true,
 };
 /** Every method of the host services, by name: the bridge offers exactly these. */
 export const HOST_METHODS = Object.keys(hostMethods) as (keyof HostServices)[];

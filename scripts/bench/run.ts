@@ -12,9 +12,19 @@ import { CHROMIUM_MISSING, findChromium } from '../../shell/chromium/find-chromi
 
 const root = resolve(import.meta.dirname, '../..');
 /** Pages that set `window.benches` and `window.benchTargets` (milliseconds). */
-const PAGES = ['scripts/bench/page/index.html', 'scripts/bench/recognition.html', 'scripts/bench/formula.html'];
+const PAGES = [
+  'scripts/bench/page/index.html',
+  'scripts/bench/recognition.html',
+  'scripts/bench/formula.html',
+  'scripts/bench/result.html',
+];
 /** Benchmarks that run in Node, each a module whose `run()` answers its results. */
-const NODE_BENCHES = ['scripts/bench/app.ts', 'scripts/bench/ipc.ts', 'scripts/bench/desktop.ts'];
+const NODE_BENCHES = [
+  'scripts/bench/app.ts',
+  'scripts/bench/ipc.ts',
+  'scripts/bench/desktop.ts',
+  'scripts/bench/main-road.ts',
+];
 const RUNS = 15;
 
 type Result = BenchResult;
@@ -58,7 +68,11 @@ async function pageBenches(): Promise<Result[]> {
             (globalThis as unknown as { benches: Record<string, (r: number) => Promise<number[]>> }).benches[n](runs),
           [name, RUNS] as const,
         );
-        results.push({ name, medianMs: median(times), targetMs });
+        const note = await page.evaluate(
+          (n) => (globalThis as unknown as { benchNotes?: Record<string, string> }).benchNotes?.[n],
+          name,
+        );
+        results.push({ name, medianMs: median(times), targetMs, note });
       }
       await page.close();
     }

@@ -2,6 +2,9 @@
 import type { RouteTable } from '../types';
 import { register as advice } from './advice';
 import { register as connect } from './connect';
+import { register as convert } from './convert';
+import { register as downloads } from './downloads';
+import { register as feedback } from './feedback';
 import { register as logs } from './logs';
 import { register as ocr } from './ocr';
 import { register as user } from './user';
@@ -9,6 +12,9 @@ import { register as user } from './user';
 export function registerRoutes(r: RouteTable): void {
   advice(r);
   connect(r);
+  convert(r);
+  downloads(r);
+  feedback(r);
   logs(r);
   ocr(r);
   user(r);

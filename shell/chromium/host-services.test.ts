@@ -160,3 +160,35 @@ describe('small rules', () => {
     expect(chosenPath(typed, '/home/u')).toBe(expected);
   });
 });
+
+describe('files the page makes for the user to open', () => {
+  it('takes the first free name in the temp folder and opens only files there', async () => {
+    const { options } = makeHost();
+    const opened: string[] = [];
+    const host = new HostServicesHost({ ...options, openFile: async (p) => void opened.push(p) });
+    const bytes = Buffer.from('PK\x03\x04word').toString('base64');
+    const first = await host.call('writeTempFile', ['ConvertedDocx', 'docx', bytes]);
+    const second = await host.call('writeTempFile', ['ConvertedDocx', 'docx', bytes]);
+    writeFileSync(join(options.tempDir, 'ConvertedDocx(3).docx'), 'taken');
+    const third = await host.call('writeTempFile', ['ConvertedDocx', 'docx', bytes]);
+    const fourth = await host.call('writeTempFile', ['ConvertedDocx', 'docx', bytes]);
+    expect([first, second, third, fourth]).toEqual(
+      ['ConvertedDocx.docx', 'ConvertedDocx(1).docx', 'ConvertedDocx(2).docx', 'ConvertedDocx(4).docx'].map((n) =>
+        join(options.tempDir, n),
+      ),
+    );
+    expect(readFileSync(join(options.tempDir, 'ConvertedDocx(3).docx'), 'utf8')).toBe('taken');
+    expect(await host.call('openFile', [first])).toBe(true);
+    expect(opened).toEqual([first]);
+    for (const path of [join(options.userDataDir, 'x.docx'), join(options.tempDir, 'missing.docx'), '/etc/passwd'])
+      expect(await host.call('openFile', [path])).toBe(false);
+    for (const args of [
+      ['../up', 'docx', bytes],
+      ['a.b', 'docx', bytes],
+      ['ok', 'do/cx', bytes],
+      ['ok', 'docx', 'not base64!'],
+    ])
+      expect(await host.call('writeTempFile', args)).toBeNull();
+    expect(opened).toHaveLength(1);
+  });
+});

@@ -44,6 +44,8 @@ export interface HostServicesOptions {
   system: ShellSystem;
   /** Whether the user chose this path in a save dialog of this session. */
   isChosenPath(path: string): boolean;
+  /** Opens a file with the system's default program (tests record instead). */
+  openFile?(path: string): Promise<void>;
 }
 
 /** Size above which an appended log file is rotated, and how many files of one name are kept. */
@@ -185,6 +187,35 @@ export class HostServicesHost implements HostServices {
     } catch {
       return false;
     }
+  }
+
+  /** Bytes to the first free "<base>.<ext>", "<base>(1).<ext>", ... of the temp folder; the path, or null. */
+  async writeTempFile(base: unknown, extension: unknown, base64: unknown): Promise<string | null> {
+    if (typeof base !== 'string' || !PLAIN_NAME.test(base) || base.includes('.')) return null;
+    if (typeof extension !== 'string' || !/^[a-z0-9]{1,8}$/.test(extension)) return null;
+    if (typeof base64 !== 'string' || !/^[A-Za-z0-9+/]*={0,2}$/.test(base64)) return null;
+    if (base64.length > (MAX_WRITE_BYTES * 4) / 3 + 4) return null;
+    const bytes = Buffer.from(base64, 'base64');
+    mkdirSync(this.options.tempDir, { recursive: true, mode: 0o700 });
+    for (let n = 0; n < 1000; n++) {
+      const file = join(this.options.tempDir, n === 0 ? `${base}.${extension}` : `${base}(${n}).${extension}`);
+      try {
+        // "wx": an existing file of that name is never overwritten.
+        writeFileSync(file, bytes, { flag: 'wx' });
+        return file;
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code !== 'EEXIST') return null;
+      }
+    }
+    return null;
+  }
+
+  /** Opens a file of the temp folder with the system's default program. */
+  async openFile(path: unknown): Promise<boolean> {
+    if (typeof path !== 'string' || !isInside(this.options.tempDir, path) || !existsSync(path)) return false;
+    if (!this.options.openFile) return false;
+    await this.options.openFile(resolve(path));
+    return true;
   }
 
   /** The per-installation key: made once, kept in the user-data folder, readable by the owner only. */

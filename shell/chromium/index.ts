@@ -8,6 +8,7 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { CHROMIUM_ARGS, launchBrowser } from './browser';
 import { APP_ORIGIN, BRIDGE_NAME } from '../../common/channels';
@@ -17,6 +18,7 @@ import type {
   Shell,
   ShellDialog,
   ShellScreenCapture,
+  ShellSystem,
   ShellUpdater,
   ShellWindow,
   TrayImage,
@@ -241,6 +243,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     clipboard,
     system,
     isChosenPath: (p) => chosenPaths.has(p),
+    openFile: (p) => openFileWith(system, platform, options.openUrls ?? 'system', opened, p),
   });
 
   const payloads = new PayloadServer();
@@ -540,4 +543,19 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
 
   setImmediate(() => app.markReady());
   return shell;
+}
+
+/** Opens a file with the desktop's default program; tests record it as a file URL instead. */
+async function openFileWith(
+  system: ShellSystem,
+  platform: 'win32' | 'darwin' | 'linux',
+  mode: 'system' | 'record',
+  opened: string[],
+  path: string,
+): Promise<void> {
+  opened.push(pathToFileURL(path).href);
+  if (mode === 'record') return;
+  if (platform === 'darwin') system.spawnDetached('open', [path]);
+  else if (platform === 'win32') system.spawnDetached('explorer.exe', [path]);
+  else system.spawnDetached('xdg-open', [path]);
 }

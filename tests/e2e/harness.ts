@@ -1,7 +1,7 @@
 // Starts the app for a browser test: the stand-in service and the main process
 // in this process, the Chromium shell headless, a fresh user-data folder and a
 // fresh cipher pair for each start.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -18,6 +18,10 @@ export const ROOT = resolve(import.meta.dirname, '../..');
 export const APP_DIR = join(ROOT, 'dist/app');
 
 export { ROOT_HOSTS, standInRoots };
+
+/** Whether a program is on the PATH (tests that need it are skipped without it). */
+export const hasProgram = (program: string): boolean =>
+  spawnSync('sh', ['-c', `command -v ${program}`], { stdio: 'ignore' }).status === 0;
 
 /** An X server of a test's own; the process's DISPLAY names it until it is stopped. */
 export interface XServer {
@@ -58,6 +62,8 @@ export interface TestAppOptions {
   argv?: string[];
   /** The browser's locale, e.g. "zh-CN"; its region is the system's country (default "en-US"). */
   locale?: string;
+  /** "system" uses the X clipboard of $DISPLAY through xclip (default "memory"). */
+  clipboard?: 'system' | 'memory';
 }
 
 export interface TestApp {
@@ -107,7 +113,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
       argv: ['ostrevane', ...(options.argv ?? [])],
       locale,
       localeCountry: locale.split('-')[1]?.toUpperCase() ?? 'US',
-      clipboard: 'memory',
+      clipboard: options.clipboard ?? 'memory',
       openUrls: 'record',
       warn: (message, error) => out.warn(message, error instanceof Error ? error.message : (error ?? '')),
     });

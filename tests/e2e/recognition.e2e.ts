@@ -1,7 +1,7 @@
 // Recognition in the running app against the stand-in: images pasted into the
 // page, dropped on the upload area and sent by the main process reach the
-// service as the sealed multipart form; the canned result reaches the result
-// panel and the local history gains its row.
+// service as the sealed multipart form; the canned result is shown by the
+// result panel, read here as the user sees it, and the local history gains its row.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { randomBytes } from 'node:crypto';
 import { startTestApp, type TestApp } from './harness';
@@ -22,10 +22,10 @@ const DOCUMENT = FIXTURES.find((f) => f.result.type === 'doc')!;
 
 let app: TestApp;
 
-/** What the result panel stand-in received, and the rows of the local history. */
+/** What the result panel shows, and the rows of the local history. */
 async function seen() {
-  return app.page.evaluate(async () => {
-    const rows = await new Promise<any[]>((resolve, reject) => {
+  const rows = await app.page.evaluate(async () => {
+    return new Promise<any[]>((resolve, reject) => {
       const open = indexedDB.open('texHistory');
       open.onerror = () => reject(open.error);
       open.onsuccess = () => {
@@ -46,16 +46,29 @@ async function seen() {
         all.onerror = () => reject(all.error);
       };
     });
-    return { panel: (window as any).__ostrevaneTest?.resultPanel ?? { updates: [], images: [] }, rows };
   });
+  const panel = await app.page.evaluate(() => ({
+    mode: document.querySelector('.keyboard-input')?.getAttribute('data-mode') ?? '',
+    formula: document.querySelector<HTMLTextAreaElement>('.formula-text textarea')?.value ?? null,
+    document: document.querySelector<HTMLTextAreaElement>('.doc-text textarea')?.value ?? null,
+    typeset: !!document.querySelector('.formula-render .katex'),
+    preview: document.querySelector('.doc-pane #preview-only')?.textContent?.trim() ?? '',
+    image: document.querySelector<HTMLImageElement>('.source-image img')?.src.slice(0, 22) ?? '',
+    shift: !!document.querySelector('.shift-mode-button'),
+  }));
+  return { panel, rows };
 }
 
-async function waitForUpdates(n: number) {
-  await app.page.waitForFunction(
-    (count) => ((window as any).__ostrevaneTest?.resultPanel?.updates?.length ?? 0) >= count,
-    n,
-    { timeout: 20_000 },
-  );
+/** Waits until the stand-in has answered `count` recognitions and the panel shows `text` in its mode. */
+async function waitForShown(count: number, mode: 'formula' | 'doc', text: string) {
+  for (let i = 0; i < 200; i++) {
+    const answered = app.standIn.controls.received(OCR_OPERATION).filter((r) => r.reply).length;
+    const { panel } = await seen();
+    if (answered >= count && panel.mode === mode && (mode === 'formula' ? panel.formula : panel.document) === text)
+      return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`the panel did not show ${JSON.stringify(text)} after ${count} answers`);
 }
 
 /** Gets the session cookie of the test account, as the login page would. */
@@ -105,7 +118,7 @@ describe('recognition in the app', () => {
         new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
       );
     }, fixtureFile(FORMULA.file));
-    await waitForUpdates(1);
+    await waitForShown(1, 'formula', FORMULA.result.info as string);
 
     const [req] = app.standIn.controls.received(OCR_OPERATION);
     expect(req.partOrder).toEqual([
@@ -124,15 +137,14 @@ describe('recognition in the app', () => {
     expect(req.files[0]).toMatchObject({ filename: FORMULA.file, sha256: sha256(readFixture(FORMULA.file)) });
     expect(req.envelope).toMatchObject({ url: OCR_OPERATION });
 
+    await app.page.waitForSelector('.formula-render .katex');
     const { panel, rows } = await seen();
-    expect(panel.updates).toEqual([{ ...FORMULA.result, is_hw: false }]);
-    expect(panel.images[0]).toMatch(/^data:image\/png;base64,/);
+    expect(panel).toMatchObject({ typeset: true, image: 'data:image/png;base64,' });
     expect(rows).toEqual([
       { source: 'ocr_result', res: { ...FORMULA.result, is_hw: false }, image: 'data:image/png;base64,', date: true },
     ]);
-    expect(await app.page.getAttribute('[data-placeholder="KeyboardInput"]', 'data-req-id')).toBe(
-      FORMULA.result.req_id,
-    );
+    // The header offers feedback on this request.
+    await app.page.waitForSelector('[data-group="result-feedback"]', { state: 'attached' });
   });
 
   it('a dropped image is recognised as a document and stored', async () => {
@@ -144,9 +156,10 @@ describe('recognition in the app', () => {
       const target = document.querySelector('#upload .el-upload-dragger')!;
       target.dispatchEvent(new DragEvent('drop', { dataTransfer: data, bubbles: true, cancelable: true }));
     }, fixtureFile(DOCUMENT.file));
-    await waitForUpdates(2);
+    const markdown = (DOCUMENT.result.info as { markdown: string }).markdown;
+    await waitForShown(2, 'doc', markdown);
     const { panel, rows } = await seen();
-    expect(panel.updates[1]).toEqual({ ...DOCUMENT.result, is_hw: false });
+    expect(panel.preview).toContain('Fixture document');
     expect(rows.map((r) => r.res.req_id)).toEqual([FORMULA.result.req_id, DOCUMENT.result.req_id]);
   });
 
@@ -154,9 +167,10 @@ describe('recognition in the app', () => {
     await pastSecondLock();
     const window = app.main.ctx.state.mainWindow!;
     window.page.send('pasteImage', 'data:image/png;base64,' + readFixture(UNKNOWN_FIXTURE).toString('base64'));
-    await waitForUpdates(3);
+    await waitForShown(3, 'doc', NO_CANNED_ANSWER_MARKDOWN);
     const { panel, rows } = await seen();
-    expect(panel.updates[2]).toMatchObject({ type: 'doc', info: { markdown: NO_CANNED_ANSWER_MARKDOWN } });
+    expect(panel.preview).toContain('Stand-in service: no canned answer for this image.');
+    expect(panel.shift).toBe(true);
     expect(rows).toHaveLength(3);
     const last = app.standIn.controls.received(OCR_OPERATION).at(-1)!;
     expect(last.files[0]).toMatchObject({ filename: 'test.png', sha256: sha256(readFixture(UNKNOWN_FIXTURE)) });
@@ -184,7 +198,7 @@ describe('recognition in the app', () => {
     await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 5 });
     await app.page.mouse.up();
     await app.page.click('.hand-write-pad [data-action="submit"]');
-    await waitForUpdates(4);
+    await waitForShown(4, 'doc', NO_CANNED_ANSWER_MARKDOWN);
     const req = app.standIn.controls.received(OCR_OPERATION)[before];
     expect(req.partOrder.slice(2, 4)).toEqual(['rec_mode', 'hw_pad']);
     expect(Object.fromEntries(req.fields.map((f) => [f.name, f.value]))).toMatchObject({
@@ -192,8 +206,9 @@ describe('recognition in the app', () => {
       hw_pad: 'true',
     });
     expect(req.files[0]).toMatchObject({ filename: 'test.png', mimeType: 'image/png' });
-    const { panel, rows } = await seen();
-    expect(panel.updates[3]).toMatchObject({ type: 'doc', is_hw: true });
+    // A handwriting result is never offered the other mode.
+    await app.page.waitForSelector('.shift-mode-button', { state: 'detached' });
+    const { rows } = await seen();
     // Its text (the stand-in's label) was stored by the previous case already.
     expect(rows).toHaveLength(3);
     // The main page is shown again.
@@ -225,7 +240,7 @@ describe('recognition in the app', () => {
     });
     expect(size).toBeGreaterThanOrEqual(2 * 1024 * 1024);
     expect(size).toBeLessThan(10 * 1024 * 1024);
-    await waitForUpdates(5);
+    await waitForShown(5, 'doc', NO_CANNED_ANSWER_MARKDOWN);
     const req = app.standIn.controls.received(OCR_OPERATION)[before];
     expect(req.files[0].mimeType).toBe('image/jpeg');
     expect(req.files[0].size).toBeLessThanOrEqual(1_000_000);
@@ -294,7 +309,9 @@ describe('recognition in the app', () => {
     await app.page.waitForSelector('.verify-not-crawler', { state: 'visible', timeout: 20_000 });
     expect(app.standIn.controls.received(OCR_OPERATION).length).toBe(before + 1);
     const { panel, rows } = await seen();
-    expect(panel.updates).toHaveLength(0);
+    // Nothing reached the panel: it shows its placeholder and an empty text.
+    expect(panel).toMatchObject({ mode: 'formula', formula: '', typeset: false });
+    expect(await app.page.isVisible('.formula-placeholder')).toBe(true);
     expect(rows).toHaveLength(3);
   });
 });

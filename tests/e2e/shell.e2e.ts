@@ -8,7 +8,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_DIR, standInRoots, startTestApp, startXServer, type TestApp, type XServer } from './harness';
+import { APP_DIR, hasProgram, standInRoots, startTestApp, startXServer, type TestApp, type XServer } from './harness';
 import { freshCipherPair } from '../../service/codec';
 import { createChromiumShell, findChromium, type ChromiumShell } from '../../shell/chromium/index';
 import { startMain, type MainHandle } from '../../main/index';
@@ -334,7 +334,7 @@ describe('the process entry', () => {
   });
 });
 
-const has = (program: string) => spawnSync('sh', ['-c', `command -v ${program}`], { stdio: 'ignore' }).status === 0;
+const has = hasProgram;
 
 // What the window manager sends when the user clicks a window's close button.
 const WM_DELETE = `

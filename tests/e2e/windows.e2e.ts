@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_DIR, standInRoots, startXServer, type XServer } from './harness';
+import { APP_DIR, hasProgram, standInRoots, startXServer, type XServer } from './harness';
 import type { RuntimeConfig } from '../../common/config';
 import { startMain, type MainHandle } from '../../main/index';
 import { startStandIn, type StandIn } from '../../service/server';
@@ -21,7 +21,7 @@ import { FIXTURES, fixturePath } from '../../service/fixtures/index';
 import { OCR_OPERATION } from '../../service/routes/ocr';
 import { createChromiumShell, findChromium, type ChromiumShell } from '../../shell/chromium/index';
 
-const has = (program: string) => spawnSync('sh', ['-c', `command -v ${program}`], { stdio: 'ignore' }).status === 0;
+const has = hasProgram;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** The browser's keys, as xdotool names them: every one must leave the window as it was. */

@@ -37,6 +37,9 @@ export const supplementEn: MessageTable = {
       'Ostrevane could not start: some of its files could not be loaded. Restart Ostrevane; if this happens again, reinstall it.',
     failed: 'Part of Ostrevane ({part}) could not be loaded. Restart Ostrevane; if this happens again, reinstall it.',
   },
+  download: {
+    cancel: 'Cancel',
+  },
 };
 
 export const supplementZh: MessageTable = {
@@ -68,5 +71,8 @@ export const supplementZh: MessageTable = {
     in_progress: '加载中…',
     start_failed: 'Ostrevane 无法启动：部分文件加载失败。请重启 Ostrevane；如果再次出现，请重新安装。',
     failed: 'Ostrevane 的部分文件（{part}）加载失败。请重启 Ostrevane；如果再次出现，请重新安装。',
+  },
+  download: {
+    cancel: '取消',
   },
 };

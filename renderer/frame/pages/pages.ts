@@ -16,7 +16,7 @@ export {
   PDFTranslatePage,
 } from '../placeholders';
 export { default as FormulaEditor } from '../../editors/formula/FormulaEditor.vue';
-export { default as KeyboardInput } from '../../recognition/ResultPanelRecorder';
+export { default as KeyboardInput } from '../../recognition/panel/KeyboardInput.vue';
 export { default as VerifyNotCrawler } from '../verification/VerifyNotCrawler.vue';
 export { default as UserDetail } from '../user/UserDetail.vue';
 

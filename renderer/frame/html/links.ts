@@ -1,0 +1,19 @@
+// Clicks on links inside rendered results: "#" links scroll to their target
+// inside the same display, web links open in the system browser through the
+// main process, and any other link does nothing.
+import { ipcRenderer } from '../ipc';
+
+/** Handles a click inside `root`; the page never navigates away. */
+export function handleResultLinkClick(event: MouseEvent, root: HTMLElement): void {
+  const link = (event.target as Element | null)?.closest?.('a');
+  if (!link || !root.contains(link)) return;
+  event.preventDefault();
+  const href = link.getAttribute('href') ?? '';
+  if (href.startsWith('#')) {
+    const id = decodeURIComponent(href.slice(1));
+    const target = id ? root.querySelector(`[id="${CSS.escape(id)}"]`) : null;
+    target?.scrollIntoView({ block: 'start' });
+  } else if (/^https?:\/\//i.test(href)) {
+    ipcRenderer.send('open_url', href);
+  }
+}
