@@ -13,6 +13,9 @@ import { freshCipherPair } from '../../service/codec';
 import { createChromiumShell, findChromium, type ChromiumShell } from '../../shell/chromium/index';
 import { startMain, type MainHandle } from '../../main/index';
 import type { RuntimeConfig } from '../../common/config';
+import { APP_ORIGIN } from '../../common/channels';
+import { clearAppCache } from '../../main/cache';
+import { SESSION_COOKIE } from '../../service/server';
 
 describe('the main window in Chromium', () => {
   let app: TestApp;
@@ -178,6 +181,62 @@ describe('the main window in Chromium', () => {
     const [request] = standIn.controls.received('user/user_center/');
     expect(String(request.headers.cookie)).toMatch(/ostrevane_sid=/);
     expect(request.headers.host).toBe(new URL(config.roots.apiInternational).host);
+  });
+
+  it('clearing the app data empties the listed page stores but keeps every cookie, the service session too', async () => {
+    const { page, main, shell, standIn, standInOptions, config } = app;
+    const account = standInOptions.testAccount!;
+    const root = config.roots.apiInternational;
+    const filled = await page.evaluate(
+      async ({ root, username, password }) => {
+        const login = await fetch(root + 'user/login/', {
+          method: 'POST',
+          body: new URLSearchParams({ username, password }),
+          credentials: 'include',
+        });
+        localStorage.setItem('e2e-kept-nowhere', '1');
+        document.cookie = 'e2e_page=kept; path=/; max-age=600';
+        await new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('e2e-store', 1);
+          open.onupgradeneeded = () => open.result.createObjectStore('rows', { autoIncrement: true });
+          open.onsuccess = () => {
+            const tx = open.result.transaction('rows', 'readwrite');
+            tx.objectStore('rows').add({ n: 1 });
+            tx.oncomplete = () => {
+              open.result.close();
+              resolve();
+            };
+          };
+          open.onerror = () => reject(open.error);
+        });
+        await (await caches.open('e2e-cache')).put('/e2e-cached', new Response('x'));
+        return login.status;
+      },
+      { root, username: account.username, password: account.password },
+    );
+    expect(filled).toBe(200);
+    const cookies = async () =>
+      (await shell.controls.context.cookies([root, APP_ORIGIN])).map((c) => `${c.domain} ${c.name}=${c.value}`).sort();
+    const before = await cookies();
+    expect(before).toEqual([
+      expect.stringMatching(new RegExp(`^${new URL(root).hostname} ${SESSION_COOKIE}=.+`)),
+      'app.localhost e2e_page=kept',
+    ]);
+
+    await clearAppCache(main.ctx);
+
+    const left = await page.evaluate(
+      async (root) => ({
+        storage: localStorage.length,
+        databases: (await indexedDB.databases()).map((d) => d.name),
+        caches: await caches.keys(),
+        user: (await fetch(root + 'user/user_center/', { credentials: 'include' })).status,
+      }),
+      root,
+    );
+    expect(left).toEqual({ storage: 0, databases: [], caches: [], user: 200 });
+    expect(await cookies()).toEqual(before);
+    expect(standIn.controls.sessions.list()).toHaveLength(1);
   });
 
   it('gives no bridge to pages of other origins, even through the raw binding', async () => {
