@@ -251,6 +251,8 @@ export async function freshStart(app: TestApp, options: FreshStartOptions = {}):
     { storage: options.storage ?? {}, login },
   );
   await options.beforeStart?.();
+  // A case may have left the window out of the way (a capture minimises it).
+  if (window.isMinimized()) window.restore();
   await window.loadURL('app://./index.html');
   await app.shell.controls.whenLoaded(window);
 }
@@ -266,4 +268,9 @@ export async function holdsFor<T>(probe: () => T | Promise<T>, expected: T, ms =
     expect(await probe()).toEqual(expected);
     await new Promise((r) => setTimeout(r, 50));
   } while (Date.now() < until);
+}
+
+/** Waits until the recognition unit's one-second lock against repeated submissions is free again. */
+export async function submitLockFree(page: Page): Promise<void> {
+  await page.locator('.image-processing-unit[data-submit-lock="free"]').waitFor({ state: 'attached' });
 }
