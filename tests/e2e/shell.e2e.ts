@@ -239,6 +239,64 @@ describe('the main window in Chromium', () => {
     expect(standIn.controls.sessions.list()).toHaveLength(1);
   });
 
+  it('refuses the host binding to frames inside the app page and to a foreign page in a bridged window', async () => {
+    const { page, shell, config } = app;
+    const foreign = config.roots.webInternational + 'test_connect';
+    await page.evaluate(
+      (frames) =>
+        Promise.all(
+          frames.map(
+            ([name, src]) =>
+              new Promise((resolve) => {
+                const frame = document.createElement('iframe');
+                frame.name = name;
+                frame.src = src;
+                frame.onload = resolve;
+                document.body.append(frame);
+              }),
+          ),
+        ),
+      [
+        ['same-origin', '/runtime-config.json'],
+        ['cross-origin', foreign],
+      ],
+    );
+    // What a document can reach: the page's bridge and the raw binding under it.
+    const tryBridge = async () => ({
+      origin: location.origin,
+      bridge: typeof (window as any).ostrevane,
+      raw: await (window as any).__ostrevaneHost({ kind: 'invoke', channel: 'is_maximized' }).then(
+        (answer: unknown) => `answered ${answer}`,
+        (e: Error) => e.message,
+      ),
+    });
+    const frameNamed = (name: string) => page.frames().find((f) => f.name() === name)!;
+    const window = shell.createWindow({ width: 400, height: 300 });
+    try {
+      await window.loadURL(foreign);
+      const foreignTop = await shell.controls.pageOf(window);
+      expect({
+        sameOrigin: await frameNamed('same-origin').evaluate(tryBridge),
+        crossOrigin: await frameNamed('cross-origin').evaluate(tryBridge),
+        foreignTop: await foreignTop.evaluate(tryBridge),
+        page: await page.evaluate(tryBridge),
+      }).toEqual({
+        sameOrigin: { origin: APP_ORIGIN, bridge: 'undefined', raw: 'Only the top frame may use the bridge' },
+        crossOrigin: {
+          origin: new URL(foreign).origin,
+          bridge: 'undefined',
+          raw: 'Only the top frame may use the bridge',
+        },
+        foreignTop: { origin: new URL(foreign).origin, bridge: 'undefined', raw: 'This origin may not use the bridge' },
+        page: { origin: APP_ORIGIN, bridge: 'object', raw: 'answered false' },
+      });
+      expect(window.bridge).toBe(true);
+    } finally {
+      window.destroy();
+      await page.evaluate(() => document.querySelectorAll('iframe').forEach((f) => f.remove()));
+    }
+  });
+
   it('gives no bridge to pages of other origins, even through the raw binding', async () => {
     const { shell, config } = app;
     const window = shell.createWindow({ width: 400, height: 300, role: 'browser', bridge: false });
