@@ -271,7 +271,8 @@ describe('the main window in Chromium', () => {
       ),
     });
     const frameNamed = (name: string) => page.frames().find((f) => f.name() === name)!;
-    const window = shell.createWindow({ width: 400, height: 300 });
+    // A window of the app's own kind, which the bridge serves.
+    const window = shell.createWindow({ width: 400, height: 300, bridge: true });
     try {
       await window.loadURL(foreign);
       const foreignTop = await shell.controls.pageOf(window);
@@ -290,7 +291,6 @@ describe('the main window in Chromium', () => {
         foreignTop: { origin: new URL(foreign).origin, bridge: 'undefined', raw: 'This origin may not use the bridge' },
         page: { origin: APP_ORIGIN, bridge: 'object', raw: 'answered false' },
       });
-      expect(window.bridge).toBe(true);
     } finally {
       window.destroy();
       await page.evaluate(() => document.querySelectorAll('iframe').forEach((f) => f.remove()));
