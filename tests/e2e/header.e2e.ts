@@ -247,7 +247,7 @@ describe('the header in Chromium', () => {
     await logout.dispatchEvent('click');
     await page.locator('.login-button').waitFor({ state: 'visible' });
     await expect.poll(() => dialog.isVisible()).toBe(false);
-    await expect(page.locator('.el-overlay:visible').count()).resolves.toBe(0);
+    await holdsFor(() => page.locator('.el-overlay:visible').count(), 0);
 
     // The verification was not passed: it is back after the next login (still its first level, the
     // checkbox among decoys), and passing it frees recognition.
