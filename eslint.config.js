@@ -90,6 +90,11 @@ export default tseslint.config(
     rules: { 'layers/imports': ['error', { may: ['shell/memory'] }] },
   },
   {
+    // The recognition unit's requests are checked against the stand-in service over a real socket.
+    files: ['renderer/recognition/ImageProcessingUnit.test.ts'],
+    rules: { 'layers/imports': ['error', { may: ['service'] }] },
+  },
+  {
     // The shared PNG encoder is checked against Node's zlib and a PNG decoder, in Node.
     files: ['common/png.test.ts'],
     rules: { 'layers/imports': ['error', { allow: ['node:*'] }] },

@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { launcherScript, parseLaunchArgs, readRuntimeConfig } from './options';
 import { findChromium } from '../shell/chromium/find-chromium';
+import { ROOT_NAMES } from '../common/config';
 
 describe('the process entry', () => {
   it('writes a launcher that starts it again with its folder, configuration and browser, plus the given arguments', () => {
@@ -59,16 +60,66 @@ describe('the process entry', () => {
     expect(() => parseLaunchArgs(['--config'], {})).toThrow(/needs a value/);
   });
 
-  it('names what is wrong with a configuration file, never its keys', () => {
+  const roots = Object.fromEntries(ROOT_NAMES.map((n) => [n, `http://${n.toLowerCase()}.app.localhost:4000/`]));
+  const pair = (key: string, iv: string) => ({ key, iv });
+  it.each([
+    ['no file named', null, /--config=/],
+    ['a file that is not there', 'missing', /Cannot read .*ENOENT/],
+    [
+      'a file that is not JSON',
+      '{"ciphers":[{"key":"Kx-not-json-key-material-0123456","iv":"Iv-not-json-0123"}',
+      /not JSON/,
+    ],
+    [
+      'a root missing',
+      {
+        roots: {},
+        ciphers: [pair('Kx-root-key-material-0123456789a', 'Iv-root-0123456a'), pair('K'.repeat(32), 'I'.repeat(16))],
+      },
+      /service root/,
+    ],
+    [
+      'a short key',
+      {
+        roots,
+        ciphers: [pair('Kx-short-key', 'Iv-short-0123456'), pair('K'.repeat(32), 'I'.repeat(16))],
+        updateBase: 'http://u',
+      },
+      /key of cipher pair 0/,
+    ],
+    [
+      'a long IV',
+      {
+        roots,
+        ciphers: [
+          pair('K'.repeat(32), 'I'.repeat(16)),
+          pair('Kx-long-iv-key-material-01234567', 'Iv-long-iv-0123456789'),
+        ],
+        updateBase: 'http://u',
+      },
+      /IV of cipher pair 1/,
+    ],
+  ])('names what is wrong with %s, never a key or IV in it', (_n, content, reason) => {
     const dir = mkdtempSync(join(tmpdir(), 'osv-launch-'));
     try {
-      const file = join(dir, 'c.json');
-      expect(() => readRuntimeConfig(null)).toThrow(/--config=/);
-      expect(() => readRuntimeConfig(join(dir, 'missing.json'))).toThrow(/Cannot read .*ENOENT/);
-      writeFileSync(file, '{');
-      expect(() => readRuntimeConfig(file)).toThrow(/not JSON/);
-      writeFileSync(file, JSON.stringify({ roots: {}, ciphers: [{ key: 'secret-key-material', iv: 'x' }] }));
-      expect(() => readRuntimeConfig(file)).toThrow(/service root/);
+      let file: string | null = null;
+      if (content === 'missing') file = join(dir, 'missing.json');
+      else if (content !== null) {
+        file = join(dir, 'c.json');
+        writeFileSync(file, typeof content === 'string' ? content : JSON.stringify(content));
+      }
+      const secrets =
+        typeof content === 'string' ? [...content.matchAll(/"(?:key|iv)":"([^"]+)"/g)].map((m) => m[1]) : [];
+      if (content && typeof content === 'object') for (const c of content.ciphers) secrets.push(c.key, c.iv);
+      expect(secrets.length > 0).toBe(content !== null && content !== 'missing');
+      let message = '';
+      try {
+        readRuntimeConfig(file);
+      } catch (error) {
+        message = String(error);
+      }
+      expect(message).toMatch(reason);
+      for (const secret of secrets) expect(message).not.toContain(secret);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

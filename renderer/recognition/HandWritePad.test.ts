@@ -49,13 +49,19 @@ describe('handwriting pad', () => {
     expect(submitted()).toHaveLength(0);
   });
 
-  it('submits the picture with every stroke, in order', async () => {
+  it('submits the picture, as the canvas draws it in PNG, with every stroke, in order', async () => {
+    // This test page draws nothing: the canvas answers a fixed picture, and only when asked for PNG.
+    const png =
+      'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==';
+    vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockImplementation((type?: string) =>
+      type === 'image/png' ? png : 'data:,',
+    );
     await mountPad();
     await stroke([10, 10], [40, 40]);
     await stroke([50, 10], [50, 60]);
     await click('submit');
     const [[image, strokes]] = submitted();
-    expect(typeof image).toBe('string');
+    expect(image).toBe(png);
     expect(strokes.map((s) => [s.type, s.from, s.coordinates.length, s.width, s.color, s.lineCap, s.lineJoin])).toEqual(
       [
         ['dash', { x: 10, y: 10 }, 2, 5, '#000000', 'square', 'round'],

@@ -37,6 +37,29 @@ export function closeGuardScript(origin: string): string {
 })(${JSON.stringify(origin)});`;
 }
 
+/** The browser's name of each kind of stored page data a caller may name (cookies only when named). */
+const STORAGE_TYPES: Record<string, string> = {
+  cachestorage: 'cache_storage',
+  cookies: 'cookies',
+  filesystem: 'file_systems',
+  indexdb: 'indexeddb',
+  localstorage: 'local_storage',
+  shadercache: 'shader_cache',
+  websql: 'websql',
+  serviceworkers: 'service_workers',
+};
+
+/**
+ * The browser's list of storage types for the kinds named, every kind when none
+ * are named; null when the names hold none it knows. (Quotas have no counterpart:
+ * the browser clears a kind whole.)
+ */
+function browserStorageTypes(storages?: string[]): string | null {
+  if (!storages) return 'all';
+  const types = [...new Set(storages.map((s) => STORAGE_TYPES[s.toLowerCase()]).filter(Boolean))];
+  return types.length ? types.join(',') : null;
+}
+
 export interface ChromiumWindowHost extends WindowHost {
   headless: boolean;
   /** Where large main-to-page messages wait for their page. */
@@ -108,13 +131,15 @@ export class ChromiumPage extends BasePage {
       await cdp.detach().catch(() => {});
     }
   }
-  async clearStorageData(_options?: { storages?: string[]; quotas?: string[] }) {
+  async clearStorageData(options?: { storages?: string[]; quotas?: string[] }) {
     const page = this.playwright;
     if (!page) return;
+    const storageTypes = browserStorageTypes(options?.storages);
+    if (!storageTypes) return;
     const cdp = await page.context().newCDPSession(page);
     try {
       const origin = new URL(page.url()).origin;
-      if (origin !== 'null') await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
+      if (origin !== 'null') await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes });
     } finally {
       await cdp.detach().catch(() => {});
     }

@@ -13,6 +13,9 @@ import { freshCipherPair } from '../../service/codec';
 import { createChromiumShell, findChromium, type ChromiumShell } from '../../shell/chromium/index';
 import { startMain, type MainHandle } from '../../main/index';
 import type { RuntimeConfig } from '../../common/config';
+import { APP_ORIGIN } from '../../common/channels';
+import { clearAppCache } from '../../main/cache';
+import { SESSION_COOKIE } from '../../service/server';
 
 describe('the main window in Chromium', () => {
   let app: TestApp;
@@ -178,6 +181,120 @@ describe('the main window in Chromium', () => {
     const [request] = standIn.controls.received('user/user_center/');
     expect(String(request.headers.cookie)).toMatch(/ostrevane_sid=/);
     expect(request.headers.host).toBe(new URL(config.roots.apiInternational).host);
+  });
+
+  it('clearing the app data empties the listed page stores but keeps every cookie, the service session too', async () => {
+    const { page, main, shell, standIn, standInOptions, config } = app;
+    const account = standInOptions.testAccount!;
+    const root = config.roots.apiInternational;
+    const filled = await page.evaluate(
+      async ({ root, username, password }) => {
+        const login = await fetch(root + 'user/login/', {
+          method: 'POST',
+          body: new URLSearchParams({ username, password }),
+          credentials: 'include',
+        });
+        localStorage.setItem('e2e-kept-nowhere', '1');
+        document.cookie = 'e2e_page=kept; path=/; max-age=600';
+        await new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('e2e-store', 1);
+          open.onupgradeneeded = () => open.result.createObjectStore('rows', { autoIncrement: true });
+          open.onsuccess = () => {
+            const tx = open.result.transaction('rows', 'readwrite');
+            tx.objectStore('rows').add({ n: 1 });
+            tx.oncomplete = () => {
+              open.result.close();
+              resolve();
+            };
+          };
+          open.onerror = () => reject(open.error);
+        });
+        await (await caches.open('e2e-cache')).put('/e2e-cached', new Response('x'));
+        return login.status;
+      },
+      { root, username: account.username, password: account.password },
+    );
+    expect(filled).toBe(200);
+    const cookies = async () =>
+      (await shell.controls.context.cookies([root, APP_ORIGIN])).map((c) => `${c.domain} ${c.name}=${c.value}`).sort();
+    const before = await cookies();
+    expect(before).toEqual([
+      expect.stringMatching(new RegExp(`^${new URL(root).hostname} ${SESSION_COOKIE}=.+`)),
+      'app.localhost e2e_page=kept',
+    ]);
+
+    await clearAppCache(main.ctx);
+
+    const left = await page.evaluate(
+      async (root) => ({
+        storage: localStorage.length,
+        databases: (await indexedDB.databases()).map((d) => d.name),
+        caches: await caches.keys(),
+        user: (await fetch(root + 'user/user_center/', { credentials: 'include' })).status,
+      }),
+      root,
+    );
+    expect(left).toEqual({ storage: 0, databases: [], caches: [], user: 200 });
+    expect(await cookies()).toEqual(before);
+    expect(standIn.controls.sessions.list()).toHaveLength(1);
+  });
+
+  it('refuses the host binding to frames inside the app page and to a foreign page in a bridged window', async () => {
+    const { page, shell, config } = app;
+    const foreign = config.roots.webInternational + 'test_connect';
+    await page.evaluate(
+      (frames) =>
+        Promise.all(
+          frames.map(
+            ([name, src]) =>
+              new Promise((resolve) => {
+                const frame = document.createElement('iframe');
+                frame.name = name;
+                frame.src = src;
+                frame.onload = resolve;
+                document.body.append(frame);
+              }),
+          ),
+        ),
+      [
+        ['same-origin', '/runtime-config.json'],
+        ['cross-origin', foreign],
+      ],
+    );
+    // What a document can reach: the page's bridge and the raw binding under it.
+    const tryBridge = async () => ({
+      origin: location.origin,
+      bridge: typeof (window as any).ostrevane,
+      raw: await (window as any).__ostrevaneHost({ kind: 'invoke', channel: 'is_maximized' }).then(
+        (answer: unknown) => `answered ${answer}`,
+        (e: Error) => e.message,
+      ),
+    });
+    const frameNamed = (name: string) => page.frames().find((f) => f.name() === name)!;
+    // A window of the app's own kind, which the bridge serves.
+    const window = shell.createWindow({ width: 400, height: 300, bridge: true });
+    try {
+      await window.loadURL(foreign);
+      const foreignTop = await shell.controls.pageOf(window);
+      expect({
+        sameOrigin: await frameNamed('same-origin').evaluate(tryBridge),
+        crossOrigin: await frameNamed('cross-origin').evaluate(tryBridge),
+        foreignTop: await foreignTop.evaluate(tryBridge),
+        page: await page.evaluate(tryBridge),
+      }).toEqual({
+        sameOrigin: { origin: APP_ORIGIN, bridge: 'undefined', raw: 'Only the top frame may use the bridge' },
+        crossOrigin: {
+          origin: new URL(foreign).origin,
+          bridge: 'undefined',
+          raw: 'Only the top frame may use the bridge',
+        },
+        foreignTop: { origin: new URL(foreign).origin, bridge: 'undefined', raw: 'This origin may not use the bridge' },
+        page: { origin: APP_ORIGIN, bridge: 'object', raw: 'answered false' },
+      });
+    } finally {
+      window.destroy();
+      await page.evaluate(() => document.querySelectorAll('iframe').forEach((f) => f.remove()));
+    }
   });
 
   it('gives no bridge to pages of other origins, even through the raw binding', async () => {

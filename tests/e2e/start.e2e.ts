@@ -1,15 +1,18 @@
 // The start-up's failure paths, each as a user meets it: one clear sentence,
-// the exit status, and no process of the start left running. `npm start`
-// runs as `node scripts/start.mjs` (what npm runs), in its own process group.
+// the exit status, and no process of the start left running; and a restart
+// the app asks for, under `npm start` and alone. `npm start` runs as
+// `node scripts/start.mjs` (what npm runs), in its own process group.
 import { spawn, spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { APP_ORIGIN } from '../../common/channels';
 import { freshCipherPair } from '../../service/codec';
-import { CHROMIUM_MISSING } from '../../shell/chromium/find-chromium';
-import { ROOT } from './harness';
+import { CHROMIUM_MISSING, findChromium } from '../../shell/chromium/find-chromium';
+import { APP_DIR, ROOT, holdsFor, standInRoots } from './harness';
 
 const dirs: string[] = [];
 const tempDir = () => {
@@ -163,5 +166,146 @@ describe('npm start supervises what it started', () => {
     expect(lines(r.err)).toEqual(['ostrevane: broken', 'The app ended (2); stopping the rest.']);
     expect(alive(join(dir, 'stand-in.pid'))).toBe(false);
     expect(leftOver(r.pid, dir)).toEqual([]);
+  });
+});
+
+describe('a restart asked for by the app brings it back once, with its window', () => {
+  /**
+   * The browser the app starts, with a debugging port of its own beside the
+   * app's pipe, so the test can reach the app's page from outside its process.
+   */
+  function reachableChromium(dir: string): string {
+    const real = findChromium(process.env.OSTREVANE_CHROMIUM || undefined);
+    if (!real) throw new Error(CHROMIUM_MISSING);
+    const wrapper = join(dir, 'chromium');
+    writeFileSync(wrapper, `#!/bin/sh\nexec ${JSON.stringify(real)} --remote-debugging-port=0 "$@"\n`, { mode: 0o755 });
+    return wrapper;
+  }
+
+  /** Waits for a browser of `profile` other than the one at `notPort`, and for the app's page in it to show the login page. */
+  async function appPage(profile: string, notPort?: string): Promise<{ port: string; browser: Browser; page: Page }> {
+    const file = join(profile, 'chromium', 'DevToolsActivePort');
+    let port = '';
+    await expect
+      .poll(
+        () => {
+          try {
+            port = readFileSync(file, 'utf8').split('\n')[0];
+          } catch {
+            port = '';
+          }
+          return port !== '' && port !== notPort;
+        },
+        { timeout: 20_000, interval: 100 },
+      )
+      .toBe(true);
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    const found = () =>
+      browser
+        .contexts()
+        .flatMap((c) => c.pages())
+        .find((p) => p.url().startsWith(APP_ORIGIN));
+    await expect.poll(() => found() !== undefined, { timeout: 20_000 }).toBe(true);
+    const page = found()!;
+    await page.locator('.user-login').waitFor({ timeout: 20_000 });
+    return { port, browser, page };
+  }
+
+  const askForRestart = (page: Page) => page.evaluate(() => (window as any).ostrevane.send('restart_app'));
+
+  /** The app processes of `profile` (the entry with that user-data folder). */
+  const appProcesses = (profile: string) =>
+    spawnSync('ps', ['-eo', 'pid=,args='], { encoding: 'utf8' })
+      .stdout.split('\n')
+      .filter((line) => line.includes('dist/app/main.js') && line.includes(`--user-data-dir=${profile}`))
+      .map((line) => Number(line.trim().split(/\s+/)[0]));
+
+  const count = (text: string, part: string) => text.split(part).length - 1;
+
+  it('under npm start: the app ends with the code that asks for a restart and the supervisor starts it again', async () => {
+    const dir = tempDir();
+    const profile = join(dir, 'profile');
+    const child = spawn(
+      process.execPath,
+      [join(ROOT, 'scripts/start.mjs'), '--headless', `--user-data-dir=${profile}`],
+      {
+        cwd: ROOT,
+        detached: true,
+        stdio: ['ignore', 'pipe', 'pipe'],
+        env: { ...process.env, OSTREVANE_CHROMIUM: reachableChromium(dir) },
+      },
+    );
+    let out = '';
+    child.stdout.on('data', (b) => (out += b));
+    child.stderr.on('data', (b) => (out += b));
+    const ended = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+    const browsers: Browser[] = [];
+    try {
+      const first = await appPage(profile);
+      browsers.push(first.browser);
+      const [firstPid] = appProcesses(profile);
+      await askForRestart(first.page);
+      const second = await appPage(profile, first.port);
+      browsers.push(second.browser);
+      await expect.poll(() => count(out, 'Ostrevane is running'), { timeout: 20_000 }).toBe(2);
+      // Once: one more start and no further one, the supervisor still running.
+      await holdsFor(
+        () => [
+          count(out, 'The app asked for a restart.'),
+          count(out, 'Ostrevane is running'),
+          appProcesses(profile).length,
+        ],
+        [1, 2, 1],
+        1000,
+      );
+      expect(appProcesses(profile)).not.toContain(firstPid);
+      expect(out).not.toMatch(/ended \(/);
+      expect(child.exitCode).toBe(null);
+    } finally {
+      for (const b of browsers) await b.close().catch(() => {});
+      child.kill('SIGTERM');
+    }
+    expect(await ended).toBe(0);
+    await expect.poll(() => leftOver(child.pid!, profile)).toEqual([]);
+  });
+
+  it('started alone: the app starts itself again, detached, and the first process ends', async () => {
+    const dir = tempDir();
+    const profile = join(dir, 'profile');
+    const config = join(dir, 'app.json');
+    writeFileSync(
+      config,
+      JSON.stringify({
+        roots: standInRoots(9),
+        ciphers: [freshCipherPair(), freshCipherPair()],
+        updateBase: 'http://update.app.localhost:9/update',
+      }),
+    );
+    const env: NodeJS.ProcessEnv = { ...process.env, OSTREVANE_CHROMIUM: reachableChromium(dir) };
+    delete env.OSTREVANE_SUPERVISED;
+    const child = spawn(
+      process.execPath,
+      [join(APP_DIR, 'main.js'), '--headless', `--user-data-dir=${profile}`, `--config=${config}`],
+      { cwd: ROOT, stdio: ['ignore', 'ignore', 'ignore'], env },
+    );
+    const ended = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+    const browsers: Browser[] = [];
+    let again: number[] = [];
+    try {
+      const first = await appPage(profile);
+      browsers.push(first.browser);
+      await askForRestart(first.page);
+      expect(await ended).toBe(0);
+      const second = await appPage(profile, first.port);
+      browsers.push(second.browser);
+      await holdsFor(() => appProcesses(profile).length, 1, 1000);
+      again = appProcesses(profile);
+      expect(again).not.toContain(child.pid);
+    } finally {
+      for (const b of browsers) await b.close().catch(() => {});
+      if (child.exitCode === null) child.kill('SIGKILL');
+      for (const pid of again) process.kill(pid, 'SIGTERM');
+    }
+    await expect.poll(() => appProcesses(profile), { timeout: 15_000 }).toEqual([]);
   });
 });

@@ -7,6 +7,7 @@ import { freshPinia, installFakeBridge, keyI18n, removeFakeBridge, type FakeBrid
 import { t } from '../i18n/bridge';
 import { httpClient } from '../http';
 import { setPageConfig } from '../config';
+import { recordUsageLog } from '../usageLog';
 
 const messages = vi.hoisted(() => ({ error: vi.fn(), warning: vi.fn(), success: vi.fn() }));
 vi.mock('element-plus', async (importOriginal) => {
@@ -135,10 +136,17 @@ describe('Main', () => {
     expect(localStorage.getItem('first_enter_version0.2.12')).toBe('true');
     vi.advanceTimersByTime(500);
     expect(about).toEqual([true]);
-    vi.advanceTimersByTime(5000 * 40);
+    // Something waits in the usage log before every tick, so each upload is a post to the service.
+    const uploads = () => vi.mocked(httpClient.post).mock.calls.filter(([url]) => String(url).endsWith('misc/logs/'));
+    for (let tick = 1; tick <= 50; tick++) {
+      recordUsageLog('app', `tick_${tick}`);
+      await vi.advanceTimersByTimeAsync(5000);
+    }
+    expect(uploads()).toHaveLength(39);
     expect(w.vm.log_cnt).toBe(40);
-    vi.advanceTimersByTime(50000);
-    expect(w.vm.log_cnt).toBe(40);
+    // The last post carried what waited before the 39th tick.
+    const last = uploads().at(-1)![1] as FormData;
+    expect(JSON.parse(String(last.get('logs'))).map((e: { content: string }) => e.content)).toContain('tick_39');
     w.unmount();
   });
 
