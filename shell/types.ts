@@ -174,6 +174,11 @@ export interface ShellWindow extends Emitter<WindowEvents> {
   flashFrame(flag: boolean): void;
   isFlashing(): boolean;
   setIgnoreMouseEvents(ignore: boolean): void;
+  /**
+   * Resolves once what was last asked of the window (shown, hidden, moved) has reached the screen.
+   * Shells whose windows change place after a round trip (a browser's) offer this.
+   */
+  settled?(): Promise<void>;
   /** Asks to close: "close" listeners may cancel. */
   close(): void;
   /** Closes without asking. */

@@ -61,9 +61,11 @@ describe.skipIf(!(HAS_XVFB && installed('xdotool')))('on an X server', () => {
     await desk?.stop();
   });
 
-  it('one screen source per monitor, at its physical size, keyed by its display', async () => {
+  it('one screen source per monitor, at its physical size, keyed by its display, and the pointer', async () => {
     const reader = createScreenReader(x);
-    const { displays, sources } = await readScreenSources(reader);
+    run('xdotool', ['mousemove', '2000', '300'], desk.env);
+    const { displays, sources, pointer } = await readScreenSources(reader);
+    expect(pointer).toEqual({ x: 2000, y: 300 });
     reader.dispose();
     expect(displays.map((d) => [d.bounds.x, d.bounds.width])).toEqual([
       [0, 1920],

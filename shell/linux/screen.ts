@@ -48,8 +48,13 @@ const asBuffer = (u: Uint8Array) => Buffer.from(u.buffer, u.byteOffset, u.byteLe
 /** The screen facility the Chromium shell uses on an X11 desktop. */
 export interface ScreenReader {
   monitors(): Promise<Monitor[]>;
-  /** The monitor's image at its physical pixels. */
+  /**
+   * The monitor's image at its physical pixels. Grabs may run at once: the
+   * pixels are read one monitor after another, the encodings overlap.
+   */
   grab(monitor: Monitor): Promise<MonitorImage>;
+  /** Where the pointer is, in the screen's (physical) pixels. */
+  pointer(): Promise<{ x: number; y: number }>;
   dispose(): void;
 }
 
@@ -127,6 +132,8 @@ export function createScreenReader(x: XConnection, options: { env?: NodeJS.Proce
   const env = options.env ?? process.env;
   let segment: XShmSegment | null = null;
   let noShm = false;
+  // The shared segment is reused: one read at a time, each copied out before the next starts.
+  let reading: Promise<unknown> = Promise.resolve();
 
   const readScale = async (): Promise<number> => {
     try {
@@ -225,8 +232,11 @@ export function createScreenReader(x: XConnection, options: { env?: NodeJS.Proce
     async grab(monitor) {
       checkFormat();
       const { width, height } = monitor.bounds;
-      const bgrx = await readPixels(monitor.bounds);
-      const scanlines = asBuffer(scanlinesFromBgrx(bgrx, width, height, width * 4, swapWords));
+      const read = reading.then(async () =>
+        asBuffer(scanlinesFromBgrx(await readPixels(monitor.bounds), width, height, width * 4, swapWords)),
+      );
+      reading = read.catch(() => {});
+      const scanlines = await read;
       return {
         monitor,
         width,
@@ -234,6 +244,10 @@ export function createScreenReader(x: XConnection, options: { env?: NodeJS.Proce
         png: asBuffer(pngFile(FAST_PNG, await deflateParallel(scanlines), width, height)),
         pixels: { ...scanlinesAsImage(scanlines, width, height), data: scanlines },
       };
+    },
+    async pointer() {
+      const p = await request<{ rootX: number; rootY: number }>((cb) => x.client.QueryPointer(x.root, cb));
+      return { x: p.rootX, y: p.rootY };
     },
     dispose() {
       segment?.detach();
