@@ -184,7 +184,7 @@ function showOverlays(ctx: MainContext, sources: ScreenSource[], showOptions: st
       key,
       hasDisplayId,
       showOptions,
-      capture.frozen.put(source.thumbnailPng),
+      ctx.shell.resolveAppUrl(capture.frozen.put(source.thumbnailPng)),
       true,
     ];
     // The overlay under the pointer takes the keyboard, so Escape works before the first click.

@@ -8,7 +8,7 @@ import { BasePage, BaseWindow, type WindowHost } from '../common/window';
 import { resolveAppUrl } from '../common/app-url';
 import { deliverByUrlExpression, deliverExpression } from './bridge';
 import { BY_URL_ABOVE, type PayloadServer } from './payload-server';
-import { forgetHistory } from './app-window';
+import { forgetHistory, isAppWindowUrl } from './app-window';
 import { APP_ORIGIN } from '../../common/channels';
 
 /**
@@ -211,8 +211,10 @@ export class ChromiumWindow extends BaseWindow {
   }
 
   private pageLoaded() {
-    // The browser's own error page is no load of ours: "did-fail-load" told of it.
-    if (this.destroyed || this.page.playwright?.url().startsWith('chrome-error:')) return;
+    // The browser's own error page is no load of ours: "did-fail-load" told of it. Nor is the blank first
+    // page a new application window opens with, whose load may come after the window was made.
+    const url = this.page.playwright?.url() ?? '';
+    if (this.destroyed || url.startsWith('chrome-error:') || isAppWindowUrl(url)) return;
     if (!this.readyShown) {
       this.readyShown = true;
       // A headed window may have taken a remembered placement meanwhile.
