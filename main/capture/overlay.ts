@@ -214,9 +214,15 @@ function showOverlays(ctx: MainContext, sources: ScreenSource[], showOptions: st
   return shown;
 }
 
-/** Ends the capture on the overlays' side: every overlay hidden (kept mode) or closed and forgotten. */
-function endOverlays(ctx: MainContext, keepWhenNativeMode: boolean): void {
-  const keep = keepWhenNativeMode ? ctx.state.captureMode === ctx.state.appVersion : !freshMode(ctx);
+/**
+ * Ends the capture on the overlays' side: every overlay hidden (kept mode) or
+ * closed and forgotten. A cancelled capture keeps them in the native program's
+ * mode only; on Linux the overlay is the app's own capture whatever the mode,
+ * and keeps them (outside "0.2.3") so the next capture need not make them again.
+ */
+function endOverlays(ctx: MainContext, cancelled: boolean): void {
+  const linux = ctx.shell.app.platform === 'linux';
+  const keep = cancelled && !linux ? ctx.state.captureMode === ctx.state.appVersion : !freshMode(ctx);
   if (keep) hideOverlays(ctx);
   else forgetOverlays(ctx);
 }

@@ -1,5 +1,6 @@
 // The pieces the Chromium shell plugs in on a Linux desktop, each over its facility.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import dbus from 'dbus-next';
 import { createKeyGrabber } from './key-grabs';
@@ -47,6 +48,23 @@ describe('monitors as displays', () => {
       },
     ]);
   });
+});
+
+it("the desktop's modules load as Node loads the built app, CommonJS packages included", () => {
+  // Vitest's loader is more lenient with CommonJS packages than Node's own, which runs the built app.
+  const r = spawnSync(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      '--input-type=module',
+      '-e',
+      `await import(${JSON.stringify(join(import.meta.dirname, 'desktop.ts'))})`,
+    ],
+    { encoding: 'utf8', timeout: 30_000 },
+  );
+  expect(r.stderr).toBe('');
+  expect(r.status).toBe(0);
 });
 
 describe.skipIf(!(HAS_XVFB && installed('xdotool')))('on an X server', () => {
