@@ -307,10 +307,11 @@ export interface ScreenSource {
   thumbnailPng: Buffer;
   thumbnailSize: { width: number; height: number };
   /**
-   * The thumbnail's pixels unencoded (8-bit RGBA, row `y` at `offset + y * stride`),
-   * when the shell has them: a crop then needs no PNG decoding.
+   * The thumbnail's pixels unencoded (row `y` at `offset + y * stride`), when the shell has them: a
+   * crop then needs no PNG decoding. Each pixel is 8-bit red, green, blue, alpha ("rgba", the
+   * default), or as an X server keeps them: blue, green, red, unused ("bgrx").
    */
-  pixels?: { width: number; height: number; stride: number; offset: number; data: Buffer };
+  pixels?: { width: number; height: number; stride: number; offset: number; data: Buffer; order?: 'rgba' | 'bgrx' };
 }
 
 export interface ShellScreenCapture {
