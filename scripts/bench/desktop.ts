@@ -10,8 +10,8 @@
 //                             Chromium's own floor: a page's full-window repaint until it is on the screen;
 //   selectionToPasteImage   — from the mouse button released at the end of a drag on the overlay until
 //                             the main process sends "pasteImage" (the region through the X clipboard, as
-//                             the Linux road goes); beside the clipboard's part: the same PNG written to
-//                             and read back from the X clipboard with xclip.
+//                             the Linux road goes); beside the clipboard the plain way: the same PNG
+//                             written to and read back from the X clipboard by an xclip each.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -210,7 +210,7 @@ async function captureRoad(desk: TestDisplay): Promise<Result[]> {
 
     // The shortcut until both monitors show the tinted frozen image of that moment.
     const shown: number[] = [];
-    for (let i = 0; i < (process.env.QUICK ? 3 : RUNS + 2); i++) {
+    for (let i = 0; i < RUNS + 2; i++) {
       const colour = 0x204060 + i * 0x0a0806;
       await x.colour(colour);
       await sleep(150);
@@ -239,7 +239,7 @@ async function captureRoad(desk: TestDisplay): Promise<Result[]> {
       cover.style.cssText = 'position:fixed;inset:0;z-index:100000';
       document.body.append(cover);
     });
-    for (let i = 0; i < (process.env.QUICK ? 2 : RUNS); i++) {
+    for (let i = 0; i < RUNS; i++) {
       const colour = 0x103050 + i * 0x080604;
       const t0 = performance.now();
       await page.evaluate((c) => {
@@ -285,7 +285,7 @@ async function captureRoad(desk: TestDisplay): Promise<Result[]> {
     }
 
     // The clipboard's part: the same 400×300 region's PNG through the X clipboard and back.
-    const region = clipboardRoundTrip(shell.clipboard);
+    const region = clipboardRoundTrip(desk.env);
     return [
       {
         name: 'shortcutToOverlays',
@@ -297,7 +297,7 @@ async function captureRoad(desk: TestDisplay): Promise<Result[]> {
         name: 'selectionToPasteImage',
         medianMs: median(selections),
         targetMs: 80,
-        note: `xclip write and read of the region's PNG: ${median(region).toFixed(1)} ms`,
+        note: `the region's PNG into the X clipboard and back by xclip: ${median(region).toFixed(1)} ms`,
       },
     ];
   } finally {
@@ -310,13 +310,22 @@ async function captureRoad(desk: TestDisplay): Promise<Result[]> {
   }
 }
 
-function clipboardRoundTrip(clipboard: { writeImagePng(png: Buffer): void; readImagePng(): Buffer }): number[] {
+/** The region's PNG into the X clipboard and back the plain way: an xclip for each direction. */
+function clipboardRoundTrip(env: NodeJS.ProcessEnv): number[] {
   const png = Buffer.from(encodePng(FAST_PNG, scanlinesFromRgba(region400x300()), 400, 300));
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const t0 = performance.now();
-    clipboard.writeImagePng(png);
-    if (!clipboard.readImagePng().equals(png)) throw new Error('The clipboard lost the image');
+    spawnSync('xclip', ['-selection', 'clipboard', '-i', '-t', 'image/png'], {
+      input: png,
+      stdio: ['pipe', 'ignore', 'ignore'],
+      env,
+    });
+    const back = spawnSync('xclip', ['-selection', 'clipboard', '-o', '-t', 'image/png'], {
+      stdio: ['ignore', 'pipe', 'ignore'],
+      env,
+    }).stdout;
+    if (!back?.equals(png)) throw new Error('The clipboard lost the image');
     times.push(performance.now() - t0);
   }
   return times;

@@ -37,10 +37,15 @@ export async function readScreenSources(
   reader: ScreenReader,
 ): Promise<{ displays: Display[]; sources: ScreenSource[]; pointer: { x: number; y: number } | null }> {
   const monitors = [...(await reader.monitors())].sort((a, b) => Number(b.primary) - Number(a.primary));
+  // The largest is read first: its encoding takes longest, and the others' run beside it.
+  const area = (m: Monitor) => m.bounds.width * m.bounds.height;
+  const images = new Map(
+    [...monitors].sort((a, b) => area(b) - area(a)).map((monitor) => [monitor, reader.grab(monitor)] as const),
+  );
   const [pointer, ...grabbed] = await Promise.all([
     reader.pointer().catch(() => null),
     ...monitors.map((monitor) =>
-      reader.grab(monitor).then(
+      images.get(monitor)!.then(
         (image): ScreenSource => ({
           id: `screen:${monitor.id}:0`,
           name: monitor.name,
