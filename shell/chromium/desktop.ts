@@ -27,6 +27,13 @@ export interface ShellDesktop {
 
 const LAUNCHED_AT_STARTUP = '--launched-at-startup';
 
+/** The tray of a desktop that has no session bus to put the icon on. */
+class PanelessTray extends TrayModel {
+  isOnPanel(): boolean {
+    return false;
+  }
+}
+
 /** The shell's desktop parts over a Linux desktop, or over the models alone when `desk` is null. */
 export async function shellDesktop(
   desk: LinuxDesktop | null,
@@ -66,7 +73,9 @@ export async function shellDesktop(
     globalShortcut: desk?.globalShortcut ?? models.globalShortcut,
     capture,
     createTray(image) {
-      const tray = desk?.createTray?.(image) ?? new TrayModel({ ...image });
+      // On a desktop without a session bus no panel can show the icon: it says so, and the main window is
+      // minimised rather than hidden where nobody could reach it.
+      const tray = desk?.createTray?.(image) ?? (desk ? new PanelessTray({ ...image }) : new TrayModel({ ...image }));
       trays.push(tray);
       return tray;
     },
