@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { GlobalShortcutModel, ScreenModel, TrayModel } from '../common/models';
 import { xdgAutostart } from '../linux/autostart';
 import type { LinuxDesktop } from '../linux/desktop';
+import type { ShellTray } from '../types';
 import { shellDesktop } from './desktop';
 
 const dirs: string[] = [];
@@ -57,9 +58,9 @@ describe('the desktop as the Chromium shell offers it', () => {
 
   it('without a session bus the tray says no panel shows it; without a desktop it is the plain model', async () => {
     const onDesktop = await shellDesktop(desktopWithoutBus().desk, models(), () => {});
-    expect(onDesktop.createTray({ path: 'logo.png' }).isOnPanel?.()).toBe(false);
+    expect((onDesktop.createTray({ path: 'logo.png' }) as ShellTray).isOnPanel?.()).toBe(false);
     const headless = await shellDesktop(null, models(), () => {});
-    expect(headless.createTray({ path: 'logo.png' }).isOnPanel).toBeUndefined();
+    expect((headless.createTray({ path: 'logo.png' }) as ShellTray).isOnPanel).toBeUndefined();
     expect(headless.loginItem).toBeNull();
     await expect(
       headless.capture.getSources({ types: ['screen'], thumbnailSize: { width: 1, height: 1 } }),
