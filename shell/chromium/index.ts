@@ -161,16 +161,21 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     logs: join(options.userDataDir, 'logs'),
   };
 
-  // The desktop's own facilities, when windowed on Linux (their modules load only then).
+  // The desktop's own facilities, when windowed on Linux (their modules load only then), found while the
+  // browser starts.
   const wantsDesktop = options.desktop ?? (!options.headless && platform === 'linux');
-  const linux = wantsDesktop
-    ? await (await import('../linux/desktop')).connectLinuxDesktop({ env: options.env ?? process.env, warn })
-    : null;
   const globalShortcut = new GlobalShortcutModel();
   const screen = new ScreenModel();
   const trays: TrayModel[] = [];
   const argv = options.argv ?? process.argv;
-  const desktop = await shellDesktop(linux, { globalShortcut, screen, trays, argv }, warn);
+  const linuxReady = wantsDesktop
+    ? import('../linux/desktop').then((m) => m.connectLinuxDesktop({ env: options.env ?? process.env, warn }))
+    : Promise.resolve(null);
+  const desktopReady = linuxReady.then((linux) =>
+    shellDesktop(linux, { globalShortcut, screen, trays, argv }, warn).then((parts) => ({ linux, parts })),
+  );
+  // Awaited below, once the browser is up; until then a failure must not count as unhandled.
+  desktopReady.catch(() => {});
 
   const executablePath = options.chromiumPath ?? findChromium();
   const profileDir = join(options.userDataDir, 'chromium');
@@ -179,9 +184,10 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     if (!executablePath) throw new Error(CHROMIUM_MISSING);
     context = await launchBrowser({ headless: options.headless, executablePath, profileDir, locale: options.locale });
   } catch (error) {
-    await desktop.dispose();
+    await (await desktopReady).parts.dispose();
     throw error;
   }
+  const { linux, parts: desktop } = await desktopReady;
 
   // Headed, every further page is an application window of its own.
   const newPage = options.headless
