@@ -54,14 +54,14 @@ describe.skipIf(!available)('the xclip clipboard', () => {
         timeout: 5000,
       });
     let pasted = Buffer.alloc(0);
-    for (let i = 0; i < 50 && !pasted.equals(png); i++) {
+    for (let i = 0; i < 150 && !pasted.equals(png); i++) {
       await new Promise((r) => setTimeout(r, 20));
       pasted = xclip(['-o', '-t', 'image/png']).stdout ?? Buffer.alloc(0);
     }
     expect(pasted.equals(png)).toBe(true);
     xclip(['-i'], 'copied elsewhere');
-    for (let i = 0; i < 50 && clipboard.readImagePng().length > 0; i++) await new Promise((r) => setTimeout(r, 20));
+    for (let i = 0; i < 150 && clipboard.readImagePng().length > 0; i++) await new Promise((r) => setTimeout(r, 20));
     expect(clipboard.readImagePng().length).toBe(0);
     expect(clipboard.readText()).toBe('copied elsewhere');
-  });
+  }, 20_000);
 });

@@ -42,7 +42,7 @@ import { AppFileServer } from './app-files';
 import { SaveDialogPage } from './save-dialog';
 import { appWindowOpener, closeForeignPages } from './app-window';
 import { installWindowGuard } from './window-guard';
-import { shellDesktop } from './desktop';
+import { shellDesktop, type ShellDesktop } from './desktop';
 
 import { findChromium, CHROMIUM_MISSING } from './find-chromium';
 
@@ -161,33 +161,34 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     logs: join(options.userDataDir, 'logs'),
   };
 
-  // The desktop's own facilities, when windowed on Linux (their modules load only then), found while the
-  // browser starts.
   const wantsDesktop = options.desktop ?? (!options.headless && platform === 'linux');
   const globalShortcut = new GlobalShortcutModel();
   const screen = new ScreenModel();
   const trays: TrayModel[] = [];
   const argv = options.argv ?? process.argv;
-  const linuxReady = wantsDesktop
-    ? import('../linux/desktop').then((m) => m.connectLinuxDesktop({ env: options.env ?? process.env, warn }))
-    : Promise.resolve(null);
-  const desktopReady = linuxReady.then((linux) =>
-    shellDesktop(linux, { globalShortcut, screen, trays, argv }, warn).then((parts) => ({ linux, parts })),
-  );
-  // Awaited below, once the browser is up; until then a failure must not count as unhandled.
-  desktopReady.catch(() => {});
 
   const executablePath = options.chromiumPath ?? findChromium();
+  if (!executablePath) throw new Error(CHROMIUM_MISSING);
   const profileDir = join(options.userDataDir, 'chromium');
-  let context: BrowserContext;
-  try {
-    if (!executablePath) throw new Error(CHROMIUM_MISSING);
-    context = await launchBrowser({ headless: options.headless, executablePath, profileDir, locale: options.locale });
-  } catch (error) {
-    await (await desktopReady).parts.dispose();
-    throw error;
-  }
-  const { linux, parts: desktop } = await desktopReady;
+  const context = await launchBrowser({
+    headless: options.headless,
+    executablePath,
+    profileDir,
+    locale: options.locale,
+  });
+
+  // The desktop's own facilities, when windowed on Linux (their modules load only then). They are found
+  // while the shell sets up the browser, so neither waits for the other; the shell answers once both are.
+  const desktopReady = (
+    wantsDesktop
+      ? import('../linux/desktop').then((m) => m.connectLinuxDesktop({ env: options.env ?? process.env, warn }))
+      : Promise.resolve(null)
+  ).then((linux) =>
+    shellDesktop(linux, { globalShortcut, screen, trays, argv }, warn).then((parts) => ({ linux, parts })),
+  );
+  // Awaited below; until then a failure must not count as unhandled.
+  desktopReady.catch(() => {});
+  let desktop: ShellDesktop | null = null;
 
   // Headed, every further page is an application window of its own.
   const newPage = options.headless
@@ -196,8 +197,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
 
   // The private temp folder pages may write to; it goes when the browser closes.
   const sessionTemp = mkdtempSync(join(tmpdir(), 'ostrevane-'));
-  if (linux?.screen) await desktop.readDisplays(screen);
-  else if (!options.headless) await readDisplay(context.pages()[0], screen);
+  if (!options.headless) await readDisplay(context.pages()[0], screen);
   const ipc = new ShellIpcHub();
   const clipboard = createClipboard(options.clipboard ?? 'system');
   const crashReporter = new CrashReporterModel();
@@ -219,7 +219,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     if (!closing) {
       closing = (async () => {
         if (!browserGone) await context.close().catch(() => {});
-        await desktop.dispose();
+        await desktopReady.then(({ parts }) => parts.dispose()).catch(() => {});
         await payloads.close();
         await files.close();
         rmSync(sessionTemp, { recursive: true, force: true });
@@ -239,7 +239,6 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       paths,
       appPath: options.appDir,
       resourcesPath: join(options.appDir, 'resources'),
-      loginItem: desktop.loginItem ?? undefined,
     },
     {
       windows: () => windows.filter((w) => !w.isDestroyed()),
@@ -250,7 +249,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       releaseLock: () => {
         void options.lock?.release();
       },
-      loginItemChanged: (settings) => desktop.loginItemChanged(settings, paths.exe),
+      loginItemChanged: (settings) => desktop?.loginItemChanged(settings, paths.exe),
     },
   );
   options.lock?.onSecondInstance(({ argv, cwd }) => app.emit('second-instance', createShellEvent(), argv, cwd));
@@ -460,13 +459,22 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     async showSaveDialog(_window, dialogOptions) {
       dialogsShown.push({ ...dialogOptions });
       // A scripted answer, else the desktop's own dialog, else the shell's dialog page.
-      let result = dialogAnswers.shift() ?? (await desktop.saveDialog(dialogOptions));
+      let result = dialogAnswers.shift() ?? (await desktop!.saveDialog(dialogOptions));
       if (result === 'not-available') result = await saveDialogPage.ask(dialogOptions);
       if (!result.canceled && result.filePath) chosenPaths.add(result.filePath);
       return { ...result };
     },
   };
-  const capture: ShellScreenCapture = desktop.capture;
+
+  const { linux, parts } = await desktopReady.catch(async (error: unknown) => {
+    await closeBrowser();
+    throw error;
+  });
+  desktop = parts;
+  // The desktop's monitors in place of what the browser sees, and its login item in place of the default.
+  if (linux?.screen) await parts.readDisplays(screen);
+  if (parts.loginItem) app.loginItem = { ...app.loginItem, ...parts.loginItem };
+  const capture: ShellScreenCapture = parts.capture;
 
   const controls: ChromiumShellControls = {
     context,
@@ -522,7 +530,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     kind: 'chromium',
     app,
     ipc,
-    globalShortcut: desktop.globalShortcut,
+    globalShortcut: parts.globalShortcut,
     clipboard,
     screen,
     capture,
@@ -554,7 +562,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       return win;
     },
     createTray(image: TrayImage) {
-      return desktop.createTray(image);
+      return parts.createTray(image);
     },
     async close() {
       if (app.exitCode === null) app.exit(0);

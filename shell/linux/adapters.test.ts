@@ -183,7 +183,7 @@ describe.skipIf(!HAS_DBUS)('the session bus', () => {
 describe('the desktop found at start', () => {
   it('without a display or a bus every facility is absent and the dialog has nothing to show', async () => {
     const desktop = await connectLinuxDesktop({ env: { HOME: '/home/u' } });
-    expect([desktop.x, desktop.bus, desktop.globalShortcut, desktop.screen, desktop.createTray]).toEqual([
+    expect([desktop.x, await desktop.bus, desktop.globalShortcut, desktop.screen, desktop.createTray]).toEqual([
       null,
       null,
       null,
