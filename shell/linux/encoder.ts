@@ -69,8 +69,8 @@ export interface PngEncoder {
   dispose(): void;
 }
 
-/** An encoder on `threads` workers (default: the machine's cores, at most four). */
-export function createPngEncoder(threads = Math.min(4, Math.max(1, availableParallelism() - 1))): PngEncoder {
+/** An encoder on `threads` workers (default: one fewer than the machine's cores, at most eight). */
+export function createPngEncoder(threads = Math.min(8, Math.max(1, availableParallelism() - 1))): PngEncoder {
   let workers: Worker[] | null = null;
   let next = 0;
   let ids = 0;
