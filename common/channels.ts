@@ -95,6 +95,21 @@ export type LinuxCaptureFailure =
 /** What the page's Linux capture request answers: on success the region is on the clipboard. */
 export type LinuxCaptureResult = { success: true } | { success: false; msg: LinuxCaptureFailure };
 
+/** Which of the page's two system-wide shortcuts. */
+export type ShortcutKind = 'screenshot' | 'paste';
+
+/**
+ * A shortcut the desktop would not grant: another program holds the combination ("taken"), or the
+ * keyboard cannot type it ("unmappable"). `kept` is the [letter, modifier] still registered in its
+ * place (null when there was none, as at start-up).
+ */
+export interface ShortcutRefusal {
+  shortcut: ShortcutKind;
+  reason: 'taken' | 'unmappable';
+  refused: [string, string];
+  kept: [string, string] | null;
+}
+
 // ---- Checks of the payload records ----
 
 const MODIFIERS = ['Shift', 'Alt', 'Option', '/'] as const satisfies readonly ShortcutModifier[];
@@ -160,10 +175,25 @@ export const isSaveDialogOptions = record<SaveDialogOptions>({
 
 export const isSaveDialogResult = record<SaveDialogResult>({ canceled: flag, filePath: optional(text) });
 
+const LINUX_CAPTURE_FAILURES = [
+  'please_install_capture_soft',
+  'unsupported_capture_soft',
+  'cancel_capture',
+  'failed_capture',
+] as const satisfies readonly LinuxCaptureFailure[];
+
 export const isLinuxCaptureResult = (value: unknown): value is LinuxCaptureResult =>
   isRecord(value) &&
-  ((value.success === true && typeof value.data === 'string') ||
-    (value.success === false && typeof value.error === 'string'));
+  (value.success === true || (value.success === false && oneOf(...LINUX_CAPTURE_FAILURES)(value.msg)));
+
+const letterAndModifier = tuple<[string, string]>(capital, oneOf(...MODIFIERS));
+
+export const isShortcutRefusal = record<ShortcutRefusal>({
+  shortcut: oneOf('screenshot', 'paste'),
+  reason: oneOf('taken', 'unmappable'),
+  refused: letterAndModifier,
+  kept: either(letterAndModifier, (value): value is null => value === null),
+});
 
 // ---- The tables, one per direction ----
 
@@ -212,7 +242,8 @@ export const PAGE_TO_MAIN = {
 export const PAGE_REQUESTS = {
   'show-save-dialog': { payload: isSaveDialogOptions, result: isSaveDialogResult },
   is_maximized: { payload: none, result: flag },
-  'linux_take-screenshot': { payload: none, result: isLinuxCaptureResult },
+  /** The "enable_screenshot_options" setting as text (the overlay's buttons), or nothing. */
+  'linux_take-screenshot': { payload: either(none, text), result: isLinuxCaptureResult },
 } satisfies Record<string, { payload: Check<unknown>; result: Check<unknown> }>;
 
 /** Overlay page to main. */
@@ -228,6 +259,8 @@ export const MAIN_TO_PAGE = {
   pasteImage: text,
   pastePdf: isPastedPdf,
   paste_wrong_type: none,
+  /** The desktop refused a shortcut the page asked for; the one before it stays. */
+  shortcut_refused: isShortcutRefusal,
   captureFinish: none,
   sendTestImage: text,
   'screen-capture-permission-hint': oneOf('first', 'not_first'),

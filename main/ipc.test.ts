@@ -1,6 +1,6 @@
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   CHANNELS,
   type OverlayToMainChannel,
@@ -259,12 +259,7 @@ describe('page channels', () => {
     {
       channel: 'set_autostart',
       payload: true,
-      check: async ({ shell }) => {
-        const file = join(shell.app.getPath('home'), '.config', 'autostart', 'ostrevane.desktop');
-        await vi.waitFor(() => expect(existsSync(file)).toBe(true));
-        expect(readFileSync(file, 'utf8')).toContain('Exec=/opt/ostrevane/ostrevane --launched-at-startup');
-        rmSync(file);
-      },
+      check: ({ c }) => expect(c.loginItems()).toMatchObject({ openAtLogin: true, args: ['--launched-at-startup'] }),
     },
     {
       channel: 'open_url',

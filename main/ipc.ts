@@ -27,7 +27,13 @@ import type { MainContext } from './context';
 import { setAutostart } from './autostart';
 import { openBrowserWindow, openExternalUrl } from './browser-windows';
 import { clearAppCache } from './cache';
-import { captureArea, captureQuit, linuxTakeScreenshot, startCapture } from './capture';
+import {
+  captureArea,
+  captureQuit,
+  checkMacScreenCapturePermission,
+  linuxTakeScreenshot,
+  startCapture,
+} from './capture';
 import { pngDataUrl, registerShortcutChannels } from './shortcuts';
 import { currentLabels, languageOf, rebuildTray } from './tray';
 import { checkForUpdate, installUpdate, restartApp } from './updater';
@@ -223,7 +229,7 @@ export function registerIpcHandlers(ctx: MainContext): Remover {
   );
 
   onOverlay('capture-quit', () => captureQuit(ctx));
-  handleMain('linux_take-screenshot', () => linuxTakeScreenshot(ctx));
+  handleMain('linux_take-screenshot', (options) => linuxTakeScreenshot(ctx, options ?? ''));
   onMain('response-setting', (report) => {
     const version = report.screenshot_version;
     if (typeof version === 'string' && version !== '') state.captureMode = version;
@@ -240,7 +246,7 @@ export function registerIpcHandlers(ctx: MainContext): Remover {
   });
 
   // Auto-start, restart, cache, updates.
-  onMain('set_autostart', (value) => void setAutostart(ctx, value).catch(failed('Auto-start')));
+  onMain('set_autostart', (value) => setAutostart(ctx, value));
   onMain('restart_app', () => restartApp(ctx));
   onMain('clear_app_cache', () => void clearAppCache(ctx));
   onMain('check_update', () => void checkForUpdate(ctx));
@@ -274,18 +280,7 @@ export function registerIpcHandlers(ctx: MainContext): Remover {
 
   // Screen-recording permission.
   if (shell.app.platform === 'darwin') {
-    onMain('check-mac-screen-capture-permission', (_p, sender) => {
-      const status = shell.capture.getMediaAccessStatus('screen');
-      if (status === 'granted') return sender.reply('screen-capture-permission-granted');
-      const hint = status === 'not-determined' ? 'first' : 'not_first';
-      shell.capture
-        .getSources({ types: ['screen'], thumbnailSize: { width: 1, height: 1 } })
-        .then(
-          () => ctx.console.log('Screen capture permission should be requested.'),
-          () => ctx.console.error('Screen capture permission was denied'),
-        )
-        .finally(() => sender.reply('screen-capture-permission-hint', hint));
-    });
+    onMain('check-mac-screen-capture-permission', (_p, sender) => checkMacScreenCapturePermission(ctx, sender));
   }
   if (shell.app.platform === 'linux') {
     onMain('check-linux-screen-capture-permission', (_p, sender) => sender.reply('screen-capture-permission-granted'));

@@ -146,6 +146,57 @@ describe('shortcut keys', () => {
   });
 });
 
+describe('shortcuts on a desktop that answers each registration', () => {
+  const checked = async () => start({ checkedShortcuts: true });
+  /** Sends a change and waits until the desktop has answered it. */
+  const change = async (b: Booted, channel: string, letters: [string, string], modifiers: [string, string]) => {
+    setKeys(b, channel, letters, modifiers);
+    for (let i = 0; i < 5; i++) await b.c.settle();
+  };
+  const refusals = (b: Booted) => b.c.sent(b.win).filter((m) => m.channel === 'shortcut_refused');
+
+  it('a combination another program holds: the old shortcut is put back and the page is told', async () => {
+    const b = await checked();
+    await change(b, 'set_screenshot_shortcuts', ['A', 'A'], ['Shift', 'Shift']);
+    b.c.takeShortcut('CmdOrCtrl+Alt+B');
+    await change(b, 'set_screenshot_shortcuts', ['B', 'A'], ['Alt', 'Shift']);
+    expect(refusals(b).map((m) => m.payload)).toEqual([
+      { shortcut: 'screenshot', reason: 'taken', refused: ['B', 'Alt'], kept: ['A', 'Shift'] },
+    ]);
+    expect(b.c.shortcuts().sort()).toEqual(['CmdOrCtrl+Shift+A', 'CmdOrCtrl+Shift+I']);
+    b.c.clearSent(b.win);
+    expect(await press(b, 'CmdOrCtrl+Shift+A')).toBe(true);
+    expect(channels(b)).toEqual(['screenShot']);
+    // The other program lets go: the same change now goes through, and the old keys are free.
+    b.c.releaseShortcut('CmdOrCtrl+Alt+B');
+    await change(b, 'set_screenshot_shortcuts', ['B', 'A'], ['Alt', 'Shift']);
+    expect(b.c.shortcuts().sort()).toEqual(['CmdOrCtrl+Alt+B', 'CmdOrCtrl+Shift+I']);
+    expect(refusals(b)).toEqual([]);
+  });
+
+  it('refused at start (nothing to keep), and keys the keyboard cannot type', async () => {
+    const b = await checked();
+    b.c.takeShortcut('CmdOrCtrl+Shift+Q');
+    await change(b, 'set_screenshot_paste_shortcuts', ['Q', 'Q'], ['Shift', 'Shift']);
+    await change(b, 'set_screenshot_shortcuts', ['A', 'A'], ['Shift', 'Shift']);
+    expect(refusals(b).map((m) => m.payload)).toEqual([
+      { shortcut: 'paste', reason: 'taken', refused: ['Q', 'Shift'], kept: null },
+    ]);
+    expect(b.c.shortcuts().sort()).toEqual(['CmdOrCtrl+Shift+A', 'CmdOrCtrl+Shift+I']);
+    const desktop = b.shell.globalShortcut as unknown as { registerChecked(a: string, f: () => void): Promise<string> };
+    const real = desktop.registerChecked.bind(desktop);
+    desktop.registerChecked = async (a, f) => (a === 'CmdOrCtrl+Option+K' ? 'unmappable' : real(a, f));
+    await change(b, 'set_screenshot_shortcuts', ['K', 'A'], ['Option', 'Shift']);
+    expect(refusals(b).at(-1)?.payload).toEqual({
+      shortcut: 'screenshot',
+      reason: 'unmappable',
+      refused: ['K', 'Option'],
+      kept: ['A', 'Shift'],
+    });
+    expect(b.c.shortcuts()).toContain('CmdOrCtrl+Shift+A');
+  });
+});
+
 describe('paste shortcut', () => {
   const dir = tempDir('ostrevane-paste-');
   const pdf = join(dir, 'Notes.PDF');

@@ -3,7 +3,7 @@
 // its start and after every change; nothing is registered before that.
 import { readFile, stat } from 'node:fs/promises';
 import { win32 } from 'node:path';
-import type { ShortcutChange } from '../common/channels';
+import type { ShortcutChange, ShortcutKind } from '../common/channels';
 import type { Remover } from '../shell/types';
 import type { IpcRegistrar } from './ipc';
 import type { MainContext } from './context';
@@ -16,7 +16,7 @@ export function acceleratorOf(letter: string, modifier: string): string {
   return modifier === '/' ? `CmdOrCtrl+${letter}` : `CmdOrCtrl+${modifier}+${letter}`;
 }
 
-export type ShortcutKind = 'screenshot' | 'paste';
+export type { ShortcutKind };
 
 /**
  * The main process's own key: the developer tools of the main window. The
@@ -35,35 +35,90 @@ export function registerShortcuts(ctx: MainContext): Remover {
   };
 }
 
+interface Binding {
+  letter: string;
+  modifier: string;
+  accelerator: string;
+}
+
 /** What each kind of shortcut registered last, so a rebinding never leaves a stray one behind. */
-const registered = new WeakMap<MainContext, Partial<Record<ShortcutKind, string>>>();
+const registered = new WeakMap<MainContext, Partial<Record<ShortcutKind, Binding>>>();
+
+/** Rebindings run one after another: the desktop answers each after a round trip. */
+const rebinding = new WeakMap<MainContext, Promise<void>>();
+
+/** Takes the old keys away: the change's old accelerator and the one this kind registered last. */
+function unbind(ctx: MainContext, kind: ShortcutKind, oldAccelerator: string): void {
+  const { globalShortcut } = ctx.shell;
+  const mine = registered.get(ctx) ?? {};
+  // The old keys may be stale: never take away the other shortcut's binding.
+  const other = mine[kind === 'screenshot' ? 'paste' : 'screenshot']?.accelerator;
+  for (const accelerator of new Set([oldAccelerator, mine[kind]?.accelerator])) {
+    if (!accelerator || accelerator === other || accelerator === DEVTOOLS_ACCELERATOR) continue;
+    if (globalShortcut.isRegistered(accelerator)) globalShortcut.unregister(accelerator);
+  }
+}
+
+function remember(ctx: MainContext, kind: ShortcutKind, binding: Binding | null): void {
+  const mine = registered.get(ctx) ?? {};
+  if (binding) mine[kind] = binding;
+  else delete mine[kind];
+  registered.set(ctx, mine);
+}
 
 /**
  * Rebinds one shortcut: the old accelerator is unregistered if registered, the
  * new one registered with the handler (the channel's contract has checked the
- * change). Whether the system granted the accelerator is not reported
- * (another program may hold it).
+ * change). A desktop that says whether it granted the keys (an X server) is
+ * asked: when another program holds them or the keyboard cannot type them,
+ * the shortcut registered before is put back and the page is told
+ * ("shortcut_refused"). Elsewhere the outcome is not reported.
  */
 export function rebindShortcut(
   ctx: MainContext,
   kind: ShortcutKind,
   change: ShortcutChange,
   handler: () => void,
-): void {
-  const [[newLetter, oldLetter], [newModifier, oldModifier]] = change;
-  const { globalShortcut } = ctx.shell;
-  const mine = registered.get(ctx) ?? {};
-  const oldAccelerator = acceleratorOf(oldLetter, oldModifier);
-  const newAccelerator = acceleratorOf(newLetter, newModifier);
-  // The old keys may be stale: never take away the other shortcut's binding.
-  const other = mine[kind === 'screenshot' ? 'paste' : 'screenshot'];
-  for (const accelerator of new Set([oldAccelerator, mine[kind]])) {
-    if (!accelerator || accelerator === other || accelerator === DEVTOOLS_ACCELERATOR) continue;
-    if (globalShortcut.isRegistered(accelerator)) globalShortcut.unregister(accelerator);
+): Promise<void> {
+  const run = async () => {
+    const [[newLetter, oldLetter], [newModifier, oldModifier]] = change;
+    const { globalShortcut } = ctx.shell;
+    const wanted: Binding = {
+      letter: newLetter,
+      modifier: newModifier,
+      accelerator: acceleratorOf(newLetter, newModifier),
+    };
+    const previous = registered.get(ctx)?.[kind] ?? null;
+    unbind(ctx, kind, acceleratorOf(oldLetter, oldModifier));
+    if (!globalShortcut.registerChecked) {
+      remember(ctx, kind, globalShortcut.register(wanted.accelerator, handler) ? wanted : null);
+      return;
+    }
+    const outcome = await globalShortcut.registerChecked(wanted.accelerator, handler);
+    if (outcome === 'registered') return remember(ctx, kind, wanted);
+    let kept: Binding | null = null;
+    if (previous && previous.accelerator !== wanted.accelerator) {
+      kept = (await globalShortcut.registerChecked(previous.accelerator, handler)) === 'registered' ? previous : null;
+    }
+    remember(ctx, kind, kept);
+    ctx.logger.warning('A shortcut was refused by the desktop', { shortcut: kind, reason: outcome });
+    ctx.sendToPage('shortcut_refused', {
+      shortcut: kind,
+      reason: outcome,
+      refused: [wanted.letter, wanted.modifier],
+      kept: kept && [kept.letter, kept.modifier],
+    });
+  };
+  // Without a desktop to ask, the rebinding happens at once, as the page's message arrives.
+  if (!ctx.shell.globalShortcut.registerChecked) {
+    void run();
+    return Promise.resolve();
   }
-  if (globalShortcut.register(newAccelerator, handler)) mine[kind] = newAccelerator;
-  else delete mine[kind];
-  registered.set(ctx, mine);
+  const next = (rebinding.get(ctx) ?? Promise.resolve()).then(run).catch((error: unknown) => {
+    ctx.logger.error('A shortcut could not be rebound', { shortcut: kind, error: String(error) });
+  });
+  rebinding.set(ctx, next);
+  return next;
 }
 
 /** The screenshot shortcut: asks the page to start a capture, unless one is running. */

@@ -3,11 +3,13 @@
 // `npm start` calls `buildStale` itself: when nothing is stale, all it costs
 // is a walk over the sources' modification times, and no build tool loads.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { checkEntryChunk, readChunks } from './chunk-sizes.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
+/** The folder beside main.js with the main process's chunks that load on first use. */
+const CHUNKS = 'main-chunks';
 
 function newest(root, paths) {
   let t = 0;
@@ -58,9 +60,15 @@ export async function buildStale({ root = ROOT, force = false } = {}) {
   if (nodeOutputs.length === 0) return 0;
   const { build } = await import('esbuild');
   for (const [out, entry] of nodeOutputs) {
+    // The main process's parts it loads only when needed (the Linux desktop with its X11 and D-Bus clients)
+    // go into chunks of their own, so a start that never needs them never loads their packages.
+    const split = out === 'dist/app/main.js';
+    if (split) rmSync(join(root, 'dist/app', CHUNKS), { recursive: true, force: true });
     await build({
       entryPoints: [join(root, entry)],
-      outfile: join(root, out),
+      ...(split
+        ? { outdir: join(root, 'dist/app'), entryNames: 'main', chunkNames: `${CHUNKS}/[name]-[hash]`, splitting: true }
+        : { outfile: join(root, out) }),
       bundle: true,
       platform: 'node',
       format: 'esm',

@@ -174,6 +174,11 @@ export interface ShellWindow extends Emitter<WindowEvents> {
   flashFrame(flag: boolean): void;
   isFlashing(): boolean;
   setIgnoreMouseEvents(ignore: boolean): void;
+  /**
+   * Resolves once what was last asked of the window (shown, hidden, moved) has reached the screen.
+   * Shells whose windows change place after a round trip (a browser's) offer this.
+   */
+  settled?(): Promise<void>;
   /** Asks to close: "close" listeners may cancel. */
   close(): void;
   /** Closes without asking. */
@@ -302,10 +307,11 @@ export interface ScreenSource {
   thumbnailPng: Buffer;
   thumbnailSize: { width: number; height: number };
   /**
-   * The thumbnail's pixels unencoded (8-bit RGBA, row `y` at `offset + y * stride`),
-   * when the shell has them: a crop then needs no PNG decoding.
+   * The thumbnail's pixels unencoded (row `y` at `offset + y * stride`), when the shell has them: a
+   * crop then needs no PNG decoding. Each pixel is 8-bit red, green, blue, alpha ("rgba", the
+   * default), or as an X server keeps them: blue, green, red, unused ("bgrx").
    */
-  pixels?: { width: number; height: number; stride: number; offset: number; data: Buffer };
+  pixels?: { width: number; height: number; stride: number; offset: number; data: Buffer; order?: 'rgba' | 'bgrx' };
 }
 
 export interface ShellScreenCapture {

@@ -27,6 +27,8 @@ const FORBIDDEN: [string, string, RegExp][] = [
   ['shell/probe.ts', "import { chromium } from 'playwright-core';", /only the Chromium shell imports playwright-core/],
   ['shell/linux/probe.ts', "import { chromium } from 'playwright-core';", /never import playwright-core/],
   ['shell/linux/probe.ts', "import { startMain } from '../../main/index';", /never import playwright-core, main/],
+  ['shell/linux/probe.ts', "import { ChromiumWindow } from '../chromium/window';", /or another shell/],
+  ['main/probe.ts', "import { connectLinuxDesktop } from '../shell/linux/desktop';", /the shell's interface/],
   ['shell/probe.ts', "export async function f() { return import('../main/index'); }", /never imports main/],
   ['shell/probe.ts', "export * from '../main/index';", /never imports main/],
   ['main/probe.ts', "import { createChromiumShell } from '../shell/chromium/index';", /the shell's interface/],

@@ -48,7 +48,11 @@ describe('host services', () => {
       { program: join(options.resourcesPath, 'lib', 'Orvn_Captture.exe'), args: ['-orvn_capture', '-d', shots] },
     ]);
     expect(statSync(shots).isDirectory()).toBe(true);
+    // The capture method's test starts the older program without arguments.
+    await host.call('run', ['./resources/lib/ScreenCapture.exe', []]);
+    expect(ran[1]).toEqual({ program: join(options.resourcesPath, 'lib', 'ScreenCapture.exe'), args: [] });
     for (const [program, args] of [
+      ['Orvn_Captture.exe', []],
       ['sh', ['-c', 'id']],
       ['ScreenCapture.exe', ['-orvn_capture', '-d', '/etc']],
       ['ScreenCapture.exe', ['-orvn_capture', '-d', join(options.tempDir, '..', 'x')]],
@@ -58,7 +62,7 @@ describe('host services', () => {
     ] as const) {
       await expect(host.call('run', [program, args])).rejects.toThrow(/not|needs/);
     }
-    expect(ran).toHaveLength(1);
+    expect(ran).toHaveLength(2);
   });
 
   it('writes plain file names under the log and temp folders only', async () => {

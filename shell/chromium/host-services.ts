@@ -80,13 +80,18 @@ export function allowedPrograms(
   options: Pick<HostServicesOptions, 'platform' | 'resourcesPath' | 'tempDir'>,
 ): Map<string, AllowedProgram> {
   const programs = new Map<string, AllowedProgram>();
-  // The native capture programs: "-orvn_capture -d <folder under the temp folder>".
+  // The native capture programs: "-orvn_capture -d <folder under the temp folder>"; the older one is also
+  // started without arguments (the capture method's test).
   for (const name of ['Orvn_Captture.exe', 'ScreenCapture.exe']) {
+    const bare = name === 'ScreenCapture.exe';
     programs.set(name, {
       file: join(options.resourcesPath, 'lib', name),
       accepts: (args) =>
-        args.length === 3 && args[0] === '-orvn_capture' && args[1] === '-d' && isInside(options.tempDir, args[2]),
-      prepare: (args) => mkdirSync(args[2], { recursive: true }),
+        (bare && args.length === 0) ||
+        (args.length === 3 && args[0] === '-orvn_capture' && args[1] === '-d' && isInside(options.tempDir, args[2])),
+      prepare: (args) => {
+        if (args.length === 3) mkdirSync(args[2], { recursive: true });
+      },
     });
   }
   if (options.platform === 'darwin') {

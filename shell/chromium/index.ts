@@ -2,9 +2,11 @@
 // playwright-core. Pages come from the fixed origin http://app.localhost,
 // answered in-process by the app-scheme handler the main process registers;
 // pages of the app origin get the `window.ostrevane` bridge over an
-// origin-checked binding. What the browser has no counterpart for (tray,
-// global shortcuts, login items, crash reports, displays) keeps the state of
-// the shared models, so the main process behaves as it does anywhere else.
+// origin-checked binding. Windowed on a Linux desktop, the shell reaches the
+// desktop itself (global shortcuts, the monitors and their images, the tray,
+// the autostart entry, the save dialog); what the browser and the desktop
+// have no counterpart for keeps the state of the shared models, so the main
+// process behaves as it does anywhere else.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -42,6 +44,7 @@ import { AppFileServer } from './app-files';
 import { SaveDialogPage } from './save-dialog';
 import { appWindowOpener, closeForeignPages } from './app-window';
 import { installWindowGuard } from './window-guard';
+import { shellDesktop, type ShellDesktop } from './desktop';
 
 import { findChromium, CHROMIUM_MISSING } from './find-chromium';
 
@@ -74,6 +77,13 @@ export interface ChromiumShellOptions {
   onExit?: (code: number) => void;
   /** Where the shell reports what it could not hand to anyone (default console.warn). */
   warn?: (message: string, error?: unknown) => void;
+  /**
+   * Whether the shell reaches the Linux desktop (key grabs, monitors, tray, autostart, save dialog);
+   * by default when windowed on Linux. Headless, the shared models serve.
+   */
+  desktop?: boolean;
+  /** The environment the desktop is found in ($DISPLAY, the session bus, $XDG_CONFIG_HOME, $HOME). */
+  env?: NodeJS.ProcessEnv;
 }
 
 export interface ChromiumShellControls {
@@ -93,7 +103,10 @@ export interface ChromiumShellControls {
   seedStorage(origin: string, entries: Record<string, string>): Promise<void>;
   openedUrls(): string[];
   tray(): TrayModel | undefined;
+  /** The shortcut model: the shell's global shortcuts when it has no desktop to grab keys on. */
   globalShortcut: GlobalShortcutModel;
+  /** Whether the shell reached a Linux desktop. */
+  desktop: boolean;
   screen: ScreenModel;
   app: BaseApp;
   host: HostServicesHost;
@@ -150,6 +163,12 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     logs: join(options.userDataDir, 'logs'),
   };
 
+  const wantsDesktop = options.desktop ?? (!options.headless && platform === 'linux');
+  const globalShortcut = new GlobalShortcutModel();
+  const screen = new ScreenModel();
+  const trays: TrayModel[] = [];
+  const argv = options.argv ?? process.argv;
+
   const executablePath = options.chromiumPath ?? findChromium();
   if (!executablePath) throw new Error(CHROMIUM_MISSING);
   const profileDir = join(options.userDataDir, 'chromium');
@@ -160,6 +179,19 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     locale: options.locale,
   });
 
+  // The desktop's own facilities, when windowed on Linux (their modules load only then). They are found
+  // while the shell sets up the browser, so neither waits for the other; the shell answers once both are.
+  const desktopReady = (
+    wantsDesktop
+      ? import('../linux/desktop').then((m) => m.connectLinuxDesktop({ env: options.env ?? process.env, warn }))
+      : Promise.resolve(null)
+  ).then((linux) =>
+    shellDesktop(linux, { globalShortcut, screen, trays, argv }, warn).then((parts) => ({ linux, parts })),
+  );
+  // Awaited below; until then a failure must not count as unhandled.
+  desktopReady.catch(() => {});
+  let desktop: ShellDesktop | null = null;
+
   // Headed, every further page is an application window of its own.
   const newPage = options.headless
     ? () => context.newPage()
@@ -167,15 +199,12 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
 
   // The private temp folder pages may write to; it goes when the browser closes.
   const sessionTemp = mkdtempSync(join(tmpdir(), 'ostrevane-'));
-  const screen = new ScreenModel();
   if (!options.headless) await readDisplay(context.pages()[0], screen);
   const ipc = new ShellIpcHub();
-  const globalShortcut = new GlobalShortcutModel();
   const clipboard = createClipboard(options.clipboard ?? 'system');
   const crashReporter = new CrashReporterModel();
   const windows: ChromiumWindow[] = [];
   const byPage = new Map<Page, ChromiumWindow>();
-  const trays: TrayModel[] = [];
   const opened: string[] = [];
   const schemes = new Map<string, SchemeHandler>();
   const dialogAnswers: SaveDialogResult[] = [];
@@ -192,6 +221,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     if (!closing) {
       closing = (async () => {
         if (!browserGone) await context.close().catch(() => {});
+        await desktopReady.then(({ parts }) => parts.dispose()).catch(() => {});
         await payloads.close();
         await files.close();
         rmSync(sessionTemp, { recursive: true, force: true });
@@ -203,7 +233,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   const app: BaseApp = new BaseApp(
     {
       platform,
-      argv: options.argv ?? process.argv,
+      argv,
       isPackaged: false,
       version: options.version ?? '0.2.12',
       name: 'ostrevane',
@@ -221,6 +251,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       releaseLock: () => {
         void options.lock?.release();
       },
+      loginItemChanged: (settings) => desktop?.loginItemChanged(settings, paths.exe),
     },
   );
   options.lock?.onSecondInstance(({ argv, cwd }) => app.emit('second-instance', createShellEvent(), argv, cwd));
@@ -430,21 +461,23 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   const dialog: ShellDialog = {
     async showSaveDialog(_window, dialogOptions) {
       dialogsShown.push({ ...dialogOptions });
-      const scripted = dialogAnswers.shift();
-      const result = scripted ?? (await saveDialogPage.ask(dialogOptions));
+      // A scripted answer, else the desktop's own dialog, else the shell's dialog page.
+      let result = dialogAnswers.shift() ?? (await desktop!.saveDialog(dialogOptions));
+      if (result === 'not-available') result = await saveDialogPage.ask(dialogOptions);
       if (!result.canceled && result.filePath) chosenPaths.add(result.filePath);
       return { ...result };
     },
   };
 
-  const capture: ShellScreenCapture = {
-    async getSources() {
-      return [];
-    },
-    getMediaAccessStatus() {
-      return 'granted';
-    },
-  };
+  const { linux, parts } = await desktopReady.catch(async (error: unknown) => {
+    await closeBrowser();
+    throw error;
+  });
+  desktop = parts;
+  // The desktop's monitors in place of what the browser sees, and its login item in place of the default.
+  if (linux?.screen) await parts.readDisplays(screen);
+  if (parts.loginItem) app.loginItem = { ...app.loginItem, ...parts.loginItem };
+  const capture: ShellScreenCapture = parts.capture;
 
   const controls: ChromiumShellControls = {
     context,
@@ -490,6 +523,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     openedUrls: () => [...opened],
     tray: () => [...trays].reverse().find((t) => !t.destroyed),
     globalShortcut,
+    desktop: linux !== null,
     screen,
     app,
     host,
@@ -499,7 +533,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     kind: 'chromium',
     app,
     ipc,
-    globalShortcut,
+    globalShortcut: parts.globalShortcut,
     clipboard,
     screen,
     capture,
@@ -531,9 +565,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       return win;
     },
     createTray(image: TrayImage) {
-      const t = new TrayModel({ ...image });
-      trays.push(t);
-      return t;
+      return parts.createTray(image);
     },
     async close() {
       if (app.exitCode === null) app.exit(0);

@@ -13,6 +13,8 @@ export interface AppHost {
   /** Asked for the single-instance lock: true when this instance holds it. */
   requestLock(): boolean;
   releaseLock(): void;
+  /** The login item changed: a desktop that keeps login items of its own (an autostart entry) writes it. */
+  loginItemChanged?(settings: LoginItemSettings): void;
 }
 
 export interface AppSettings {
@@ -115,6 +117,7 @@ export class BaseApp extends TypedEmitter<AppEvents> implements ShellApp {
   }
   setLoginItemSettings(settings: LoginItemSettings) {
     this.loginItem = { ...this.loginItem, ...settings };
+    this.host.loginItemChanged?.(this.getLoginItemSettings());
   }
   relaunch() {
     this.relaunches++;

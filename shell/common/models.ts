@@ -110,6 +110,10 @@ export class GlobalShortcutModel implements ShellGlobalShortcut {
   take(accelerator: string) {
     this.taken.add(normaliseAccelerator(accelerator));
   }
+  /** The other program lets the accelerator go. */
+  release(accelerator: string) {
+    this.taken.delete(normaliseAccelerator(accelerator));
+  }
 }
 
 export class CrashReporterModel implements ShellCrashReporter {

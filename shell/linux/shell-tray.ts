@@ -5,7 +5,8 @@
 import { readFile } from 'node:fs/promises';
 import type { MenuItemTemplate, TrayImage } from '../types';
 import { TrayModel } from '../common/models';
-import { pixmapFromPng, type StatusNotifierTray, type TrayMenuEntry, type TrayOptions } from './tray';
+import type { StatusNotifierTray, TrayMenuEntry, TrayOptions } from './tray';
+import { pixmapFromPng } from './tray-icon';
 
 /** The shell's menu template as tray entries (roles have no meaning in a tray menu). */
 export function menuEntries(menu: MenuItemTemplate[]): TrayMenuEntry[] {

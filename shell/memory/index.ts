@@ -32,6 +32,7 @@ import { createFakeClock, type FakeClock } from './clock';
 import { createShellEvent } from '../common/emitter';
 import { ShellIpcHub, makeSender } from '../common/ipc';
 import { CrashReporterModel, GlobalShortcutModel, ScreenModel, TrayModel, findMenuItem } from '../common/models';
+import { CheckedMemoryGlobalShortcut } from './desktop-models';
 import { MemoryUpdater, type UpdateOutcome } from './updater';
 import { BasePage, BaseWindow, type WindowHost } from '../common/window';
 import { resolveAppUrl } from '../common/app-url';
@@ -62,6 +63,8 @@ export interface MemoryShellOptions {
   now?: number;
   displays?: Display[];
   mediaAccessStatus?: string;
+  /** A desktop that answers each shortcut registration (granted, taken, unmappable), as an X server does. */
+  checkedShortcuts?: boolean;
 }
 
 export interface SentMessage {
@@ -86,6 +89,8 @@ export interface MemoryShellControls {
   shortcuts(): string[];
   /** Marks an accelerator as held by another program. */
   takeShortcut(accelerator: string): void;
+  /** The other program lets the accelerator go. */
+  releaseShortcut(accelerator: string): void;
   setClipboard(content: ClipboardContent): void;
   clipboard: ClipboardModel;
   setDisplays(displays: Display[], primaryId?: number): void;
@@ -245,7 +250,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
   };
   const clock = createFakeClock(options.now);
   const ipc = new ShellIpcHub();
-  const globalShortcut = new GlobalShortcutModel();
+  const globalShortcut = options.checkedShortcuts ? new CheckedMemoryGlobalShortcut() : new GlobalShortcutModel();
   const clipboard = new ClipboardModel();
   const screen = new ScreenModel();
   if (options.displays) screen.setDisplays(options.displays);
@@ -381,6 +386,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     triggerShortcut: (a) => globalShortcut.trigger(a),
     shortcuts: () => globalShortcut.list(),
     takeShortcut: (a) => globalShortcut.take(a),
+    releaseShortcut: (a) => globalShortcut.release(a),
     setClipboard: (c) => clipboard.set(c),
     clipboard,
     setDisplays: (d, p) => screen.setDisplays(d, p),

@@ -196,9 +196,17 @@ describe('the header in Chromium', () => {
     await until(() => ocrCalls() === resumed + 1, 'the next recognition request');
     await holdsFor(() => dialog.isVisible(), false);
 
-    // And the shortcut starts a capture again (the window gets out of the way).
+    // And the shortcut starts a capture again (the window gets out of the way; with no screen to capture
+    // on, it comes back at once).
+    let minimised = 0;
+    const minimize = window.minimize.bind(window);
+    window.minimize = () => {
+      minimised++;
+      minimize();
+    };
     app.shell.controls.globalShortcut.trigger(shortcut!);
-    await until(() => window.isMinimized(), 'the capture to minimise the window');
+    await until(() => minimised === 1, 'the capture to minimise the window');
+    window.minimize = minimize;
     window.restore();
   });
   it('checks for updates from the menu, then logs out, a refused logout keeping the user in', async () => {

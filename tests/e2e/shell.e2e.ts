@@ -502,6 +502,8 @@ describe.skipIf(!has('xvfb-run') || !has('Xvfb'))('a headed main window', () => 
       argv,
       clipboard: 'memory',
       openUrls: 'record',
+      // The window's own hiding, with the tray the shell keeps when it does not reach the desktop.
+      desktop: false,
       warn: () => {},
     });
     const quiet = { log: () => {}, warn: () => {}, error: () => {} };

@@ -81,6 +81,8 @@ describe.skipIf(!has('Xvfb') || !has('xdotool') || !has('import') || !has('compa
         localeCountry: 'US',
         clipboard: 'memory',
         openUrls: 'record',
+        // The desktop's key grabs would take the shortcut keys among the browser's keys away from the page.
+        desktop: false,
         warn: () => {},
       });
       // Every page the browser opens, also one closed before anyone could see it.

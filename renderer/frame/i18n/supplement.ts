@@ -10,6 +10,8 @@ export const supplementEn: MessageTable = {
     no_md_data: 'No Markdown content to process!',
     pdf_file_not_found: 'The PDF file was not found, please choose it again!',
     unsupported_capture_soft: 'This screenshot program is not supported, please choose another one!',
+    shortcut_taken: 'The shortcut {shortcut} is already used by another program, please choose other keys',
+    shortcut_unmappable: 'The shortcut {shortcut} cannot be typed on this keyboard, please choose other keys',
   },
   ocr: {
     file_size_error2: 'The size of the uploading PDF file can not exceed 50Mb!',
@@ -50,6 +52,8 @@ export const supplementZh: MessageTable = {
     no_md_data: '暂无可处理的Markdown内容！',
     pdf_file_not_found: '未找到该PDF文件，请重新选择！',
     unsupported_capture_soft: '暂不支持该截图程序，请选择其他截图程序！',
+    shortcut_taken: '快捷键 {shortcut} 已被其他程序占用，请使用其他键位',
+    shortcut_unmappable: '当前键盘无法输入快捷键 {shortcut}，请使用其他键位',
   },
   ocr: {
     file_size_error2: '上传PDF文件大小不能超过 50MB!',

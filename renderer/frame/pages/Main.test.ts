@@ -72,6 +72,22 @@ describe('Main', () => {
     w.unmount();
   });
 
+  it('the capture dialogs: the first-use choice loads when first asked for and opens in that mode', async () => {
+    const w = mount(Main, { global: { plugins: [ElementPlus, keyI18n(), freshPinia()] }, attachTo: document.body });
+    const scheme = () => w.findComponent({ name: 'FirstSelectScreenshotScheme' });
+    expect(w.findComponent({ name: 'MacScreenshotPremissionHint' }).exists()).toBe(true);
+    expect(scheme().exists()).toBe(false);
+    bus.emit('enableFirstSelectScreenshotScheme', 'select_once');
+    await vi.waitUntil(() => scheme().exists());
+    const vm = scheme().vm as unknown as { show_dialog: boolean; mode: string; step: number; endSelect(): void };
+    expect([vm.show_dialog, vm.mode, vm.step]).toEqual([true, 'select_once', 1]);
+    vm.endSelect();
+    // Later requests reach the dialog itself.
+    bus.emit('enableFirstSelectScreenshotScheme', 'first_tutorial');
+    expect([vm.show_dialog, vm.mode]).toEqual([true, 'first_tutorial']);
+    w.unmount();
+  });
+
   it('has the nine page keys with their tab indices', () => {
     expect(pageKeys).toEqual({
       upload: 0,

@@ -19,8 +19,6 @@ function page(name: string, extra: Record<string, unknown> = {}) {
 export const Tutorial = page('Tutorial');
 export const MathMLTutorial = page('MathMLTutorial');
 export const DetectTypeTutorial = page('DetectTypeTutorial');
-export const FirstSelectScreenshotScheme = page('FirstSelectScreenshotScheme');
-export const MacScreenCapturePermissionHint = page('MacScreenCapturePermissionHint');
 
 /** The result panel: the main page calls these three. */
 export const KeyboardInput = page('KeyboardInput', {
