@@ -12,14 +12,8 @@ import { holdsFor, startTestApp, type TestApp } from './harness';
 import { hasProgram, startClipboardXServer, type ClipboardXServer } from './xserver';
 import { formulasInLibreOffice, hasLibreOffice } from './consumers';
 import { DOCX_OPERATION, TYPST_OPERATION } from '../../service/routes/convert';
+import { returningUserStorage } from '../../scripts/bench/returning-user';
 
-const STORAGE = {
-  is_login: JSON.stringify({ data: true, time: Date.now(), storageTime: 1_209_600_000 }),
-  first_enter_app: 'true',
-  locale: 'en',
-  hasShownFormulaAINotice: 'true',
-  'first_enter_version0.2.12': 'true',
-};
 const TEXTS = {
   copied: 'success Copy success!',
   copyFailed: 'error Copy failed!',
@@ -100,7 +94,7 @@ describe.skipIf(!hasProgram('Xvfb') || !hasProgram('xclip'))('the formula editor
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'ostrevane-formula-'));
     x = await startClipboardXServer();
-    app = await startTestApp({ storage: STORAGE, clipboard: 'system' });
+    app = await startTestApp({ storage: returningUserStorage(), clipboard: 'system' });
     page = app.page;
     await page.locator('#divHeader [data-tab="7"]').click();
     await toolbar().locator('.group-button .katex').first().waitFor({ state: 'visible' });
