@@ -37,6 +37,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   wrapper?.unmount();
+  document.getElementById('main_content')?.remove();
   vi.restoreAllMocks();
   removeFakeBridge();
 });
@@ -140,6 +141,38 @@ describe('handwriting pad', () => {
     await wrapper.setProps({ show: true });
     await flushPromises();
     expect([wrapper.vm.width, wrapper.vm.height]).toEqual([600, 280]);
+  });
+
+  it('hidden, it neither resizes nor redraws on window resizes; shown again, it takes the new size and draws once', async () => {
+    let [width, height] = [840, 500];
+    const main = document.createElement('div');
+    main.id = 'main_content';
+    Object.defineProperty(main, 'clientWidth', { get: () => width });
+    Object.defineProperty(main, 'clientHeight', { get: () => height });
+    document.body.appendChild(main);
+    // Every redraw reports the picture, encoded as a PNG: the costly part.
+    const encoded = vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL');
+    await mountPad();
+    await stroke([10, 10], [40, 40]);
+    await wrapper.setProps({ show: false });
+    encoded.mockClear();
+
+    for ([width, height] of [
+      [1200, 700],
+      [1600, 900],
+      [1900, 1000],
+    ])
+      window.dispatchEvent(new Event('resize'));
+    await flushPromises();
+    expect([wrapper.vm.width, encoded.mock.calls.length]).toEqual([800, 0]);
+
+    await wrapper.setProps({ show: true });
+    await flushPromises();
+    expect([wrapper.vm.width, wrapper.vm.height]).toEqual([1860, 700]);
+    expect(encoded).toHaveBeenCalledTimes(1);
+    // The strokes survive the new size.
+    await click('submit');
+    expect(submitted()[0][1]).toHaveLength(1);
   });
 
   it('takes its size from the main content area', async () => {

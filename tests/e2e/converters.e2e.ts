@@ -4,19 +4,16 @@
 // compiler compiles a table of formulas converted by the service. The stand-in
 // is reached as the page reaches it: through the sealed gateway.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { strFromU8, unzipSync } from 'fflate';
 import { NodeCompiler } from '@myriaddreamin/typst-ts-node-compiler';
 import { startStandIn } from '../../service/server';
 import { gatewayUrl, openReply, testOptions } from '../../service/testing';
 import type { StandIn, StandInOptions } from '../../service/types';
 import { DOCX_OPERATION, TYPST_OPERATION } from '../../service/routes/convert';
 import { FIXTURES } from '../../service/fixtures/index';
-import { hasProgram } from './xserver';
+import { formulasInLibreOffice, hasLibreOffice } from './consumers';
 
 /** Typical recognised formulas: fractions, roots, sums, integrals, matrices, cases, accents, chemistry-free. */
 const FORMULAS = [
@@ -54,7 +51,7 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-describe.skipIf(!hasProgram('soffice'))('Word files in LibreOffice', () => {
+describe.skipIf(!hasLibreOffice())('Word files in LibreOffice', () => {
   it('every formula of every conversion arrives as an embedded formula object', async () => {
     const table = (
       FIXTURES.find((f) => f.result.req_id === 'fixture-document-table')!.result.info as { markdown: string }
@@ -77,31 +74,10 @@ describe.skipIf(!hasProgram('soffice'))('Word files in LibreOffice', () => {
       writeFileSync(file, bytes);
       files.push(file);
     }
-    // One LibreOffice run for all files, with a profile of its own.
-    const profile = pathToFileURL(join(dir, 'profile')).href;
-    const run = spawnSync(
-      'soffice',
-      [
-        `-env:UserInstallation=${profile}`,
-        '--headless',
-        '--norestore',
-        '--convert-to',
-        'odt',
-        '--outdir',
-        join(dir, 'odt'),
-        ...files,
-      ],
-      { encoding: 'utf8', timeout: 120_000 },
-    );
-    expect(run.status, run.stderr).toBe(0);
-    for (const [name, input] of Object.entries(inputs)) {
-      const odt = unzipSync(new Uint8Array(readFileSync(join(dir, 'odt', `${name}.odt`))));
-      const content = strFromU8(odt['content.xml']);
-      const objects = [...content.matchAll(/<draw:object [^>]*xlink:href="\.\/(Object \d+)"/g)].map((m) => m[1]);
-      expect(objects, name).toHaveLength(input.formulas);
-      for (const object of objects) expect(strFromU8(odt[`${object}/content.xml`])).toMatch(/<math:math|<math /);
-      // No formula is left behind as its source text.
-      expect(content).not.toMatch(/\\frac|\\sqrt|\\int/);
+    // One LibreOffice run for all files; no formula is left behind as its source text.
+    const arrived = formulasInLibreOffice(files, dir);
+    for (const [i, [name, input]] of Object.entries(inputs).entries()) {
+      expect(arrived[i], name).toEqual({ objects: input.formulas, mathml: input.formulas, sourceLeft: false });
     }
   }, 150_000);
 });

@@ -36,7 +36,6 @@ export const KeyboardInput = page('KeyboardInput', {
   },
 });
 
-export const FormulaEditor = page('formula_editor');
 export const HandWritePad = page('HandWritePad');
 export const MarkdownEditor = page('MarkdownEditor');
 export const History = page('History');

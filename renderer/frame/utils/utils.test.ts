@@ -120,6 +120,16 @@ describe('gateway link', () => {
     expect(String(envelope[extra[0]])).toMatch(/^.{2,3}$/);
   });
 
+  it('asked for it, writes the envelope time as its decimal text', () => {
+    vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_900);
+    const link = buildGatewayUrl('md2docx', 0, 0, { timeAsText: true });
+    vi.restoreAllMocks();
+    const segment = link.slice((root + 'api/gt/').length, -1);
+    const envelope = unsealRecord(decodeGatewaySegment(segment), pairs[0]) as Record<string, unknown>;
+    expect(envelope.time).toBe('1700000000');
+    expect(envelope.url).toBe('md2docx');
+  });
+
   it('two links for one operation in the same second differ', () => {
     expect(buildGatewayUrl('op')).not.toBe(buildGatewayUrl('op'));
   });

@@ -1,12 +1,12 @@
 // The conversions the service makes: Markdown to a Word document (opened at
-// once, or handed to the header to save) and a formula to Typst. The caller is
-// the host: its `loading` flag is set while a request runs, and the outcome is
-// a message, never an exception (except the refused over-long open, which
-// rejects as the callers expect).
+// once, handed to the header to save, or delivered as the caller wishes) and a
+// formula to Typst. The caller is the host: its `loading` flag is set while a
+// request runs, and the outcome is a message, never an exception (except the
+// refused over-long text, which rejects as the callers expect).
 import { bus } from '../../frame/bus';
 import { httpClient } from '../../frame/http';
 import { hostServices } from '../../frame/ipc';
-import { buildGatewayUrl, unsealReply } from '../../frame/utils/utils';
+import { buildGatewayUrl, unsealReply, type GatewayLinkOptions } from '../../frame/utils/utils';
 import { notify } from '../notify';
 import { bytesToBase64, downloadThroughLink } from '../copy/clipboard';
 
@@ -52,11 +52,20 @@ async function openWordFile(bytes: Uint8Array): Promise<void> {
   if (!path || !(await files.openFile(path))) throw new Error('The Word file could not be written or opened');
 }
 
-/** Converts and opens; rejects only a text that is too long (nothing is sent then). */
-export function convertMarkdownToDocxAndOpen(
+/** What becomes of a converted Word file (opened, saved where the user chose); a throw is a failed write. */
+export type WordFileDelivery = (bytes: Uint8Array) => Promise<void>;
+
+/**
+ * Converts Markdown to a Word file and delivers it. A text of `DOCX_OPEN_LIMIT` characters or more is refused
+ * with `message.too_long_md_to_be_converted` and a rejection (nothing is sent); every other outcome is a
+ * message: a failed request or a reply that is not a Word file `message.word_convert_error`, a delivery that
+ * throws `message.word_write_error`.
+ */
+export function convertMarkdownToDocx(
   markdown: string,
   gatewayUrl: string,
   host: ConversionHost,
+  deliver: WordFileDelivery,
 ): Promise<void> {
   if (markdown.length >= DOCX_OPEN_LIMIT) {
     notify.error('message.too_long_md_to_be_converted');
@@ -75,13 +84,22 @@ export function convertMarkdownToDocxAndOpen(
     if (!isWordFile(bytes)) notify.error('message.word_convert_error');
     else {
       try {
-        await openWordFile(bytes);
+        await deliver(bytes);
       } catch {
         notify.error('message.word_write_error');
       }
     }
     host.loading = false;
   })();
+}
+
+/** Converts and opens; rejects only a text that is too long (nothing is sent then). */
+export function convertMarkdownToDocxAndOpen(
+  markdown: string,
+  gatewayUrl: string,
+  host: ConversionHost,
+): Promise<void> {
+  return convertMarkdownToDocx(markdown, gatewayUrl, host, openWordFile);
 }
 
 /** Converts and hands the bytes to the header, which asks for a save path ("send_get_path_event"). */
@@ -114,11 +132,16 @@ export interface TypstCallbacks {
   fail?(reason: 'error'): void;
 }
 
-/** Asks the service for the Typst of a formula; answers through the callbacks. */
-export function convertLatexToTypst(latex: string, host: ConversionHost, callbacks: TypstCallbacks = {}): void {
+/** Asks the service for the Typst of a formula; answers through the callbacks. `link` shapes the envelope. */
+export function convertLatexToTypst(
+  latex: string,
+  host: ConversionHost,
+  callbacks: TypstCallbacks = {},
+  link: GatewayLinkOptions = {},
+): void {
   let url: string;
   try {
-    url = buildGatewayUrl('md_conversion_sanic', 0, 0);
+    url = buildGatewayUrl('md_conversion_sanic', 0, 0, link);
   } catch {
     callbacks.fail?.('error');
     return;
@@ -141,7 +164,7 @@ export function convertLatexToTypst(latex: string, host: ConversionHost, callbac
     );
 }
 
-/** The gateway link of the Word conversion, with the caller's clock offset. */
-export function docxGatewayUrl(timeOffset = 0): string {
-  return buildGatewayUrl('md2docx', 0, timeOffset);
+/** The gateway link of the Word conversion, with the caller's clock offset; `link` shapes the envelope. */
+export function docxGatewayUrl(timeOffset = 0, link: GatewayLinkOptions = {}): string {
+  return buildGatewayUrl('md2docx', 0, timeOffset, link);
 }

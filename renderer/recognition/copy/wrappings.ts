@@ -36,9 +36,17 @@ export function copyText(expression: string): string {
 /** Where the equation environment puts its line feeds: the panel's copy has them, the button's has none. */
 export type EquationLayout = 'panel' | 'button';
 
-/** The clipboard text of `text` in `scheme`; an unknown or absent scheme copies the text as it is. */
-export function wrapLatex(text: string, scheme: string | null | undefined, layout: EquationLayout): string {
-  const flat = text.replace(/\n/g, ' ');
+/**
+ * The clipboard text of `text` in `scheme`; an unknown or absent scheme copies the text as it is. The inline
+ * schemes put `flat` in the delimiters: the text with its line feeds made spaces, unless the caller flattens
+ * it further.
+ */
+export function wrapLatex(
+  text: string,
+  scheme: string | null | undefined,
+  layout: EquationLayout,
+  flat: string = text.replace(/\n/g, ' '),
+): string {
   switch (scheme) {
     case 'single_wrap':
       return '$' + flat + '$';
