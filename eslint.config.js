@@ -2,12 +2,67 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
+import { layerRule } from './scripts/lint/layer-rule.js';
 
-const ours = (...dirs) =>
-  dirs.flatMap((d) => [`**/${d}/**`, `${d}/**`, `../${d}/*`, `../../${d}/*`, `../../../${d}/*`]);
-const restrict = (patterns, message) => ({
-  'no-restricted-imports': ['error', { patterns: [{ group: patterns, message }] }],
-});
+// The layers: for each folder, the folders of ours it may import (its own is
+// always allowed), the packages it may not import, and the sentence a wrong
+// arrow gets. A file belongs to the deepest folder listed here that holds it;
+// folders not listed (tests/, scripts/) import freely.
+const PAGE_REFUSES = ['node:*', 'playwright-core', 'x11', 'dbus-next'];
+const LAYERS = {
+  common: {
+    may: [],
+    refuse: PAGE_REFUSES,
+    why: 'common/ imports nothing of ours and uses neither Node nor the desktop.',
+  },
+  renderer: { may: ['common'], refuse: PAGE_REFUSES, why: 'Pages import common/ and npm packages only.' },
+  overlay: { may: ['common'], refuse: PAGE_REFUSES, why: 'Pages import common/ and npm packages only.' },
+  main: {
+    may: ['common', 'shell'],
+    refuse: ['playwright-core', 'x11', 'dbus-next'],
+    why: "main/ imports common/ and the shell's interface (shell/types.ts) only.",
+  },
+  // The files directly in shell/: the interface, the single-instance lock, the feed updater.
+  shell: {
+    may: ['common', 'shell/common'],
+    refuse: ['playwright-core', 'x11', 'dbus-next'],
+    why: 'shell/ never imports main/; only the Chromium shell imports playwright-core.',
+  },
+  'shell/common': {
+    may: ['common', 'shell'],
+    refuse: ['playwright-core', 'x11', 'dbus-next'],
+    why: 'What both shells share imports only the interface and common/.',
+  },
+  'shell/memory': {
+    may: ['common', 'shell', 'shell/common'],
+    refuse: ['playwright-core', 'x11', 'dbus-next'],
+    why: 'The memory shell builds on shell/common/ and never on the Chromium shell.',
+  },
+  'shell/chromium': {
+    may: ['common', 'shell', 'shell/common', 'shell/linux'],
+    refuse: ['x11', 'dbus-next'],
+    why: 'The Chromium shell builds on shell/common/ and shell/linux/, never on the memory shell or main/.',
+  },
+  'shell/linux': {
+    may: ['common', 'shell', 'shell/common'],
+    refuse: ['playwright-core'],
+    why: 'The Linux desktop modules never import playwright-core, main/ or another shell.',
+  },
+  service: {
+    may: ['common'],
+    refuse: ['crypto-js', 'playwright-core'],
+    why: 'service/ imports common/ only; its codec is node:crypto.',
+  },
+  // The start-up above the layers: it reads the configuration, picks the shell and starts main.
+  launcher: {
+    may: ['common', 'main', 'shell', 'shell/common', 'shell/chromium'],
+    refuse: ['playwright-core'],
+    why: 'The start-up imports common/, main/ and the shells; the pages and the stand-in are not its.',
+  },
+};
+
+const layers = { rules: { imports: layerRule({ layers: LAYERS, aliases: { '@common': 'common' } }) } };
+const SOURCES = ['**/*.{ts,js,mjs,vue}'];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.cache/**', '.tmp/**', 'renderer/public/**'] },
@@ -27,47 +82,28 @@ export default tseslint.config(
       'no-empty': ['error', { allowEmptyCatch: true }],
     },
   },
-  // The layers: which side may import which.
+  { files: SOURCES, plugins: { layers }, rules: { 'layers/imports': 'error' } },
+  // Single-file exceptions.
   {
-    files: ['common/**'],
-    rules: restrict([...ours('main', 'shell', 'service', 'renderer', 'overlay')], 'common/ imports nothing of ours.'),
-  },
-  {
-    files: ['renderer/**', 'overlay/**'],
-    rules: restrict(
-      [...ours('main', 'shell', 'service'), 'playwright-core', 'node:*'],
-      'Pages import common/ and npm packages only.',
-    ),
-  },
-  {
-    files: ['main/**'],
-    rules: restrict(
-      [...ours('renderer', 'overlay', 'service'), '**/shell/memory/**', '**/shell/chromium/**', 'playwright-core'],
-      "main/ imports common/ and the shell's interface only.",
-    ),
-  },
-  {
+    // main's tests drive the memory shell: it is the test double of the interface.
     files: ['main/**/*.test.ts'],
-    rules: restrict(
-      [...ours('renderer', 'overlay', 'service'), '**/shell/chromium/**', 'playwright-core'],
-      'main tests use the memory shell.',
-    ),
+    rules: { 'layers/imports': ['error', { may: ['shell/memory'] }] },
   },
   {
-    files: ['shell/**'],
-    ignores: ['shell/chromium/**', 'shell/launch.ts'],
-    rules: restrict(
-      ['playwright-core', ...ours('renderer', 'overlay', 'service')],
-      'Only the Chromium shell imports playwright-core.',
-    ),
+    // The recognition unit's requests are checked against the stand-in service over a real socket.
+    files: ['renderer/recognition/ImageProcessingUnit.test.ts'],
+    rules: { 'layers/imports': ['error', { may: ['service'] }] },
   },
   {
-    files: ['service/**'],
-    ignores: ['service/**/*.test.ts'],
-    rules: restrict(
-      [...ours('main', 'shell', 'renderer', 'overlay'), 'crypto-js'],
-      'service/ imports common/ only; its codec is node:crypto.',
-    ),
+    // The shared PNG encoder is checked against Node's zlib and a PNG decoder, in Node.
+    files: ['common/png.test.ts'],
+    rules: { 'layers/imports': ['error', { allow: ['node:*'] }] },
+  },
+  // Types said, not "any", outside tests.
+  {
+    files: ['common/**', 'main/**', 'shell/**', 'service/**', 'scripts/**', 'launcher/**'],
+    ignores: ['**/*.test.ts', '**/testing.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   // Pages: no `any` outside tests, and no clearing of a whole channel (it takes other components'
   // listeners too): a component removes its own listeners with the removers it was given.

@@ -25,6 +25,7 @@ export default defineConfig({
             'shell/**/*.test.ts',
             'service/**/*.test.ts',
             'scripts/**/*.test.ts',
+            'launcher/**/*.test.ts',
           ],
         },
       },

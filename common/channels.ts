@@ -1,16 +1,30 @@
-// Every message between the main process and its pages, with its payload.
-// Images always cross as PNG data URL texts ("data:image/png;base64,...").
+// Every message between the main process and its pages: one table per
+// direction from channel name to the check of its payload. The receiving side
+// checks each payload against its table at the boundary; the payload types of
+// both sides derive from the same tables. Images always cross as PNG data URL
+// texts ("data:image/png;base64,...").
+import {
+  anything,
+  count,
+  either,
+  flag,
+  isRecord,
+  listOf,
+  none,
+  oneOf,
+  optional,
+  record,
+  text,
+  tuple,
+  type Check,
+  type Checked,
+} from './contract';
+import type { HostFileServices } from './host-files';
 
 /** A capital letter ("A") and a modifier ("Shift", "Alt", "Option" or "/" for none). */
 export type ShortcutModifier = 'Shift' | 'Alt' | 'Option' | '/';
 /** [[new letter, old letter], [new modifier, old modifier]] */
 export type ShortcutChange = [[string, string], [string, string]];
-
-/** A shortcut change the desktop refused (another program holds the combination); the old one stays. */
-export interface ShortcutRefusal {
-  kind: 'screenshot' | 'paste';
-  change: ShortcutChange;
-}
 
 export interface CaptureSelection {
   x: number;
@@ -51,7 +65,7 @@ export interface BrowserWindowCreated {
   url: string;
 }
 
-/** One member named after a setting key; only `screenshot_version` is read by main. */
+/** One member named after a setting key (absent or null when not stored); only `screenshot_version` is read by main. */
 export type SettingReport = Record<string, string | null | undefined>;
 
 export interface UpdateProgress {
@@ -81,99 +95,221 @@ export type LinuxCaptureFailure =
 /** What the page's Linux capture request answers: on success the region is on the clipboard. */
 export type LinuxCaptureResult = { success: true } | { success: false; msg: LinuxCaptureFailure };
 
-/** Page-to-main channels: payload type, and for requests the result type. */
-export interface PageToMainChannels {
-  set_screenshot_shortcuts: ShortcutChange;
-  set_screenshot_paste_shortcuts: ShortcutChange;
-  'start-screenshot': string;
-  'test-screenshot': string;
-  submit_from_clipboard: void;
-  cycle_from_clipboard: void;
-  'response-setting': SettingReport;
-  'route-changed': RouteChange;
-  set_language: string;
-  set_autostart: boolean;
-  restart_app: void;
-  check_update: void;
-  install_update: void;
-  open_url: string;
-  'open-browser': BrowserWindowRequest;
-  'get-docx-save-path': void;
-  resize_win: WindowSizeRequest;
-  maximize_win: void;
-  restore_win_size: void;
-  'toggle-always-on-top': boolean;
-  'get-always-on-top-state': void;
-  minimize_win: void;
-  restore_win: void;
-  show_win: void;
-  'show-win': void;
-  'hide-win': void;
-  'restore-win': void;
-  'show-win-mac-sreenshot': void;
-  flash_win: void;
-  mac_open_Privacy_ScreenCapture: void;
-  'check-mac-screen-capture-permission': void;
-  'check-linux-screen-capture-permission': void;
-  debug_main: unknown;
+/** Which of the page's two system-wide shortcuts. */
+export type ShortcutKind = 'screenshot' | 'paste';
+
+/**
+ * A shortcut the desktop would not grant: another program holds the combination ("taken"), or the
+ * keyboard cannot type it ("unmappable"). `kept` is the [letter, modifier] still registered in its
+ * place (null when there was none, as at start-up).
+ */
+export interface ShortcutRefusal {
+  shortcut: ShortcutKind;
+  reason: 'taken' | 'unmappable';
+  refused: [string, string];
+  kept: [string, string] | null;
 }
 
-/** Page-to-main requests: the sender waits for the handler's result. */
-export interface PageToMainRequests {
-  'show-save-dialog': { payload: SaveDialogOptions; result: SaveDialogResult };
-  is_maximized: { payload: void; result: boolean };
-  'linux_take-screenshot': { payload: void; result: LinuxCaptureResult };
-  /** Clears the main window's cache and stored data; true once that has finished, false when it failed. */
-  clear_app_cache: { payload: void; result: boolean };
+// ---- Checks of the payload records ----
+
+const MODIFIERS = ['Shift', 'Alt', 'Option', '/'] as const satisfies readonly ShortcutModifier[];
+const capital = (value: unknown): value is string => typeof value === 'string' && /^[A-Z]$/.test(value);
+
+/** [[new letter, old letter], [new modifier, old modifier]], each letter one capital. */
+export const isShortcutChange: Check<ShortcutChange> = tuple<ShortcutChange>(
+  tuple(capital, capital),
+  tuple(oneOf(...MODIFIERS), oneOf(...MODIFIERS)),
+);
+
+const pair = tuple<[number, number]>(count, count);
+
+export const isCaptureSelection = record<CaptureSelection>({
+  x: count,
+  y: count,
+  width: count,
+  height: count,
+  screen_id: text,
+  index: either(count, text),
+  display_id: flag,
+  win_size: pair,
+});
+
+export const isScreenInfo = tuple<ScreenInfo>(text, pair, either(count, text), flag, text, text, flag);
+
+export const isPastedPdf = record<PastedPdf>({ data: text, name: text, path: text });
+
+export const isRouteChange = record<RouteChange>({ isLoginPage: flag, route: text });
+
+export const isWindowSizeRequest: Check<WindowSizeRequest> = either(
+  pair,
+  tuple<[number, number, boolean]>(count, count, flag),
+);
+
+export const isBrowserWindowRequest = record<BrowserWindowRequest>({
+  url: optional(text),
+  width: optional(count),
+  height: optional(count),
+  is_max: optional(flag),
+});
+
+/** A plain object whose members the receiver reads one by one, each falling back to its default. */
+function isLooseRecord<T extends object>(): Check<{ [K in keyof T]?: unknown }> {
+  return (value): value is { [K in keyof T]?: unknown } => isRecord(value);
 }
+
+export const isBrowserWindowCreated = record<BrowserWindowCreated>({ windowId: text, url: text });
+
+const settingValue = (value: unknown): value is string | null | undefined => value == null || typeof value === 'string';
+export const isSettingReport = (value: unknown): value is SettingReport =>
+  isRecord(value) && Object.values(value).every(settingValue);
+
+export const isUpdateProgress = (value: unknown): value is UpdateProgress =>
+  isRecord(value) && (value.percent === undefined || typeof value.percent === 'number');
+
+export const isSaveDialogOptions = record<SaveDialogOptions>({
+  title: optional(text),
+  defaultPath: optional(text),
+  buttonLabel: optional(text),
+  filters: optional(listOf(record<{ name: string; extensions: string[] }>({ name: text, extensions: listOf(text) }))),
+});
+
+export const isSaveDialogResult = record<SaveDialogResult>({ canceled: flag, filePath: optional(text) });
+
+const LINUX_CAPTURE_FAILURES = [
+  'please_install_capture_soft',
+  'unsupported_capture_soft',
+  'cancel_capture',
+  'failed_capture',
+] as const satisfies readonly LinuxCaptureFailure[];
+
+export const isLinuxCaptureResult = (value: unknown): value is LinuxCaptureResult =>
+  isRecord(value) &&
+  (value.success === true || (value.success === false && oneOf(...LINUX_CAPTURE_FAILURES)(value.msg)));
+
+const letterAndModifier = tuple<[string, string]>(capital, oneOf(...MODIFIERS));
+
+export const isShortcutRefusal = record<ShortcutRefusal>({
+  shortcut: oneOf('screenshot', 'paste'),
+  reason: oneOf('taken', 'unmappable'),
+  refused: letterAndModifier,
+  kept: either(letterAndModifier, (value): value is null => value === null),
+});
+
+// ---- The tables, one per direction ----
+
+/** Page to main, fire-and-forget (the main window's page). */
+export const PAGE_TO_MAIN = {
+  set_screenshot_shortcuts: isShortcutChange,
+  set_screenshot_paste_shortcuts: isShortcutChange,
+  /** The "enable_screenshot_options" setting as text. */
+  'start-screenshot': text,
+  'test-screenshot': text,
+  submit_from_clipboard: none,
+  cycle_from_clipboard: none,
+  'response-setting': isSettingReport,
+  'route-changed': isRouteChange,
+  set_language: text,
+  set_autostart: flag,
+  restart_app: none,
+  check_update: none,
+  install_update: none,
+  open_url: text,
+  // Members that are absent or unusable take their defaults, so any record (or nothing) will do.
+  'open-browser': either(none, isLooseRecord<BrowserWindowRequest>()),
+  'get-docx-save-path': none,
+  resize_win: isWindowSizeRequest,
+  maximize_win: none,
+  restore_win_size: none,
+  'toggle-always-on-top': flag,
+  'get-always-on-top-state': none,
+  minimize_win: none,
+  restore_win: none,
+  show_win: none,
+  'show-win': none,
+  'hide-win': none,
+  'restore-win': none,
+  'show-win-mac-sreenshot': none,
+  flash_win: none,
+  mac_open_Privacy_ScreenCapture: none,
+  'check-mac-screen-capture-permission': none,
+  'check-linux-screen-capture-permission': none,
+  /** Printed on the main process's console, whatever it is. */
+  debug_main: anything,
+} satisfies Record<string, Check<unknown>>;
+
+/** Page to main requests: the check of the payload and of the result the sender waits for. */
+export const PAGE_REQUESTS = {
+  'show-save-dialog': { payload: isSaveDialogOptions, result: isSaveDialogResult },
+  is_maximized: { payload: none, result: flag },
+  /** The "enable_screenshot_options" setting as text (the overlay's buttons), or nothing. */
+  'linux_take-screenshot': { payload: either(none, text), result: isLinuxCaptureResult },
+  /** Clears the main window's cache and stored data; true once that has finished, false when it failed. */
+  clear_app_cache: { payload: none, result: flag },
+} satisfies Record<string, { payload: Check<unknown>; result: Check<unknown> }>;
 
 /** Overlay page to main. */
-export interface OverlayToMainChannels {
-  'capture-area': CaptureSelection;
-  'capture-quit': void;
-}
+export const OVERLAY_TO_MAIN = {
+  'capture-area': isCaptureSelection,
+  'capture-quit': none,
+} satisfies Record<string, Check<unknown>>;
 
 /** Main to the main window's page. */
-export interface MainToPageChannels {
-  screenShot: void;
-  pasteImage: string;
-  pastePdf: PastedPdf;
-  paste_wrong_type: void;
-  captureFinish: void;
-  sendTestImage: string;
-  'screen-capture-permission-hint': 'first' | 'not_first';
-  'screen-capture-permission-granted': void;
-  'login-credentials': string;
-  submit_logs: void;
-  system_init_lang: { lang: string };
-  'request-setting': string;
-  shortcut_refused: ShortcutRefusal;
-  'docx-save-path-selected': string;
-  'always-on-top-changed': boolean;
-  'always-on-top-state': boolean;
-  'browser-window-created': BrowserWindowCreated;
-  'checking-for-update': void;
-  'update-available': void;
-  'update-not-available': void;
-  'update-error': void;
-  'update-downloaded': void;
-  'update-progress': UpdateProgress;
-  debug: unknown;
-  message: unknown;
-  about: void;
-  check_update_from_menu: void;
-  editor: void;
-  formula_editor: void;
-  history: void;
-  hwp: void;
-  pdf: void;
-  translate: void;
-}
+export const MAIN_TO_PAGE = {
+  screenShot: none,
+  /** A PNG data URL. */
+  pasteImage: text,
+  pastePdf: isPastedPdf,
+  paste_wrong_type: none,
+  /** The desktop refused a shortcut the page asked for; the one before it stays. */
+  shortcut_refused: isShortcutRefusal,
+  captureFinish: none,
+  sendTestImage: text,
+  'screen-capture-permission-hint': oneOf('first', 'not_first'),
+  'screen-capture-permission-granted': none,
+  'login-credentials': text,
+  submit_logs: none,
+  system_init_lang: record<{ lang: string }>({ lang: text }),
+  'request-setting': text,
+  'docx-save-path-selected': text,
+  'always-on-top-changed': flag,
+  'always-on-top-state': flag,
+  'browser-window-created': isBrowserWindowCreated,
+  'checking-for-update': none,
+  'update-available': none,
+  'update-not-available': none,
+  'update-error': none,
+  'update-downloaded': none,
+  'update-progress': isUpdateProgress,
+  /** The updater's record or error, for the developer tools. */
+  debug: anything,
+  message: anything,
+  about: none,
+  check_update_from_menu: none,
+  editor: none,
+  formula_editor: none,
+  history: none,
+  hwp: none,
+  pdf: none,
+  translate: none,
+} satisfies Record<string, Check<unknown>>;
 
 /** Main to an overlay page. */
-export interface MainToOverlayChannels {
-  screenInfo: ScreenInfo;
-}
+export const MAIN_TO_OVERLAY = { screenInfo: isScreenInfo } satisfies Record<string, Check<unknown>>;
+
+type Payloads<T> = { [K in keyof T]: Checked<T[K]> };
+
+/** Page-to-main channels and their payload types. */
+export type PageToMainChannels = Payloads<typeof PAGE_TO_MAIN>;
+/** Page-to-main requests: the payload type and the result type. */
+export type PageToMainRequests = {
+  [K in keyof typeof PAGE_REQUESTS]: {
+    payload: Checked<(typeof PAGE_REQUESTS)[K]['payload']>;
+    result: Checked<(typeof PAGE_REQUESTS)[K]['result']>;
+  };
+};
+export type OverlayToMainChannels = Payloads<typeof OVERLAY_TO_MAIN>;
+export type MainToPageChannels = Payloads<typeof MAIN_TO_PAGE>;
+export type MainToOverlayChannels = Payloads<typeof MAIN_TO_OVERLAY>;
 
 export type PageToMainChannel = keyof PageToMainChannels;
 export type PageToMainRequest = keyof PageToMainRequests;
@@ -181,94 +317,24 @@ export type OverlayToMainChannel = keyof OverlayToMainChannels;
 export type MainToPageChannel = keyof MainToPageChannels;
 export type MainToOverlayChannel = keyof MainToOverlayChannels;
 
-type Names<T> = { [K in keyof T]: true };
-const pageToMain: Names<PageToMainChannels> = {
-  set_screenshot_shortcuts: true,
-  set_screenshot_paste_shortcuts: true,
-  'start-screenshot': true,
-  'test-screenshot': true,
-  submit_from_clipboard: true,
-  cycle_from_clipboard: true,
-  'response-setting': true,
-  'route-changed': true,
-  set_language: true,
-  set_autostart: true,
-  restart_app: true,
-  check_update: true,
-  install_update: true,
-  open_url: true,
-  'open-browser': true,
-  'get-docx-save-path': true,
-  resize_win: true,
-  maximize_win: true,
-  restore_win_size: true,
-  'toggle-always-on-top': true,
-  'get-always-on-top-state': true,
-  minimize_win: true,
-  restore_win: true,
-  show_win: true,
-  'show-win': true,
-  'hide-win': true,
-  'restore-win': true,
-  'show-win-mac-sreenshot': true,
-  flash_win: true,
-  mac_open_Privacy_ScreenCapture: true,
-  'check-mac-screen-capture-permission': true,
-  'check-linux-screen-capture-permission': true,
-  debug_main: true,
-};
-const pageRequests: Names<PageToMainRequests> = {
-  'show-save-dialog': true,
-  is_maximized: true,
-  'linux_take-screenshot': true,
-  clear_app_cache: true,
-};
-const overlayToMain: Names<OverlayToMainChannels> = { 'capture-area': true, 'capture-quit': true };
-const mainToPage: Names<MainToPageChannels> = {
-  screenShot: true,
-  pasteImage: true,
-  pastePdf: true,
-  paste_wrong_type: true,
-  captureFinish: true,
-  sendTestImage: true,
-  'screen-capture-permission-hint': true,
-  'screen-capture-permission-granted': true,
-  'login-credentials': true,
-  submit_logs: true,
-  system_init_lang: true,
-  'request-setting': true,
-  shortcut_refused: true,
-  'docx-save-path-selected': true,
-  'always-on-top-changed': true,
-  'always-on-top-state': true,
-  'browser-window-created': true,
-  'checking-for-update': true,
-  'update-available': true,
-  'update-not-available': true,
-  'update-error': true,
-  'update-downloaded': true,
-  'update-progress': true,
-  debug: true,
-  message: true,
-  about: true,
-  check_update_from_menu: true,
-  editor: true,
-  formula_editor: true,
-  history: true,
-  hwp: true,
-  pdf: true,
-  translate: true,
-};
-const mainToOverlay: Names<MainToOverlayChannels> = { screenInfo: true };
+/** The arguments that carry a payload of type P: none for a channel without one. */
+export type PayloadArgs<P> = [P] extends [void] ? [] : [P];
 
 /** The channel names as lists, for registration and checks on both sides. */
 export const CHANNELS = {
-  pageToMain: Object.keys(pageToMain) as PageToMainChannel[],
-  pageRequests: Object.keys(pageRequests) as PageToMainRequest[],
-  overlayToMain: Object.keys(overlayToMain) as OverlayToMainChannel[],
-  mainToPage: Object.keys(mainToPage) as MainToPageChannel[],
-  mainToOverlay: Object.keys(mainToOverlay) as MainToOverlayChannel[],
+  pageToMain: Object.keys(PAGE_TO_MAIN) as PageToMainChannel[],
+  pageRequests: Object.keys(PAGE_REQUESTS) as PageToMainRequest[],
+  overlayToMain: Object.keys(OVERLAY_TO_MAIN) as OverlayToMainChannel[],
+  mainToPage: Object.keys(MAIN_TO_PAGE) as MainToPageChannel[],
+  mainToOverlay: Object.keys(MAIN_TO_OVERLAY) as MainToOverlayChannel[],
 } as const;
+
+const own = (table: object, channel: string) => Object.prototype.hasOwnProperty.call(table, channel);
+
+/** Whether a page-to-main channel (message, request or overlay message) is declared by a table. */
+export function isDeclaredFromPage(channel: string): boolean {
+  return own(PAGE_TO_MAIN, channel) || own(PAGE_REQUESTS, channel) || own(OVERLAY_TO_MAIN, channel);
+}
 
 /**
  * The bridge the shell puts into each app page as `window.ostrevane`.
@@ -277,13 +343,15 @@ export const CHANNELS = {
 export interface PageBridge {
   send(channel: string, payload?: unknown): void;
   invoke(channel: string, payload?: unknown): Promise<unknown>;
-  on(channel: string, listener: (payload: unknown) => void): void;
+  /** Adds a listener; the shell's bridge answers a remover of exactly this listener (a test double may answer nothing). */
+  on(channel: string, listener: (payload: unknown) => void): (() => void) | void;
+  /** Clears a whole channel, other listeners of it included: for tests. */
   removeAllListeners(channel: string): void;
   host: HostServices;
 }
 
 /** Narrow host services for pages, each checked against allow-lists by the shell. */
-export interface HostServices {
+export interface HostServices extends HostFileServices {
   /** "win32", "darwin" or "linux". */
   platform(): Promise<string>;
   /** Runs one allow-listed program with an argument array (never a shell). */
@@ -305,6 +373,25 @@ export interface HostServices {
   /** Unseals what `seal` gave; null when it does not unseal. */
   unseal(sealed: string): Promise<string | null>;
 }
+
+const hostMethods: { [K in keyof HostServices]: true } = {
+  platform: true,
+  run: true,
+  writeFile: true,
+  writeChosenFile: true,
+  tempDir: true,
+  readClipboardImage: true,
+  readClipboardText: true,
+  writeClipboardText: true,
+  writeClipboardHtml: true,
+  writeClipboardImage: true,
+  seal: true,
+  unseal: true,
+  writeTempFile: true,
+  openFile: true,
+};
+/** Every method of the host services, by name: the bridge offers exactly these. */
+export const HOST_METHODS = Object.keys(hostMethods) as (keyof HostServices)[];
 
 export const APP_ORIGIN = 'http://app.localhost';
 export const BRIDGE_NAME = 'ostrevane';

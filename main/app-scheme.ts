@@ -1,10 +1,13 @@
 // The "app" scheme: serves the application's own files from its folder with a
-// MIME type by extension, and the page's part of the configuration.
+// MIME type by extension, the page's part of the configuration, and the frozen
+// screen images of a running capture.
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { RUNTIME_CONFIG_PATH, type RuntimeConfig } from '../common/config';
-import type { SchemeHandler, SchemeRequest, SchemeResponse } from '../shell/types';
+import type { Remover, SchemeHandler, SchemeRequest, SchemeResponse } from '../shell/types';
+import type { MainContext } from './context';
 import { pageConfig } from './config';
+import { serveFrozenImage } from './capture/index';
 
 export const MIME_TYPES: Record<string, string> = {
   '.js': 'text/javascript',
@@ -58,6 +61,8 @@ export interface AppSchemeOptions {
   appDir: string;
   config: RuntimeConfig;
   console: Pick<Console, 'error'>;
+  /** Answers addresses that are no file (the capture's frozen images); null for the others. */
+  generated?: (url: string) => SchemeResponse | null;
 }
 
 export function createAppSchemeHandler(options: AppSchemeOptions): SchemeHandler {
@@ -66,6 +71,8 @@ export function createAppSchemeHandler(options: AppSchemeOptions): SchemeHandler
     if (rawPath(request.url) === RUNTIME_CONFIG_PATH) {
       return { mimeType: 'application/json', data: configBody(), statusCode: 200 };
     }
+    const generated = options.generated?.(request.url);
+    if (generated) return generated;
     const file = resolveAppPath(options.appDir, request.url);
     if (!file) {
       options.console.error('Refused a path outside the application folder on app protocol');
@@ -78,4 +85,17 @@ export function createAppSchemeHandler(options: AppSchemeOptions): SchemeHandler
       return { mimeType: mimeTypeOf(file), statusCode: 404 };
     }
   };
+}
+
+/** The app scheme of the main process: the pages' files from `appDir` and the page's configuration. */
+export function registerAppScheme(ctx: MainContext, appDir: string): Remover {
+  return ctx.shell.handleScheme(
+    'app',
+    createAppSchemeHandler({
+      appDir,
+      config: ctx.config,
+      console: ctx.console,
+      generated: (url) => serveFrozenImage(ctx, url),
+    }),
+  );
 }

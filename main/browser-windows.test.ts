@@ -1,9 +1,8 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createMemoryShell, type MemoryShellOptions } from '../shell/memory';
 import type { ShellWindow } from '../shell/types';
-import { desktopEntry, execArgument } from './autostart';
 import { bootMain, tempDir } from './testing';
 
 const start = async (options: MemoryShellOptions = {}) => {
@@ -136,6 +135,20 @@ describe('in-app browser windows', () => {
     expect(b.win.isDestroyed()).toBe(false);
   });
 
+  it('a failed load is logged with the URL cut to its scheme, host and path', async () => {
+    const b = await start();
+    const secretUrl = 'https://someone:hunter2@web.example.com/user/center?token=abc123#tab';
+    b.c.failLoads(secretUrl, 1);
+    const { window } = open(b, { url: secretUrl });
+    if (!window) throw new Error('no window');
+    await retrySteps(b, 2);
+    expect(b.lines.map((l) => l.args)).toEqual([['加载URL失败:', expect.any(String)]]);
+    const line = b.consoleText();
+    expect(line).toContain('https://web.example.com/user/center');
+    for (const secret of ['someone', 'hunter2', 'token', 'abc123', '#tab']) expect(line).not.toContain(secret);
+    expect(window.isDestroyed()).toBe(false);
+  });
+
   it('a load that succeeds on the fourth attempt keeps the window and stops retrying', async () => {
     const b = await start();
     b.c.failLoads(URL_A, 3);
@@ -173,49 +186,8 @@ describe('in-app browser windows', () => {
 });
 
 describe('auto-start', () => {
-  const file = (b: Booted) => join(b.shell.app.getPath('home'), '.config', 'autostart', 'ostrevane.desktop');
-  const waitFile = (b: Booted, present: boolean) => vi.waitFor(() => expect(existsSync(file(b))).toBe(present));
-
-  it('on Linux true writes the six-line desktop entry; false removes it and leaves nothing behind', async () => {
-    const b = await start();
-    b.c.pageSend(b.win, 'set_autostart', true);
-    await waitFile(b, true);
-    expect(readFileSync(file(b), 'utf8')).toBe(
-      '[Desktop Entry]\nType=Application\nName=Ostrevane\nExec=/opt/ostrevane/ostrevane --launched-at-startup\nTerminal=false\nHidden=false',
-    );
-    b.c.pageSend(b.win, 'set_autostart', false);
-    await waitFile(b, false);
-    // Removing a missing file does nothing.
-    b.c.pageSend(b.win, 'set_autostart', false);
-    await b.c.settle();
-    expect(b.consoleText()).toBe('');
-    expect(b.c.loginItems().openAtLogin).toBe(false);
-  });
-
-  it('quotes the program path by the desktop-entry rules', async () => {
-    const b = await start({ paths: { home: tempDir('ostrevane-home-'), exe: '/opt/My Apps/Ostrevane$1/ostrevane' } });
-    b.c.pageSend(b.win, 'set_autostart', true);
-    await waitFile(b, true);
-    expect(readFileSync(file(b), 'utf8').split('\n')[3]).toBe(
-      'Exec="/opt/My Apps/Ostrevane\\\\$1/ostrevane" --launched-at-startup',
-    );
-  });
-
-  it.each([
-    ['/opt/ostrevane/ostrevane', '/opt/ostrevane/ostrevane'],
-    ['/opt/my app/x', '"/opt/my app/x"'],
-    ['/opt/a"b', '"/opt/a\\\\"b"'],
-    ['/opt/a\\b', '"/opt/a\\\\\\\\b"'],
-    ['/opt/a`b', '"/opt/a\\\\`b"'],
-    ['/opt/100%/x', '/opt/100%%/x'],
-    ['/opt/a=b;c', '"/opt/a=b;c"'],
-  ])('Exec argument %s is written as %s', (path, written) => {
-    expect(execArgument(path)).toBe(written);
-    expect(desktopEntry(path).split('\n')[3]).toBe(`Exec=${written} --launched-at-startup`);
-  });
-
-  it.each(['win32', 'darwin'] as const)(
-    'on %s the login item opens hidden with the start-up flag',
+  it.each(['linux', 'win32', 'darwin'] as const)(
+    'on %s the login item opens hidden with the start-up flag, and goes again',
     async (platform) => {
       const b = await start({ platform });
       b.c.pageSend(b.win, 'set_autostart', true);
@@ -226,16 +198,25 @@ describe('auto-start', () => {
       });
       b.c.pageSend(b.win, 'set_autostart', false);
       expect(b.c.loginItems().openAtLogin).toBe(false);
-      expect(existsSync(file(b))).toBe(false);
+      expect(b.consoleText()).toBe('');
     },
   );
+
+  it('on Linux main writes no entry of its own: the shell keeps the login item where the desktop reads it', async () => {
+    const home = tempDir('ostrevane-home-');
+    const b = await start({ paths: { home } });
+    b.c.pageSend(b.win, 'set_autostart', true);
+    await b.c.settle();
+    expect(b.c.loginItems().openAtLogin).toBe(true);
+    expect(existsSync(join(home, '.config'))).toBe(false);
+  });
 
   it('a value that is not true or false changes nothing and is logged', async () => {
     const b = await start({ platform: 'win32' });
     b.c.pageSend(b.win, 'set_autostart', 'true');
     await b.c.settle();
     expect(b.c.loginItems().openAtLogin).toBe(false);
-    expect(b.consoleText()).toContain('Ignored an auto-start setting');
+    expect(b.consoleText()).toContain('Refused a page message whose payload does not fit its channel');
   });
 });
 

@@ -30,6 +30,26 @@ export function describeRefusedUrl(text: unknown): Record<string, unknown> {
   }
 }
 
+/** A URL as a log line may show it: without user, password, query and fragment. */
+export function loggableUrl(text: string): string {
+  try {
+    const url = new URL(text);
+    url.username = '';
+    url.password = '';
+    url.search = '';
+    url.hash = '';
+    return url.href;
+  } catch {
+    return '[not a URL]';
+  }
+}
+
+/** A failure's text with every URL in it cut to what a log line may show. */
+export function loggableFailure(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.replace(/\b[a-z][a-z0-9+.-]*:\/\/[^\s'"<>]+/gi, (url) => loggableUrl(url));
+}
+
 /** Opens a URL in the system's browser, if it is http or https. */
 export async function openExternalUrl(ctx: MainContext, url: unknown): Promise<boolean> {
   if (!isWebUrl(url)) {
@@ -137,7 +157,8 @@ export function openBrowserWindow(
       ctx.logger.warning('Refused a new window for a URL that is not http or https', describeRefusedUrl(url));
       return;
     }
-    if (alive()) window.loadURL(url).catch((error: unknown) => ctx.console.error('加载URL失败:', error));
+    if (alive())
+      window.loadURL(url).catch((error: unknown) => ctx.console.error('加载URL失败:', loggableFailure(error)));
   });
 
   let attempts = 0;
@@ -146,7 +167,7 @@ export function openBrowserWindow(
     if (!alive()) return;
     attempts += 1;
     window.loadURL(options.url).catch((error: unknown) => {
-      ctx.console.error('加载URL失败:', error);
+      ctx.console.error('加载URL失败:', loggableFailure(error));
       if (!alive()) return;
       if (attempts >= MAX_LOAD_ATTEMPTS) {
         state.browserWindows.delete(windowId);

@@ -20,7 +20,9 @@ export function captureQuit(ctx: MainContext): void {
   capture.captureQuit(ctx);
 }
 
-/** The page's Linux capture request. */
-export function linuxTakeScreenshot(ctx: MainContext): Promise<LinuxCaptureResult> {
-  return capture.linuxTakeScreenshot(ctx);
+/** The page's Linux capture request; the options text is the "enable_screenshot_options" setting. */
+export function linuxTakeScreenshot(ctx: MainContext, showOptions: string): Promise<LinuxCaptureResult> {
+  return capture.linuxTakeScreenshot(ctx, showOptions);
 }
+
+export { checkMacScreenCapturePermission } from './capture/index';

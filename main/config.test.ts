@@ -5,11 +5,17 @@ import { pageConfig, validateRuntimeConfig } from './config';
 const good = () => ({
   roots: Object.fromEntries(ROOT_NAMES.map((n) => [n, `http://${n.toLowerCase()}.app.localhost:4000/`])),
   ciphers: [
-    { key: 'a'.repeat(32), iv: 'b'.repeat(16) },
-    { key: 'c'.repeat(32), iv: 'd'.repeat(16) },
+    { key: 'key-0-material-0123456789abcdefg', iv: 'iv-0-0123456789a' },
+    { key: 'key-1-material-0123456789abcdefg', iv: 'iv-1-0123456789a' },
   ],
   updateBase: 'http://update.app.localhost:4000',
 });
+
+/** Every key and IV text a configuration holds. */
+const secretsOf = (config: any): string[] =>
+  Array.isArray(config?.ciphers)
+    ? config.ciphers.flatMap((c: any) => [c?.key, c?.iv]).filter((t: unknown) => typeof t === 'string')
+    : [];
 
 describe('runtime configuration', () => {
   it('accepts a complete configuration and gives the page roots and ciphers only', () => {
@@ -68,15 +74,17 @@ describe('runtime configuration', () => {
       },
       /updateBase/,
     ],
-  ])('refuses %s with a clear message that shows no key', (_name, change, message) => {
+  ])('refuses %s with a clear message that shows no key or IV of it', (_name, change, message) => {
     let config: any = good();
     const replaced = change(config);
     if (replaced !== undefined) config = replaced;
-    expect(() => validateRuntimeConfig(config)).toThrow(message);
+    let text = '';
     try {
       validateRuntimeConfig(config);
     } catch (error) {
-      expect(String(error)).not.toContain('short-secret');
+      text = String(error);
     }
+    expect(text).toMatch(message);
+    for (const secret of secretsOf(config)) expect(text).not.toContain(secret);
   });
 });

@@ -5,24 +5,39 @@
 // among the start arguments; the crash reporter (local only); the state; no
 // application menu; the privileged schemes; the application events. At
 // "ready": light theme, the developer-tools accelerator, then the main window.
-// Right after the first window exists (before its page loads) the once-only
-// set-up runs: the app scheme, the IPC handlers, the updater, the display
-// listeners, the tray and menus, the hourly usage-log trigger.
+// Right after the first window exists (before its page loads) the features
+// register once, in the order `FEATURES` lists them; each answers its remover,
+// and all of them are undone when the app quits.
 import type { Shell, ShellWindow } from '../shell/types';
 import type { RuntimeConfig } from '../common/config';
 import type { MainContext } from './context';
 import { createMainState } from './state';
 import { FileLogger, consoleLogger } from './logger';
-import { createAppSchemeHandler } from './app-scheme';
+import { Disposables, type Remover } from '../common/disposables';
+import { registerAppScheme } from './app-scheme';
+import { registerCapture } from './capture-setup';
 import { DeepLinks, deepLinkIn } from './deep-link';
+import { registerDisplays } from './displays';
 import { registerAppEvents } from './lifecycle';
-import { createMainWindow, createResetAllWin } from './window';
+import { createMainWindow } from './window';
 import { registerIpcHandlers } from './ipc';
-import { createTray, setupAppMenu } from './tray';
-import { setupUpdater } from './updater';
-import { DEVTOOLS_ACCELERATOR } from './shortcuts';
+import { registerTray } from './tray';
+import { registerUpdater } from './updater';
+import { DEVTOOLS_ACCELERATOR, registerShortcuts } from './shortcuts';
+import { SUBMIT_LOGS_INTERVAL_MS, registerUsageLogs } from './usage-logs';
 
-export { DEVTOOLS_ACCELERATOR };
+export { DEVTOOLS_ACCELERATOR, SUBMIT_LOGS_INTERVAL_MS };
+
+/** The main process's features, in the order they register once the first window exists. */
+const FEATURES: ((ctx: MainContext, options: MainOptions) => Remover)[] = [
+  (ctx, options) => registerAppScheme(ctx, options.appDir),
+  registerIpcHandlers,
+  registerCapture,
+  registerUpdater,
+  registerDisplays,
+  registerTray,
+  registerUsageLogs,
+];
 
 export interface MainOptions {
   config: RuntimeConfig;
@@ -39,8 +54,6 @@ export interface MainHandle {
   ctx: MainContext;
   quit(): Promise<void>;
 }
-
-export const SUBMIT_LOGS_INTERVAL_MS = 3_600_000;
 
 export async function startMain(shell: Shell, options: MainOptions): Promise<MainHandle> {
   const out = options.console ?? console;
@@ -78,25 +91,13 @@ export async function startMain(shell: Shell, options: MainOptions): Promise<Mai
 
   let ready = false;
   let setUp = false;
-  let hourly: unknown = null;
+  // Undone when the app quits: what the features and the start-up registered.
+  const owned = new Disposables();
 
   const onceSetup = () => {
     if (setUp) return;
     setUp = true;
-    shell.handleScheme('app', createAppSchemeHandler({ appDir: options.appDir, config: options.config, console: out }));
-    registerIpcHandlers(ctx);
-    setupUpdater(ctx);
-    const resetAllWin = createResetAllWin(ctx);
-    const askForSetting = () => ctx.sendToPage('request-setting', 'screenshot_version');
-    shell.screen.on('display-metrics-changed', () => {
-      askForSetting();
-      if (app.platform === 'win32' && state.captureMode === state.appVersion) resetAllWin();
-    });
-    shell.screen.on('display-added', askForSetting);
-    shell.screen.on('display-removed', askForSetting);
-    createTray(ctx);
-    if (app.platform === 'darwin') setupAppMenu(ctx);
-    hourly = shell.clock.setInterval(() => ctx.sendToPage('submit_logs'), SUBMIT_LOGS_INTERVAL_MS);
+    for (const register of FEATURES) owned.add(register(ctx, options));
   };
 
   const deepLinks = new DeepLinks(ctx, () => openMainWindow());
@@ -124,12 +125,12 @@ export async function startMain(shell: Shell, options: MainOptions): Promise<Mai
     { scheme: 'app', privileges: { secure: true, standard: true } },
     { scheme: 'ostrevane', privileges: { secure: true, standard: true, supportFetchAPI: true } },
   ]);
-  registerAppEvents(ctx, {
+  const appEvents = registerAppEvents(ctx, {
     openMainWindow,
     deepLinks,
     onQuit: () => {
-      if (hourly !== null) shell.clock.clearInterval(hourly);
-      hourly = null;
+      owned.dispose();
+      appEvents();
     },
   });
 
@@ -137,10 +138,7 @@ export async function startMain(shell: Shell, options: MainOptions): Promise<Mai
     if (ready) return;
     ready = true;
     app.setThemeSource('light');
-    shell.globalShortcut.register(DEVTOOLS_ACCELERATOR, () => {
-      const window = state.mainWindow;
-      if (window && !window.isDestroyed()) window.page.openDevTools();
-    });
+    owned.add(registerShortcuts(ctx));
     openMainWindow();
   };
   if (app.isReady()) onReady();

@@ -1,11 +1,16 @@
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it, vi } from 'vitest';
-import { CHANNELS } from '../common/channels';
+import { describe, expect, it } from 'vitest';
+import {
+  CHANNELS,
+  type OverlayToMainChannel,
+  type PageToMainChannel,
+  type PageToMainRequest,
+} from '../common/channels';
 import { createMemoryShell, type MemoryShellOptions } from '../shell/memory';
 import type { ShellWindow } from '../shell/types';
 import { bootMain } from './testing';
-import { PRIVACY_SCREEN_CAPTURE_URL } from './ipc';
+import { MALFORMED_LINE, PRIVACY_SCREEN_CAPTURE_URL, UNDECLARED_LINE } from './ipc';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 const PNG2 = Buffer.from('89504e470d0a1a0a0000000d49484453', 'hex');
@@ -67,7 +72,7 @@ describe('window channels', () => {
       payload: ['wide', 500],
       check: (b) => {
         expect(b.win.getSize()).toEqual([950, 600]);
-        expect(b.consoleText()).toContain('resize_win ignored');
+        expect(b.consoleText()).toContain('Refused a page message whose payload does not fit its channel');
       },
     },
     {
@@ -237,7 +242,7 @@ describe('page channels', () => {
       check: ({ c, main }) => expect([main.ctx.state.isLoginPage, c.tray()?.menu.length]).toEqual([true, 4]),
     },
     { channel: 'set_language', payload: 'zh', check: ({ c }) => expect(c.tray()?.menu[0].label).toBe('打开界面') },
-    ...['en', 'EN', 'zh-CN', '', 42].map((lang) => ({
+    ...['en', 'EN', 'zh-CN', ''].map((lang) => ({
       channel: 'set_language',
       payload: lang,
       arrange: (b: Booted) => b.c.pageSend(b.win, 'set_language', 'zh'),
@@ -246,12 +251,7 @@ describe('page channels', () => {
     {
       channel: 'set_autostart',
       payload: true,
-      check: async ({ shell }) => {
-        const file = join(shell.app.getPath('home'), '.config', 'autostart', 'ostrevane.desktop');
-        await vi.waitFor(() => expect(existsSync(file)).toBe(true));
-        expect(readFileSync(file, 'utf8')).toContain('Exec=/opt/ostrevane/ostrevane --launched-at-startup');
-        rmSync(file);
-      },
+      check: ({ c }) => expect(c.loginItems()).toMatchObject({ openAtLogin: true, args: ['--launched-at-startup'] }),
     },
     {
       channel: 'open_url',
@@ -263,7 +263,7 @@ describe('page channels', () => {
       payload: 'http://web.example.com/',
       check: ({ c }) => expect(c.openedUrls()).toEqual(['http://web.example.com/']),
     },
-    ...['file:///etc/passwd?token=SECRET', 'javascript:alert(1)//?token=SECRET', 'not a url ?token=SECRET', 7].map(
+    ...['file:///etc/passwd?token=SECRET', 'javascript:alert(1)//?token=SECRET', 'not a url ?token=SECRET'].map(
       (url) => ({
         channel: 'open_url',
         payload: url,
@@ -385,7 +385,7 @@ describe('page channels', () => {
       await new Promise((r) => setTimeout(r, 5));
       b.c.advance(100);
     }
-    expect(answer).toEqual({ success: false, msg: 'please_install_capture_soft' });
+    expect(answer, JSON.stringify(answer)).toEqual({ success: false, msg: 'please_install_capture_soft' });
     expect(b.main.ctx.state.isCapturing).toBe(false);
   });
 
@@ -455,5 +455,123 @@ describe('who may send what', () => {
     const b = await start();
     expect(b.c.pageSend(b.win, 'no-such-channel', 1)).toBe(false);
     await expect(b.c.pageInvoke(b.win, 'no-such-request')).rejects.toThrow();
+  });
+});
+
+describe('the contract of each channel', () => {
+  // What each channel is sent that does not fit it; the marker must never reach a log line.
+  const MARKED = { marker: 'SECRET-PAYLOAD' };
+  const malformed: Record<Exclude<PageToMainChannel, 'debug_main'>, unknown> = {
+    set_screenshot_shortcuts: [
+      ['a', 'A'],
+      ['Shift', 'Shift'],
+    ],
+    set_screenshot_paste_shortcuts: [['Q', 'Q'], ['SECRET-PAYLOAD']],
+    'start-screenshot': MARKED,
+    'test-screenshot': 1,
+    submit_from_clipboard: MARKED,
+    cycle_from_clipboard: 'SECRET-PAYLOAD',
+    'response-setting': { screenshot_version: ['SECRET-PAYLOAD'] },
+    'route-changed': { route: 'SECRET-PAYLOAD' },
+    set_language: 42,
+    set_autostart: 'true',
+    restart_app: MARKED,
+    clear_app_cache: MARKED,
+    check_update: MARKED,
+    install_update: MARKED,
+    open_url: 7,
+    'open-browser': 'https://web.example.com/SECRET-PAYLOAD',
+    'get-docx-save-path': MARKED,
+    resize_win: ['wide', 500],
+    maximize_win: MARKED,
+    restore_win_size: MARKED,
+    'toggle-always-on-top': 'yes',
+    'get-always-on-top-state': MARKED,
+    minimize_win: MARKED,
+    restore_win: MARKED,
+    show_win: MARKED,
+    'show-win': MARKED,
+    'hide-win': MARKED,
+    'restore-win': MARKED,
+    'show-win-mac-sreenshot': MARKED,
+    flash_win: MARKED,
+    mac_open_Privacy_ScreenCapture: MARKED,
+    'check-mac-screen-capture-permission': MARKED,
+    'check-linux-screen-capture-permission': MARKED,
+  };
+  const malformedRequests: Record<PageToMainRequest, unknown> = {
+    'show-save-dialog': { title: 'x', filters: 'SECRET-PAYLOAD' },
+    is_maximized: MARKED,
+    'linux_take-screenshot': MARKED,
+  };
+  const malformedOverlay: Record<OverlayToMainChannel, unknown> = {
+    'capture-area': { x: 1, y: 2, width: 'SECRET-PAYLOAD' },
+    'capture-quit': MARKED,
+  };
+  const refusals = (b: Booted) => b.lines.map((l) => l.args.join(' '));
+  const expectOneRefusal = (b: Booted, channel: string) => {
+    expect(refusals(b)).toEqual([`[WARNING] ${MALFORMED_LINE} | ${JSON.stringify({ channel })}`]);
+    expect(b.consoleText()).not.toContain('SECRET-PAYLOAD');
+  };
+
+  it('declares a malformed example for every page channel but the one that takes anything', () => {
+    expect(Object.keys(malformed).sort()).toEqual(CHANNELS.pageToMain.filter((c) => c !== 'debug_main').sort());
+  });
+
+  it.each(Object.entries(malformed))(
+    'a page message on "%s" that does not fit is refused in one place and the app goes on',
+    async (channel, payload) => {
+      const b = await start({ platform: channel === 'check-mac-screen-capture-permission' ? 'darwin' : 'linux' });
+      const before = { sizes: b.win.getSize(), tray: b.c.tray()?.menu.length, shortcuts: b.c.shortcuts() };
+      expect(b.c.pageSend(b.win, channel, payload)).toBe(true);
+      await b.c.settle();
+      b.c.advance(2000);
+      expectOneRefusal(b, channel);
+      expect(sent(b)).toEqual([]);
+      expect(b.c.openedUrls()).toEqual([]);
+      expect(b.c.windows()).toEqual([b.win]);
+      expect({ sizes: b.win.getSize(), tray: b.c.tray()?.menu.length, shortcuts: b.c.shortcuts() }).toEqual(before);
+      expect(b.c.exitCode()).toBe(null);
+      b.c.pageSend(b.win, 'get-always-on-top-state');
+      expect(sent(b)).toEqual([{ channel: 'always-on-top-state', payload: false }]);
+    },
+  );
+
+  it.each(Object.entries(malformedRequests))(
+    'a request on "%s" that does not fit is refused in one place: the page hears a refusal',
+    async (channel, payload) => {
+      const b = await start();
+      await expect(b.c.pageInvoke(b.win, channel, payload)).rejects.toThrow(/refused/);
+      expectOneRefusal(b, channel);
+      expect(b.c.dialogs()).toEqual([]);
+      await expect(b.c.pageInvoke(b.win, 'is_maximized')).resolves.toBe(false);
+    },
+  );
+
+  it.each(Object.entries(malformedOverlay))(
+    'an overlay message on "%s" that does not fit is refused in one place',
+    async (channel, payload) => {
+      const b = await start();
+      const overlay = b.shell.createWindow({ width: 100, height: 100, role: 'overlay' });
+      b.main.ctx.state.overlayWindows.set('1', overlay);
+      expect(b.c.pageSend(overlay, channel, payload)).toBe(true);
+      await b.c.settle();
+      expectOneRefusal(b, channel);
+      // An overlay waits for nothing after its selection: a selection that does not fit ends the capture.
+      expect(sent(b).map((m) => m.channel)).toEqual(channel === 'capture-area' ? ['captureFinish'] : []);
+    },
+  );
+
+  it('a message or request on a channel no table declares is refused by its name, never its payload', async () => {
+    const b = await start();
+    expect(b.c.pageSend(b.win, 'no-such-channel', 'SECRET-PAYLOAD')).toBe(false);
+    await expect(b.c.pageInvoke(b.win, 'no-such-request', 'SECRET-PAYLOAD')).rejects.toThrow();
+    expect(refusals(b)).toEqual([
+      `[WARNING] ${UNDECLARED_LINE} | ${JSON.stringify({ channel: 'no-such-channel' })}`,
+      `[WARNING] ${UNDECLARED_LINE} | ${JSON.stringify({ channel: 'no-such-request' })}`,
+    ]);
+    // A declared channel this platform does not serve is ignored without a word.
+    expect(b.c.pageSend(b.win, 'check-mac-screen-capture-permission')).toBe(false);
+    expect(refusals(b)).toHaveLength(2);
   });
 });

@@ -1,19 +1,39 @@
-// The main process's side of every page channel. Main-window channels are
-// served only when they come from the main window's page, overlay channels
-// only from a current overlay; replies go back to the sending page.
-import type {
-  PageToMainChannel,
-  PageToMainRequest,
-  OverlayToMainChannel,
-  SaveDialogOptions,
-  WindowSizeRequest,
+// The main process's side of every page channel, behind one registrar that
+// holds the contract: main-window channels are served only when they come
+// from the main window's page, overlay channels only from a current overlay;
+// each payload is checked against its channel's table before a handler sees
+// it; a refused message is logged once, here, by its channel name (never its
+// payload) and goes no further. Replies go back to the sending page, typed by
+// the main-to-page table.
+import {
+  OVERLAY_TO_MAIN,
+  PAGE_REQUESTS,
+  PAGE_TO_MAIN,
+  isDeclaredFromPage,
+  type MainToPageChannel,
+  type MainToPageChannels,
+  type OverlayToMainChannel,
+  type OverlayToMainChannels,
+  type PageToMainChannel,
+  type PageToMainChannels,
+  type PageToMainRequest,
+  type PageToMainRequests,
+  type PayloadArgs,
+  type SaveDialogOptions,
 } from '../common/channels';
+import { Disposables, type Remover } from '../common/disposables';
 import type { IpcSender, ShellWindow } from '../shell/types';
 import type { MainContext } from './context';
 import { setAutostart } from './autostart';
 import { openBrowserWindow, openExternalUrl } from './browser-windows';
 import { clearAppCache } from './cache';
-import { captureArea, captureQuit, linuxTakeScreenshot, startCapture } from './capture';
+import {
+  captureArea,
+  captureQuit,
+  checkMacScreenCapturePermission,
+  linuxTakeScreenshot,
+  startCapture,
+} from './capture';
 import { pngDataUrl, registerShortcutChannels } from './shortcuts';
 import { currentLabels, languageOf, rebuildTray } from './tray';
 import { checkForUpdate, installUpdate, restartApp } from './updater';
@@ -33,62 +53,133 @@ export const PRIVACY_SCREEN_CAPTURE_URL =
 export const CLIPBOARD_POLL_MS = 50;
 export const CLIPBOARD_MAX_POLLS = 301;
 
-type MainListener = (sender: IpcSender, window: ShellWindow, payload: unknown) => void;
+/** The log line of a message whose payload does not fit its channel. */
+export const MALFORMED_LINE = 'Refused a page message whose payload does not fit its channel';
+/** The log line of a message on a channel no table declares. */
+export const UNDECLARED_LINE = 'Refused a page message on a channel no contract declares';
+/** The log line of a message from a page that may not send it. */
+export const FOREIGN_LINE = 'Ignored a message from a page that may not send it';
 
-const registeredFor = new WeakSet<MainContext>();
+/** The page that sent a message, with replies typed by the main-to-page table. */
+export interface PageSender {
+  readonly window: ShellWindow;
+  /** The origin the message came from, as the shell saw it. */
+  readonly origin: string;
+  reply<C extends MainToPageChannel>(channel: C, ...payload: PayloadArgs<MainToPageChannels[C]>): void;
+}
 
-export function registerIpcHandlers(ctx: MainContext): void {
-  // Handlers are registered once, however often the window is created.
-  if (registeredFor.has(ctx)) return;
-  registeredFor.add(ctx);
+type MainListener<C extends PageToMainChannel> = (
+  payload: PageToMainChannels[C],
+  sender: PageSender,
+  window: ShellWindow,
+) => void;
+type MainHandler<C extends PageToMainRequest> = (
+  payload: PageToMainRequests[C]['payload'],
+  sender: PageSender,
+  window: ShellWindow,
+) => PageToMainRequests[C]['result'] | Promise<PageToMainRequests[C]['result']>;
+
+/** Registers the main process's listeners and handlers of the page channels, each under its contract. */
+export interface IpcRegistrar {
+  onMain<C extends PageToMainChannel>(channel: C, listener: MainListener<C>): void;
+  handleMain<C extends PageToMainRequest>(channel: C, handler: MainHandler<C>): void;
+  /** `onMalformed` runs after a refused payload, for a channel whose sender waits on an answer. */
+  onOverlay<C extends OverlayToMainChannel>(
+    channel: C,
+    listener: (payload: OverlayToMainChannels[C]) => void,
+    onMalformed?: () => void,
+  ): void;
+}
+
+/** Channel names come from pages: a long one is cut before it reaches a log line. */
+const loggedName = (channel: string) => (channel.length > 80 ? `${channel.slice(0, 80)}…` : channel);
+
+/** The registrar over the shell's IPC; every registration it makes goes into `owned`. */
+export function createIpcRegistrar(ctx: MainContext, owned: Disposables): IpcRegistrar {
   const { shell, state, logger } = ctx;
-  const { ipc, clock } = shell;
-
-  const refuse = (channel: string) => logger.warning('Ignored a message from a page that may not send it', { channel });
+  const { ipc } = shell;
+  const refuse = (channel: string) => logger.warning(FOREIGN_LINE, { channel });
+  const malformed = (channel: string) => logger.warning(MALFORMED_LINE, { channel });
   const mainWindowOf = (sender: IpcSender): ShellWindow | null => {
     const window = state.mainWindow;
     return window && !window.isDestroyed() && sender.window === window ? window : null;
   };
   const isOverlay = (sender: IpcSender) =>
     [...state.overlayWindows.values()].includes(sender.window) && !sender.window.isDestroyed();
+  const typed = (sender: IpcSender): PageSender => ({
+    window: sender.window,
+    origin: sender.origin,
+    reply: (channel, ...payload) => sender.reply(channel, payload[0]),
+  });
 
-  const onMain = (channel: PageToMainChannel, listener: MainListener) => {
-    ipc.on(channel, (sender, payload) => {
-      const window = mainWindowOf(sender);
-      if (!window) return refuse(channel);
-      try {
-        listener(sender, window, payload);
-      } catch (error) {
-        logger.error('A page message failed', { channel, error: String(error) });
-      }
-    });
+  // A message nobody took: one on a channel no table declares is refused; a declared one this
+  // platform does not serve is ignored, as a message without a handler is.
+  owned.add(
+    ipc.onUnheard((_sender, channel) => {
+      if (!isDeclaredFromPage(channel)) logger.warning(UNDECLARED_LINE, { channel: loggedName(channel) });
+    }),
+  );
+
+  return {
+    onMain(channel, listener) {
+      const fits = PAGE_TO_MAIN[channel] as (value: unknown) => boolean;
+      owned.add(
+        ipc.on(channel, (sender, payload) => {
+          const window = mainWindowOf(sender);
+          if (!window) return refuse(channel);
+          if (!fits(payload)) return malformed(channel);
+          try {
+            listener(payload as PageToMainChannels[typeof channel], typed(sender), window);
+          } catch (error) {
+            logger.error('A page message failed', { channel, error: String(error) });
+          }
+        }),
+      );
+    },
+    handleMain(channel, handler) {
+      const fits = PAGE_REQUESTS[channel].payload as (value: unknown) => boolean;
+      owned.add(
+        ipc.handle(channel, (sender, payload) => {
+          const window = mainWindowOf(sender);
+          if (!window) {
+            refuse(channel);
+            throw new Error(`"${channel}" is served to the main window only`);
+          }
+          if (!fits(payload)) {
+            malformed(channel);
+            throw new Error(`"${channel}" was refused: its payload does not fit the channel`);
+          }
+          return handler(payload as PageToMainRequests[typeof channel]['payload'], typed(sender), window);
+        }),
+      );
+    },
+    onOverlay(channel, listener, onMalformed) {
+      const fits = OVERLAY_TO_MAIN[channel] as (value: unknown) => boolean;
+      owned.add(
+        ipc.on(channel, (sender, payload) => {
+          if (!isOverlay(sender)) return refuse(channel);
+          if (!fits(payload)) {
+            malformed(channel);
+            return onMalformed?.();
+          }
+          listener(payload as OverlayToMainChannels[typeof channel]);
+        }),
+      );
+    },
   };
-  const handleMain = (
-    channel: PageToMainRequest,
-    handler: (sender: IpcSender, window: ShellWindow, payload: unknown) => unknown,
-  ) => {
-    ipc.handle(channel, (sender, payload) => {
-      const window = mainWindowOf(sender);
-      if (!window) {
-        refuse(channel);
-        throw new Error(`"${channel}" is served to the main window only`);
-      }
-      return handler(sender, window, payload);
-    });
-  };
-  const onOverlay = (channel: OverlayToMainChannel, listener: (payload: unknown) => void) => {
-    ipc.on(channel, (sender, payload) => {
-      if (!isOverlay(sender)) return refuse(channel);
-      listener(payload);
-    });
-  };
+}
+
+/** Every page channel of the main process; the answer removes them all again. */
+export function registerIpcHandlers(ctx: MainContext): Remover {
+  const { shell, state, logger } = ctx;
+  const { clock } = shell;
+  const owned = new Disposables(clock);
+  const { onMain, handleMain, onOverlay } = createIpcRegistrar(ctx, owned);
   const failed = (what: string) => (error: unknown) => logger.error(`${what} failed`, { error: String(error) });
 
   // Shortcuts and the clipboard.
-  registerShortcutChannels(ctx, (channel, listener) =>
-    onMain(channel as PageToMainChannel, (_s, _w, payload) => listener(payload)),
-  );
-  onMain('submit_from_clipboard', (sender) => {
+  registerShortcutChannels(ctx, onMain);
+  onMain('submit_from_clipboard', (_p, sender) => {
     const png = shell.clipboard.readImagePng();
     if (png.length === 0) {
       logger.info('The clipboard holds no image to submit');
@@ -98,7 +189,10 @@ export function registerIpcHandlers(ctx: MainContext): void {
     sender.reply('pasteImage', pngDataUrl(png));
   });
   let cycle: { timer: unknown } | null = null;
-  onMain('cycle_from_clipboard', (sender, window) => {
+  owned.add(() => {
+    if (cycle) clock.clearInterval(cycle.timer);
+  });
+  onMain('cycle_from_clipboard', (_p, sender, window) => {
     if (cycle) clock.clearInterval(cycle.timer);
     const before = shell.clipboard.readImagePng();
     let polls = 0;
@@ -124,40 +218,43 @@ export function registerIpcHandlers(ctx: MainContext): void {
   });
 
   // Capture (the capture code decides what a capture does).
-  onMain('start-screenshot', (sender, _w, options) => startCapture(ctx, sender, options, false));
-  onMain('test-screenshot', (sender, _w, options) => startCapture(ctx, sender, options, true));
-  onOverlay('capture-area', (selection) => captureArea(ctx, selection));
+  onMain('start-screenshot', (options, sender) => startCapture(ctx, sender, options, false));
+  onMain('test-screenshot', (options, sender) => startCapture(ctx, sender, options, true));
+  // An overlay has closed its inputs once it sent its selection: one that does not fit ends the capture
+  // as a cancel does, so no overlay is left on the screen.
+  onOverlay(
+    'capture-area',
+    (selection) => captureArea(ctx, selection),
+    () => captureQuit(ctx),
+  );
+
   onOverlay('capture-quit', () => captureQuit(ctx));
-  handleMain('linux_take-screenshot', () => linuxTakeScreenshot(ctx));
-  onMain('response-setting', (_s, _w, report) => {
-    const version =
-      report && typeof report === 'object' ? (report as Record<string, unknown>).screenshot_version : undefined;
+  handleMain('linux_take-screenshot', (options) => linuxTakeScreenshot(ctx, options ?? ''));
+  onMain('response-setting', (report) => {
+    const version = report.screenshot_version;
     if (typeof version === 'string' && version !== '') state.captureMode = version;
   });
 
   // Tray variant and language.
-  onMain('route-changed', (_s, _w, change) => {
-    const isLoginPage =
-      change && typeof change === 'object' ? (change as Record<string, unknown>).isLoginPage : undefined;
-    if (typeof isLoginPage !== 'boolean') return logger.warning('Ignored a route change without isLoginPage');
-    state.isLoginPage = isLoginPage;
+  onMain('route-changed', (change) => {
+    state.isLoginPage = change.isLoginPage;
     rebuildTray(ctx);
   });
-  onMain('set_language', (_s, _w, lang) => {
+  onMain('set_language', (lang) => {
     state.trayLanguage = languageOf(lang);
     rebuildTray(ctx);
   });
 
   // Auto-start, restart, cache, updates.
-  onMain('set_autostart', (_s, _w, value) => void setAutostart(ctx, value).catch(failed('Auto-start')));
+  onMain('set_autostart', (value) => setAutostart(ctx, value));
   onMain('restart_app', () => restartApp(ctx));
   handleMain('clear_app_cache', () => clearAppCache(ctx));
   onMain('check_update', () => void checkForUpdate(ctx));
   onMain('install_update', () => void installUpdate(ctx));
 
   // URLs and browser windows.
-  onMain('open_url', (_s, _w, url) => void openExternalUrl(ctx, url));
-  onMain('open-browser', (sender, _w, request) => {
+  onMain('open_url', (url) => void openExternalUrl(ctx, url));
+  onMain('open-browser', (request, sender) => {
     const created = openBrowserWindow(ctx, request, sender.window);
     if (created) sender.reply('browser-window-created', created);
   });
@@ -166,7 +263,7 @@ export function registerIpcHandlers(ctx: MainContext): void {
   });
 
   // Save dialogs.
-  onMain('get-docx-save-path', (sender, window) => {
+  onMain('get-docx-save-path', (_p, sender, window) => {
     const labels = currentLabels(ctx);
     shell.dialog
       .showSaveDialog(window, { title: labels.save_file, filters: [{ name: labels.word_doc, extensions: ['docx'] }] })
@@ -175,37 +272,27 @@ export function registerIpcHandlers(ctx: MainContext): void {
       })
       .catch(failed('The save dialog'));
   });
-  handleMain('show-save-dialog', (_s, window, options) =>
+  handleMain('show-save-dialog', (options, _s, window) =>
     shell.dialog.showSaveDialog(window, saveDialogOptions(options)),
   );
 
-  registerWindowChannels(ctx, onMain, handleMain);
+  registerWindowChannels(ctx, { onMain, handleMain, onOverlay });
 
   // Screen-recording permission.
   if (shell.app.platform === 'darwin') {
-    onMain('check-mac-screen-capture-permission', (sender) => {
-      const status = shell.capture.getMediaAccessStatus('screen');
-      if (status === 'granted') return sender.reply('screen-capture-permission-granted');
-      const hint = status === 'not-determined' ? 'first' : 'not_first';
-      shell.capture
-        .getSources({ types: ['screen'], thumbnailSize: { width: 1, height: 1 } })
-        .then(
-          () => ctx.console.log('Screen capture permission should be requested.'),
-          () => ctx.console.error('Screen capture permission was denied'),
-        )
-        .finally(() => sender.reply('screen-capture-permission-hint', hint));
-    });
+    onMain('check-mac-screen-capture-permission', (_p, sender) => checkMacScreenCapturePermission(ctx, sender));
   }
   if (shell.app.platform === 'linux') {
-    onMain('check-linux-screen-capture-permission', (sender) => sender.reply('screen-capture-permission-granted'));
+    onMain('check-linux-screen-capture-permission', (_p, sender) => sender.reply('screen-capture-permission-granted'));
   }
 
-  onMain('debug_main', (_s, _w, value) => ctx.console.log(value));
+  onMain('debug_main', (value) => ctx.console.log(value));
+  return () => owned.dispose();
 }
 
-/** The save dialog's options as plain values; anything else is dropped. */
-export function saveDialogOptions(value: unknown): SaveDialogOptions {
-  const v = (value && typeof value === 'object' ? value : {}) as Record<string, unknown>;
+/** The save dialog's options as plain values; any other member is dropped. */
+export function saveDialogOptions(value: SaveDialogOptions): SaveDialogOptions {
+  const v = value as Record<string, unknown>;
   const out: SaveDialogOptions = {};
   if (typeof v.title === 'string') out.title = v.title;
   if (typeof v.defaultPath === 'string') out.defaultPath = v.defaultPath;
@@ -223,33 +310,22 @@ export function saveDialogOptions(value: unknown): SaveDialogOptions {
 }
 
 /** The window-state channels of the main window (the helpers keep their state per window). */
-function registerWindowChannels(
-  ctx: MainContext,
-  onMain: (channel: PageToMainChannel, listener: MainListener) => void,
-  handleMain: (
-    channel: PageToMainRequest,
-    handler: (sender: IpcSender, window: ShellWindow, payload: unknown) => unknown,
-  ) => void,
-): void {
-  const { logger } = ctx;
-  onMain('resize_win', (_s, _w, request) => resizeWin(ctx, request as WindowSizeRequest));
+function registerWindowChannels(ctx: MainContext, { onMain, handleMain }: IpcRegistrar): void {
+  onMain('resize_win', (request) => resizeWin(ctx, request));
   onMain('maximize_win', () => maximizeWin(ctx));
   onMain('restore_win_size', () => restoreWinSize(ctx));
   handleMain('is_maximized', () => isMaximized(ctx));
-  onMain('toggle-always-on-top', (sender, _w, flag) => {
-    if (typeof flag !== 'boolean') return logger.warning('Ignored an always-on-top request that is not true or false');
-    sender.reply('always-on-top-changed', toggleAlwaysOnTop(ctx, flag));
-  });
-  onMain('get-always-on-top-state', (sender) => sender.reply('always-on-top-state', getAlwaysOnTopState(ctx)));
-  onMain('minimize_win', (_s, window) => window.minimize());
-  onMain('restore_win', (_s, window) => {
+  onMain('toggle-always-on-top', (flag, sender) => sender.reply('always-on-top-changed', toggleAlwaysOnTop(ctx, flag)));
+  onMain('get-always-on-top-state', (_p, sender) => sender.reply('always-on-top-state', getAlwaysOnTopState(ctx)));
+  onMain('minimize_win', (_p, _s, window) => window.minimize());
+  onMain('restore_win', (_p, _s, window) => {
     if (window.isMinimized()) window.restore();
     window.show();
   });
-  onMain('show_win', (_s, window) => window.show());
-  onMain('show-win', (_s, window) => window.show());
-  onMain('hide-win', (_s, window) => window.hide());
-  onMain('restore-win', (_s, window) => window.restore());
+  onMain('show_win', (_p, _s, window) => window.show());
+  onMain('show-win', (_p, _s, window) => window.show());
+  onMain('hide-win', (_p, _s, window) => window.hide());
+  onMain('restore-win', (_p, _s, window) => window.restore());
   onMain('show-win-mac-sreenshot', () => showWinMacScreenshot(ctx));
   onMain('flash_win', () => flashWin(ctx));
 }

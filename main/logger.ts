@@ -5,10 +5,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { LOG_LEVELS, formatLogLine, localStamp, logEntry, logFileName, type LogLevel } from '../common/log-line';
 import type { MainLogger } from './context';
 
-export const LOG_LEVELS = ['debug', 'info', 'warning', 'error'] as const;
-export type LogLevel = (typeof LOG_LEVELS)[number];
+export { LOG_LEVELS, type LogLevel };
 
 export interface LogFileInfo {
   name: string;
@@ -41,8 +41,6 @@ export function fallbackLogDir(
   return path.join(base, 'logs');
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 export class FileLogger implements MainLogger {
   logLevel: LogLevel = 'info';
   maxFileSize = 10 * 1024 * 1024;
@@ -70,14 +68,12 @@ export class FileLogger implements MainLogger {
 
   /** The day's file, by the UTC date at this moment. */
   getLogFilePath(): string {
-    const date = this.now().toISOString().slice(0, 10);
-    return path.join(this.logDir, `log-${date}.log`);
+    return path.join(this.logDir, logFileName(this.now()));
   }
 
   /** Local time as "YYYY-MM-DD HH:MM:SS". */
   getTimestamp(): string {
-    const d = this.now();
-    return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+    return localStamp(this.now());
   }
 
   shouldLog(level: string): boolean {
@@ -86,17 +82,7 @@ export class FileLogger implements MainLogger {
   }
 
   formatMessage(level: string, message: string, data?: Record<string, unknown>): string {
-    let line = `[${this.getTimestamp()}] [${level.toUpperCase()}] ${message}`;
-    if (data && typeof data === 'object' && Object.keys(data).length > 0) {
-      let json: string;
-      try {
-        json = JSON.stringify(data);
-      } catch {
-        json = '"[data not serialisable]"';
-      }
-      line += ` | ${json}`;
-    }
-    return `${line}\n`;
+    return formatLogLine(level, message, data, this.now());
   }
 
   checkRotation(): void {
@@ -217,14 +203,7 @@ export class FileLogger implements MainLogger {
  */
 export function consoleLogger(out: Pick<Console, 'log' | 'warn' | 'error'>): MainLogger {
   const write = (level: LogLevel, message: string, data?: Record<string, unknown>) => {
-    let line = `[${level.toUpperCase()}] ${message}`;
-    if (data && typeof data === 'object' && Object.keys(data).length > 0) {
-      try {
-        line += ` | ${JSON.stringify(data)}`;
-      } catch {
-        line += ' | "[data not serialisable]"';
-      }
-    }
+    const line = logEntry(level, message, data);
     if (level === 'error') out.error(line);
     else if (level === 'warning') out.warn(line);
     else out.log(line);

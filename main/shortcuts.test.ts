@@ -113,7 +113,7 @@ describe('shortcut keys', () => {
     b.c.pageSend(b.win, 'set_screenshot_shortcuts', change);
     b.c.pageSend(b.win, 'set_screenshot_paste_shortcuts', change);
     expect(b.c.shortcuts().sort()).toEqual(['CmdOrCtrl+Shift+A', 'CmdOrCtrl+Shift+I']);
-    expect(b.consoleText().match(/Ignored a shortcut change/g)).toHaveLength(2);
+    expect(b.consoleText().match(/Refused a page message whose payload does not fit its channel/g)).toHaveLength(2);
   });
 
   it('the screenshot shortcut sends nothing while a capture runs', async () => {
@@ -145,13 +145,7 @@ describe('shortcut keys', () => {
     expect(b.c.sent(b.win)).toEqual([
       {
         channel: 'shortcut_refused',
-        payload: {
-          kind: 'screenshot',
-          change: [
-            ['B', 'B'],
-            ['Alt', 'Alt'],
-          ],
-        },
+        payload: { shortcut: 'screenshot', reason: 'taken', refused: ['B', 'Alt'], kept: null },
       },
     ]);
   });
@@ -168,13 +162,7 @@ describe('shortcut keys', () => {
       setKeys(b, channel, ['B', before[0]], ['Alt', before[1]]);
       expect(b.c.shortcuts().sort()).toEqual(['CmdOrCtrl+Shift+A', 'CmdOrCtrl+Shift+I', 'CmdOrCtrl+Shift+Q']);
       expect(b.c.sent(b.win).map((m) => m.payload)).toEqual([
-        {
-          kind,
-          change: [
-            ['B', before[0]],
-            ['Alt', before[1]],
-          ],
-        },
+        { shortcut: kind, reason: 'taken', refused: ['B', 'Alt'], kept: before },
       ]);
       // The next change starts from the shortcut in force.
       setKeys(b, channel, ['C', before[0]], ['Alt', before[1]]);
@@ -202,6 +190,57 @@ describe('shortcut keys on a desktop that answers later', () => {
     await vi.waitFor(() => expect(b.c.sent(b.win).map((m) => m.channel)).toEqual(['shortcut_refused']));
     expect(b.c.shortcuts().sort()).toEqual(['CmdOrCtrl+Shift+A', 'CmdOrCtrl+Shift+I']);
     expect(await press(b, 'CmdOrCtrl+Shift+A')).toBe(true);
+  });
+});
+
+describe('shortcuts on a desktop that answers each registration', () => {
+  const checked = async () => start({ checkedShortcuts: true });
+  /** Sends a change and waits until the desktop has answered it. */
+  const change = async (b: Booted, channel: string, letters: [string, string], modifiers: [string, string]) => {
+    setKeys(b, channel, letters, modifiers);
+    for (let i = 0; i < 5; i++) await b.c.settle();
+  };
+  const refusals = (b: Booted) => b.c.sent(b.win).filter((m) => m.channel === 'shortcut_refused');
+
+  it('a combination another program holds: the old shortcut is put back and the page is told', async () => {
+    const b = await checked();
+    await change(b, 'set_screenshot_shortcuts', ['A', 'A'], ['Shift', 'Shift']);
+    b.c.takeShortcut('CmdOrCtrl+Alt+B');
+    await change(b, 'set_screenshot_shortcuts', ['B', 'A'], ['Alt', 'Shift']);
+    expect(refusals(b).map((m) => m.payload)).toEqual([
+      { shortcut: 'screenshot', reason: 'taken', refused: ['B', 'Alt'], kept: ['A', 'Shift'] },
+    ]);
+    expect(b.c.shortcuts().sort()).toEqual(['CmdOrCtrl+Shift+A', 'CmdOrCtrl+Shift+I']);
+    b.c.clearSent(b.win);
+    expect(await press(b, 'CmdOrCtrl+Shift+A')).toBe(true);
+    expect(channels(b)).toEqual(['screenShot']);
+    // The other program lets go: the same change now goes through, and the old keys are free.
+    b.c.releaseShortcut('CmdOrCtrl+Alt+B');
+    await change(b, 'set_screenshot_shortcuts', ['B', 'A'], ['Alt', 'Shift']);
+    expect(b.c.shortcuts().sort()).toEqual(['CmdOrCtrl+Alt+B', 'CmdOrCtrl+Shift+I']);
+    expect(refusals(b)).toEqual([]);
+  });
+
+  it('refused at start (nothing to keep), and keys the keyboard cannot type', async () => {
+    const b = await checked();
+    b.c.takeShortcut('CmdOrCtrl+Shift+Q');
+    await change(b, 'set_screenshot_paste_shortcuts', ['Q', 'Q'], ['Shift', 'Shift']);
+    await change(b, 'set_screenshot_shortcuts', ['A', 'A'], ['Shift', 'Shift']);
+    expect(refusals(b).map((m) => m.payload)).toEqual([
+      { shortcut: 'paste', reason: 'taken', refused: ['Q', 'Shift'], kept: null },
+    ]);
+    expect(b.c.shortcuts().sort()).toEqual(['CmdOrCtrl+Shift+A', 'CmdOrCtrl+Shift+I']);
+    const desktop = b.shell.globalShortcut as unknown as { registerChecked(a: string, f: () => void): Promise<string> };
+    const real = desktop.registerChecked.bind(desktop);
+    desktop.registerChecked = async (a, f) => (a === 'CmdOrCtrl+Option+K' ? 'unmappable' : real(a, f));
+    await change(b, 'set_screenshot_shortcuts', ['K', 'A'], ['Option', 'Shift']);
+    expect(refusals(b).at(-1)?.payload).toEqual({
+      shortcut: 'screenshot',
+      reason: 'unmappable',
+      refused: ['K', 'Option'],
+      kept: ['A', 'Shift'],
+    });
+    expect(b.c.shortcuts()).toContain('CmdOrCtrl+Shift+A');
   });
 });
 
@@ -262,8 +301,13 @@ describe('paste shortcut', () => {
     ],
     [
       'a PDF that no longer exists',
-      { formats: { FileNameW: fileNameW([join(dir, 'gone.pdf'), second]) } },
+      { formats: { FileNameW: fileNameW([join(dir, 'gone.pdf')]) } },
       [{ channel: 'paste_wrong_type', payload: undefined }],
+    ],
+    [
+      'a first PDF that no longer exists and a second that does',
+      { formats: { FileNameW: fileNameW([join(dir, 'gone.pdf'), docx, second]) } },
+      [pasted(second, 'second.pdf', '%PDF-1.4 second')],
     ],
     ['text only', { text: 'hello' }, [{ channel: 'paste_wrong_type', payload: undefined }]],
     ['nothing', {}, [{ channel: 'paste_wrong_type', payload: undefined }]],

@@ -3,87 +3,140 @@
 // its start and after every change; nothing is registered before that.
 import { readFile, stat } from 'node:fs/promises';
 import { win32 } from 'node:path';
-import type { ShortcutChange, ShortcutModifier } from '../common/channels';
+import type { ShortcutChange, ShortcutKind } from '../common/channels';
+import type { Remover } from '../shell/types';
+import type { IpcRegistrar } from './ipc';
 import type { MainContext } from './context';
 
 /** Held by the main process itself (the developer-tools key). */
 export const DEVTOOLS_ACCELERATOR = 'CmdOrCtrl+Shift+I';
-
-const MODIFIERS: readonly string[] = ['Shift', 'Alt', 'Option', '/'] satisfies ShortcutModifier[];
 
 /** "CmdOrCtrl+" and the letter for "/", else "CmdOrCtrl+<modifier>+<letter>". */
 export function acceleratorOf(letter: string, modifier: string): string {
   return modifier === '/' ? `CmdOrCtrl+${letter}` : `CmdOrCtrl+${modifier}+${letter}`;
 }
 
-const isLetter = (v: unknown): v is string => typeof v === 'string' && /^[A-Z]$/.test(v);
-const isModifier = (v: unknown): v is string => typeof v === 'string' && MODIFIERS.includes(v);
+export type { ShortcutKind };
 
-/** [[new letter, old letter], [new modifier, old modifier]], each letter one capital. */
-export function isShortcutChange(value: unknown): value is ShortcutChange {
-  if (!Array.isArray(value) || value.length !== 2) return false;
-  const [letters, modifiers] = value as unknown[];
-  return (
-    Array.isArray(letters) &&
-    letters.length === 2 &&
-    letters.every(isLetter) &&
-    Array.isArray(modifiers) &&
-    modifiers.length === 2 &&
-    modifiers.every(isModifier)
-  );
+/**
+ * The main process's own key: the developer tools of the main window. The
+ * page's two shortcuts come through their channels; the answer unregisters
+ * every shortcut.
+ */
+export function registerShortcuts(ctx: MainContext): Remover {
+  const { globalShortcut } = ctx.shell;
+  globalShortcut.register(DEVTOOLS_ACCELERATOR, () => {
+    const window = ctx.state.mainWindow;
+    if (window && !window.isDestroyed()) window.page.openDevTools();
+  });
+  return () => {
+    registered.delete(ctx);
+    globalShortcut.unregisterAll();
+  };
 }
 
-export type ShortcutKind = 'screenshot' | 'paste';
+interface Binding {
+  letter: string;
+  modifier: string;
+  accelerator: string;
+}
 
 /** What each kind of shortcut registered last, so a rebinding never leaves a stray one behind. */
-const registered = new WeakMap<MainContext, Partial<Record<ShortcutKind, string>>>();
+const registered = new WeakMap<MainContext, Partial<Record<ShortcutKind, Binding>>>();
+
+/** Rebindings run one after another: the desktop answers each after a round trip. */
+const rebinding = new WeakMap<MainContext, Promise<void>>();
+
+/** Takes the old keys away: the change's old accelerator and the one this kind registered last. */
+function unbind(ctx: MainContext, kind: ShortcutKind, oldAccelerator: string): void {
+  const { globalShortcut } = ctx.shell;
+  const mine = registered.get(ctx) ?? {};
+  // The old keys may be stale: never take away the other shortcut's binding.
+  const other = mine[kind === 'screenshot' ? 'paste' : 'screenshot']?.accelerator;
+  for (const accelerator of new Set([oldAccelerator, mine[kind]?.accelerator])) {
+    if (!accelerator || accelerator === other || accelerator === DEVTOOLS_ACCELERATOR) continue;
+    if (globalShortcut.isRegistered(accelerator)) globalShortcut.unregister(accelerator);
+  }
+}
+
+function remember(ctx: MainContext, kind: ShortcutKind, binding: Binding | null): void {
+  const mine = registered.get(ctx) ?? {};
+  if (binding) mine[kind] = binding;
+  else delete mine[kind];
+  registered.set(ctx, mine);
+}
+
+/** Records the shortcut that stays after a refused change and tells the page. */
+function reportRefusal(
+  ctx: MainContext,
+  kind: ShortcutKind,
+  wanted: Binding,
+  reason: 'taken' | 'unmappable',
+  kept: Binding | null,
+): void {
+  remember(ctx, kind, kept);
+  ctx.logger.warning('A shortcut was refused by the desktop', { shortcut: kind, reason });
+  ctx.sendToPage('shortcut_refused', {
+    shortcut: kind,
+    reason,
+    refused: [wanted.letter, wanted.modifier],
+    kept: kept && [kept.letter, kept.modifier],
+  });
+}
 
 /**
  * Rebinds one shortcut: the old accelerator is unregistered if registered, the
- * new one registered with the handler. A change that is not a `ShortcutChange`
- * is ignored with a log line and the old binding stays. When the desktop refuses
- * the new accelerator (another program holds it), the binding that was in force
- * is registered again and `onRefused` hears of it; where the desktop answers
- * later than `register` returns (an X server), that comes once it has answered.
+ * new one registered with the handler (the channel's contract has checked the
+ * change). When the desktop refuses the keys (another program holds them, or
+ * the keyboard cannot type them), the shortcut registered before is put back
+ * and the page is told ("shortcut_refused"). A desktop that answers after a
+ * round trip (an X server) is asked one change at a time; elsewhere the
+ * registration's own answer counts at once.
  */
 export function rebindShortcut(
   ctx: MainContext,
   kind: ShortcutKind,
-  change: unknown,
+  change: ShortcutChange,
   handler: () => void,
-  onRefused: (accelerator: string) => void = () => {},
-): boolean {
-  if (!isShortcutChange(change)) {
-    ctx.logger.warning('Ignored a shortcut change that is not two pairs of letters and modifiers', { kind });
-    return false;
-  }
+): Promise<void> {
   const [[newLetter, oldLetter], [newModifier, oldModifier]] = change;
   const { globalShortcut } = ctx.shell;
-  const mine = registered.get(ctx) ?? {};
-  registered.set(ctx, mine);
-  const oldAccelerator = acceleratorOf(oldLetter, oldModifier);
-  const newAccelerator = acceleratorOf(newLetter, newModifier);
-  const before = mine[kind];
-  // The old keys may be stale: never take away the other shortcut's binding.
-  const other = mine[kind === 'screenshot' ? 'paste' : 'screenshot'];
-  for (const accelerator of new Set([oldAccelerator, before])) {
-    if (!accelerator || accelerator === other || accelerator === DEVTOOLS_ACCELERATOR) continue;
-    if (globalShortcut.isRegistered(accelerator)) globalShortcut.unregister(accelerator);
-  }
-  const refused = () => {
-    delete mine[kind];
-    // The binding in force before stays in force (unless the refused one was that binding).
-    if (before && before !== newAccelerator && globalShortcut.register(before, handler)) mine[kind] = before;
-    onRefused(newAccelerator);
+  const wanted: Binding = {
+    letter: newLetter,
+    modifier: newModifier,
+    accelerator: acceleratorOf(newLetter, newModifier),
   };
-  if (globalShortcut.registerChecked) {
-    mine[kind] = newAccelerator;
-    void globalShortcut.registerChecked(newAccelerator, handler).then((outcome) => {
-      if (outcome !== 'registered' && mine[kind] === newAccelerator) refused();
-    });
-  } else if (globalShortcut.register(newAccelerator, handler)) mine[kind] = newAccelerator;
-  else refused();
-  return true;
+  const putBack = (previous: Binding | null): previous is Binding =>
+    previous !== null && previous.accelerator !== wanted.accelerator;
+  const { registerChecked } = globalShortcut;
+  if (!registerChecked) {
+    // Without a desktop to ask, the rebinding happens at once, as the page's message arrives.
+    const previous = registered.get(ctx)?.[kind] ?? null;
+    unbind(ctx, kind, acceleratorOf(oldLetter, oldModifier));
+    if (globalShortcut.register(wanted.accelerator, handler)) remember(ctx, kind, wanted);
+    else {
+      const kept = putBack(previous) && globalShortcut.register(previous.accelerator, handler) ? previous : null;
+      reportRefusal(ctx, kind, wanted, 'taken', kept);
+    }
+    return Promise.resolve();
+  }
+  const run = async () => {
+    const previous = registered.get(ctx)?.[kind] ?? null;
+    unbind(ctx, kind, acceleratorOf(oldLetter, oldModifier));
+    const outcome = await registerChecked.call(globalShortcut, wanted.accelerator, handler);
+    if (outcome === 'registered') return remember(ctx, kind, wanted);
+    let kept: Binding | null = null;
+    if (putBack(previous)) {
+      const again = await registerChecked.call(globalShortcut, previous.accelerator, handler);
+      kept = again === 'registered' ? previous : null;
+    }
+    reportRefusal(ctx, kind, wanted, outcome, kept);
+  };
+  const next = (rebinding.get(ctx) ?? Promise.resolve()).then(run).catch((error: unknown) => {
+    ctx.logger.error('A shortcut could not be rebound', { shortcut: kind, error: String(error) });
+  });
+  rebinding.set(ctx, next);
+  return next;
 }
 
 /** The screenshot shortcut: asks the page to start a capture, unless one is running. */
@@ -112,9 +165,15 @@ async function exists(path: string): Promise<boolean> {
   }
 }
 
+/** The first name of the list that ends in ".pdf" (in any case) and names something that exists. */
+async function firstExistingPdf(names: string[]): Promise<string | undefined> {
+  for (const name of names) if (name.toLowerCase().endsWith('.pdf') && (await exists(name))) return name;
+  return undefined;
+}
+
 /**
  * The paste shortcut: an image on the clipboard goes to the page as
- * "pasteImage"; else the first PDF of a copied file list as "pastePdf"; else
+ * "pasteImage"; else the first existing PDF of a copied file list as "pastePdf"; else
  * "paste_wrong_type". The main window is shown in every case.
  */
 export async function pasteFromClipboard(ctx: MainContext): Promise<void> {
@@ -128,8 +187,8 @@ export async function pasteFromClipboard(ctx: MainContext): Promise<void> {
       return;
     }
   }
-  const pdf = clipboardFileNames(clipboard.readBuffer('FileNameW')).find((name) => name.toLowerCase().endsWith('.pdf'));
-  if (pdf !== undefined && (await exists(pdf))) {
+  const pdf = await firstExistingPdf(clipboardFileNames(clipboard.readBuffer('FileNameW')));
+  if (pdf !== undefined) {
     try {
       const bytes = await readFile(pdf);
       ctx.sendToPage('pastePdf', { data: bytes.toString('base64'), name: win32.basename(pdf), path: pdf });
@@ -148,27 +207,15 @@ export function pngDataUrl(png: Buffer): string {
 }
 
 /** The two channels that carry the page's shortcut keys. */
-export function registerShortcutChannels(
-  ctx: MainContext,
-  on: (channel: string, listener: (payload: unknown) => void) => void,
-): void {
-  // The page hears of a combination the desktop refused, and keeps the shortcut that stays in force.
-  const refused = (kind: ShortcutKind, change: unknown) => () =>
-    ctx.sendToPage('shortcut_refused', { kind, change: change as ShortcutChange });
-  on('set_screenshot_shortcuts', (change) => {
-    rebindShortcut(ctx, 'screenshot', change, () => onScreenshotShortcut(ctx), refused('screenshot', change));
+export function registerShortcutChannels(ctx: MainContext, onMain: IpcRegistrar['onMain']): void {
+  onMain('set_screenshot_shortcuts', (change) => {
+    rebindShortcut(ctx, 'screenshot', change, () => onScreenshotShortcut(ctx));
   });
-  on('set_screenshot_paste_shortcuts', (change) => {
-    rebindShortcut(
-      ctx,
-      'paste',
-      change,
-      () => {
-        pasteFromClipboard(ctx).catch((error) =>
-          ctx.logger.error('Paste from the clipboard failed', { error: String(error) }),
-        );
-      },
-      refused('paste', change),
-    );
+  onMain('set_screenshot_paste_shortcuts', (change) => {
+    rebindShortcut(ctx, 'paste', change, () => {
+      pasteFromClipboard(ctx).catch((error) =>
+        ctx.logger.error('Paste from the clipboard failed', { error: String(error) }),
+      );
+    });
   });
 }

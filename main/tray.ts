@@ -3,7 +3,7 @@
 // user already logged in gets the full menu.
 import { join } from 'node:path';
 import type { MainToPageChannel } from '../common/channels';
-import type { MenuItemTemplate, TrayImage } from '../shell/types';
+import type { MenuItemTemplate, Remover, TrayImage } from '../shell/types';
 import type { MainContext } from './context';
 import { restartApp } from './updater';
 
@@ -134,6 +134,17 @@ export function createTray(ctx: MainContext): void {
   tray.setContextMenu(buildTrayMenuTemplate(ctx, ctx.state.isLoginPage));
   tray.on('click', () => ctx.showMainWindow());
   tray.on('right-click', () => tray.popUpContextMenu());
+}
+
+/** The tray, and on macOS the dock and application menus; the answer takes the tray away. */
+export function registerTray(ctx: MainContext): Remover {
+  createTray(ctx);
+  if (ctx.shell.app.platform === 'darwin') setupAppMenu(ctx);
+  return () => {
+    const tray = ctx.state.trayIcon;
+    ctx.state.trayIcon = null;
+    if (tray && !tray.isDestroyed()) tray.destroy();
+  };
 }
 
 /** Rebuilds the tray's context menu for the remembered route and the current labels. */

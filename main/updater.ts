@@ -1,6 +1,7 @@
 // The application updater against the generic feed on the update server.
 // Every updater event is passed on to the main window's page; a downloaded
 // update is installed on request, on restart, or when the application quits.
+import { Disposables, type Remover } from '../common/disposables';
 import type { MainContext } from './context';
 
 /** The feed folder: the update server's base, "/publish/electron/", the platform and "/". */
@@ -15,46 +16,57 @@ function errorRecord(error: unknown): { name: string; message: string } {
     : { name: 'Error', message: String(error) };
 }
 
-const wired = new WeakSet<MainContext>();
-
-export function setupUpdater(ctx: MainContext): void {
-  if (wired.has(ctx)) return;
-  wired.add(ctx);
+/** Passes every updater event on to the main window's page; the answer stops it. */
+export function registerUpdater(ctx: MainContext): Remover {
   const { updater } = ctx.shell;
   const { state } = ctx;
+  const owned = new Disposables();
   updater.autoInstallOnAppQuit = true;
   updater.setFeedURL(feedUrl(ctx));
 
-  updater.on('error', (error) => {
-    state.updateInProgress = false;
-    ctx.sendToPage('debug', errorRecord(error));
-    ctx.sendToPage('update-error');
-  });
-  updater.on('update-available', (info) => {
-    ctx.sendToPage('debug', info);
-    ctx.sendToPage('message', info);
-    ctx.sendToPage('update-available');
-  });
-  updater.on('update-not-available', (info) => {
-    state.updateInProgress = false;
-    ctx.sendToPage('debug', info);
-    ctx.sendToPage('message', info);
-    ctx.sendToPage('update-not-available');
-  });
-  updater.on('download-progress', (progress) => {
-    state.updateInProgress = true;
-    ctx.sendToPage('debug', progress);
-    ctx.sendToPage('update-progress', progress);
-  });
-  updater.on('checking-for-update', () => {
-    state.updateInProgress = true;
-    ctx.sendToPage('checking-for-update');
-  });
-  updater.on('update-downloaded', () => {
-    state.updateInProgress = false;
-    state.updateDownloaded = true;
-    ctx.sendToPage('update-downloaded');
-  });
+  owned.add(
+    updater.on('error', (error) => {
+      state.updateInProgress = false;
+      ctx.sendToPage('debug', errorRecord(error));
+      ctx.sendToPage('update-error');
+    }),
+  );
+  owned.add(
+    updater.on('update-available', (info) => {
+      ctx.sendToPage('debug', info);
+      ctx.sendToPage('message', info);
+      ctx.sendToPage('update-available');
+    }),
+  );
+  owned.add(
+    updater.on('update-not-available', (info) => {
+      state.updateInProgress = false;
+      ctx.sendToPage('debug', info);
+      ctx.sendToPage('message', info);
+      ctx.sendToPage('update-not-available');
+    }),
+  );
+  owned.add(
+    updater.on('download-progress', (progress) => {
+      state.updateInProgress = true;
+      ctx.sendToPage('debug', progress);
+      ctx.sendToPage('update-progress', progress);
+    }),
+  );
+  owned.add(
+    updater.on('checking-for-update', () => {
+      state.updateInProgress = true;
+      ctx.sendToPage('checking-for-update');
+    }),
+  );
+  owned.add(
+    updater.on('update-downloaded', () => {
+      state.updateInProgress = false;
+      state.updateDownloaded = true;
+      ctx.sendToPage('update-downloaded');
+    }),
+  );
+  return () => owned.dispose();
 }
 
 /**

@@ -4,6 +4,7 @@
 import path from 'node:path';
 import type { ShellWindow, WindowOptions } from '../shell/types';
 import type { WindowSizeRequest } from '../common/channels';
+import type { Disposables } from '../common/disposables';
 import type { MainContext } from './context';
 import { openExternalUrl } from './browser-windows';
 
@@ -240,12 +241,12 @@ export function flashWin(ctx: MainContext): void {
  * window, closes the overlays (the capture rebuilds them when next needed) and
  * ends a capture that was running.
  */
-export function createResetAllWin(ctx: MainContext): () => void {
-  let timer: unknown = null;
+export function createResetAllWin(ctx: MainContext, owned: Disposables): () => void {
+  let cancel: (() => void) | null = null;
   return () => {
-    if (timer !== null) ctx.shell.clock.clearTimeout(timer);
-    timer = ctx.shell.clock.setTimeout(() => {
-      timer = null;
+    cancel?.();
+    cancel = owned.setTimeout(() => {
+      cancel = null;
       liveMainWindow(ctx)?.minimize();
       for (const overlay of ctx.state.overlayWindows.values()) if (!overlay.isDestroyed()) overlay.destroy();
       ctx.state.overlayWindows.clear();

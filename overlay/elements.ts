@@ -24,6 +24,8 @@ export function buildOverlay(
   const fullscreenImage = document.createElement('img');
   fullscreenImage.id = 'fullscreenImage';
   fullscreenImage.draggable = false;
+  // Decoded in the frame that first shows it, not a frame later.
+  fullscreenImage.decoding = 'sync';
   fullscreenImage.alt = '';
   const overlay = document.createElement('div');
   overlay.id = 'overlay';

@@ -64,9 +64,10 @@ export class SelectionOverlay {
     this.index = info[2];
     this.display_id = info[3];
     this.curShowOptions = String(info[4]);
+    // The image of an earlier capture goes at once: a browser shows it until the new one has loaded.
+    this.el.fullscreenImage.removeAttribute('src');
     // Without the frozen image the live screen shows through the transparent window.
     if (info[6] === true) this.el.fullscreenImage.src = info[5];
-    else this.el.fullscreenImage.removeAttribute('src');
     this.resetSelection();
   }
 

@@ -5,11 +5,19 @@
 // Without a display (no DISPLAY) the app runs headless by itself.
 // Ctrl+C ends every process started here; a restart asked for by the app
 // starts it again with the same settings.
-import { spawn, spawnSync } from 'node:child_process';
+//
+// The stand-in's socket is opened here and handed to it, so its port is known
+// at once and the app starts beside it instead of after it: the app's own
+// start (its modules, the browser) is the longest part, and the stand-in is
+// listening long before the app's page asks it anything.
+import { spawn } from 'node:child_process';
 import { randomInt } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { buildStale } from './build.mjs';
+import { standInRoots, standInUpdateBase } from './stand-in-roots.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const args = process.argv.slice(2);
@@ -20,21 +28,8 @@ const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789
 const randomText = (n) => Array.from({ length: n }, () => ALPHABET[randomInt(ALPHABET.length)]).join('');
 const cipherPair = () => ({ key: randomText(32), iv: randomText(16) });
 
-const ROOT_HOSTS = {
-  apiChina: 'api-cn',
-  apiInternational: 'api',
-  webChina: 'www-cn',
-  webInternational: 'www',
-  docChina: 'doc-cn',
-  docInternational: 'doc',
-  pdfService: 'pdf',
-  translateService: 'translate',
-  pdfDownload: 'pdf-download',
-  progress: 'progress',
-};
-
-const build = spawnSync(process.execPath, [join(root, 'scripts/build.mjs')], { cwd: root, stdio: 'inherit' });
-if (build.status !== 0) process.exit(build.status ?? 1);
+const built = await buildStale({ root });
+if (built !== 0) process.exit(built);
 
 const work = mkdtempSync(join(tmpdir(), 'ostrevane-start-'));
 const ciphers = [cipherPair(), cipherPair()];
@@ -53,10 +48,10 @@ let exitCode = 0;
 
 const RELAUNCH_EXIT_CODE = 75;
 
-function start(name, file, fileArgs, onRelaunch) {
+function start(name, file, fileArgs, { onRelaunch, ipc = false } = {}) {
   const child = spawn(process.execPath, [file, ...fileArgs], {
     cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit', ...(ipc ? ['ipc'] : [])],
     env: { ...process.env, OSTREVANE_SUPERVISED: '1' },
   });
   children.add(child);
@@ -96,45 +91,51 @@ process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 process.on('SIGHUP', stop);
 
-const standIn = start('The stand-in service', join(root, 'dist/service/index.js'), [
-  '--port',
-  '0',
-  '--config',
-  standInConfig,
-]);
+// The stand-in's socket: listening here for a moment, then the stand-in's alone.
+const socket = createServer();
+await new Promise((resolvePromise, reject) => {
+  socket.once('error', reject);
+  socket.listen({ port: 0, host: '127.0.0.1' }, resolvePromise);
+});
+const port = socket.address().port;
+
+const standIn = start(
+  'The stand-in service',
+  join(root, 'dist/service/index.js'),
+  ['--inherit-socket', '--config', standInConfig],
+  {
+    ipc: true,
+  },
+);
+standIn.send('socket', socket, () => socket.close());
 let buffer = '';
 const onData = (chunk) => {
   buffer += chunk;
-  const m = /listening (http:\/\/[^\s]+)/.exec(buffer);
-  if (!m) return;
+  if (!/listening http:\/\/[^\s]+/.test(buffer)) return;
   standIn.stdout.off('data', onData);
   standIn.stdout.pipe(process.stdout);
-  startApp(Number(new URL(m[1]).port));
-};
-standIn.stdout.setEncoding('utf8');
-standIn.stdout.on('data', onData);
-
-function startApp(port) {
-  const roots = Object.fromEntries(
-    Object.entries(ROOT_HOSTS).map(([name, host]) => [name, `http://${host}.app.localhost:${port}/`]),
-  );
-  const appConfig = write('app.json', { roots, ciphers, updateBase: `http://update.app.localhost:${port}/update` });
   process.stdout.write(
     `Stand-in service on port ${port}; the service roots are http://<name>.app.localhost:${port}/.\n` +
       `Its test account is in ${accountFile}.\n` +
       (headless && !args.includes('--headless') ? 'No display (DISPLAY is not set): the app runs headless.\n' : ''),
   );
-  const launch = () => {
-    const app = start(
-      'The app',
-      join(root, 'dist/app/main.js'),
-      [`--config=${appConfig}`, ...(headless ? ['--headless'] : []), ...appArgs],
-      () => {
+};
+standIn.stdout.setEncoding('utf8');
+standIn.stdout.on('data', onData);
+
+const appConfig = write('app.json', { roots: standInRoots(port), ciphers, updateBase: standInUpdateBase(port) });
+const launch = () => {
+  const app = start(
+    'The app',
+    join(root, 'dist/app/main.js'),
+    [`--config=${appConfig}`, ...(headless ? ['--headless'] : []), ...appArgs],
+    {
+      onRelaunch: () => {
         process.stdout.write('The app asked for a restart.\n');
         launch();
       },
-    );
-    app.stdout.pipe(process.stdout);
-  };
-  launch();
-}
+    },
+  );
+  app.stdout.pipe(process.stdout);
+};
+launch();

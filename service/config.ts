@@ -2,9 +2,10 @@
 import { readFileSync } from 'node:fs';
 import type { StandInOptions } from './types';
 
-export function parseArgs(argv: string[]): { port?: number; config: string } {
+export function parseArgs(argv: string[]): { port?: number; config: string; inheritSocket: boolean } {
   let port: number | undefined;
   let config: string | undefined;
+  let inheritSocket = false;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const [flag, inline] =
@@ -21,10 +22,11 @@ export function parseArgs(argv: string[]): { port?: number; config: string } {
       port = Number(v);
       if (!/^\d+$/.test(v) || port > 65535) throw new Error(`--port must be a number from 0 to 65535, got "${v}"`);
     } else if (flag === '--config') config = value();
+    else if (flag === '--inherit-socket' && inline === undefined) inheritSocket = true;
     else throw new Error(`unknown argument "${arg}"`);
   }
   if (!config) throw new Error('--config <json file> is required');
-  return { port, config };
+  return { port, config, inheritSocket };
 }
 
 export function readConfig(file: string): StandInOptions {

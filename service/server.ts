@@ -1,11 +1,18 @@
 // The stand-in service: a small HTTP server on loopback that answers the
 // service paths and the sealed gateway the pages use, with cookie sessions,
 // CORS with credentials for the page origin, and controls for tests.
+//
+// The routes live in routes/, one module per family. Each request goes through
+// the steps of `handle`: preflight, record, route lookup, scripted reply,
+// envelope check, session, dispatch. The HTTP pieces those steps use (body,
+// replies and CORS, the gateway's seal, sessions) live in http/.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { createHash, randomBytes } from 'node:crypto';
 import type { AddressInfo, Socket } from 'node:net';
-import busboy from 'busboy';
-import { checkPairs, CodecError, decodeGatewaySegment, sealRecord, randomString, unsealRecord } from './codec';
+import { checkPairs, randomString } from './codec';
+import { HttpFault, readBody } from './http/body';
+import { EnvelopeGuard, GATEWAY_PREFIXES, openGateway, type OpenedGateway } from './http/gateway';
+import { answerPreflight, corsHeaders, writeReply } from './http/reply';
+import { SESSION_COOKIE, SessionStore } from './http/sessions';
 import { registerRoutes } from './routes/index';
 import type {
   ReceivedRequest,
@@ -22,18 +29,12 @@ import type {
 } from './types';
 
 export type * from './types';
-
-/** Name of the session cookie. */
-export const SESSION_COOKIE = 'ostrevane_sid';
-/** Prefixes under which sealed gateway operations are reached. */
-export const GATEWAY_PREFIXES = ['api/gt/', 'api/sgt/'];
+export { GATEWAY_PREFIXES, SESSION_COOKIE };
 
 const DEFAULT_SKEW_SECONDS = 600;
 const DEFAULT_SESSION_SECONDS = 14 * 24 * 3600;
 const ONE_PASS_MS = 5 * 60 * 1000;
 const MAX_RECEIVED = 500;
-const MAX_BODY_BYTES = 200 * 1024 * 1024;
-const MAX_TEXT_KEPT = 64 * 1024;
 
 interface Route {
   name: string;
@@ -46,114 +47,15 @@ interface PendingScript extends ScriptedReply {
   left: number;
 }
 
-class HttpFault extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-function parseCookies(header: string | undefined): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const part of (header ?? '').split(';')) {
-    const eq = part.indexOf('=');
-    if (eq <= 0) continue;
-    const name = part.slice(0, eq).trim();
-    const value = part.slice(eq + 1).trim();
-    if (!(name in out)) out[name] = value;
-  }
-  return out;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function readAll(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new HttpFault(413, 'request body too large'));
-        req.resume();
-        return;
-      }
-      chunks.push(c);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
-}
-
-/** Reads the body into the record: multipart parts in order, URL-encoded fields, JSON or text. */
-async function readBody(req: IncomingMessage, into: ReceivedRequest): Promise<void> {
-  const type = (req.headers['content-type'] ?? '').toLowerCase();
-  if (type.startsWith('multipart/form-data')) {
-    await new Promise<void>((resolve, reject) => {
-      let bb: busboy.Busboy;
-      try {
-        bb = busboy({ headers: req.headers, defParamCharset: 'utf8', limits: { fileSize: MAX_BODY_BYTES } });
-      } catch (e) {
-        reject(new HttpFault(400, `bad multipart request: ${(e as Error).message}`));
-        return;
-      }
-      const pending: Promise<void>[] = [];
-      bb.on('field', (name, value, info) => {
-        if (info.valueTruncated) reject(new HttpFault(413, `field "${name}" too large`));
-        into.fields.push({ name, value });
-        into.partOrder.push(name);
-      });
-      bb.on('file', (name, stream, info) => {
-        into.partOrder.push(name);
-        const chunks: Buffer[] = [];
-        const file = {
-          name,
-          filename: info.filename ?? '',
-          mimeType: info.mimeType,
-          size: 0,
-          sha256: '',
-          data: Buffer.alloc(0),
-        };
-        into.files.push(file);
-        pending.push(
-          new Promise<void>((done) => {
-            stream.on('data', (c: Buffer) => chunks.push(c));
-            stream.on('limit', () => reject(new HttpFault(413, `file "${name}" too large`)));
-            stream.on('end', () => {
-              file.data = Buffer.concat(chunks);
-              file.size = file.data.length;
-              file.sha256 = createHash('sha256').update(file.data).digest('hex');
-              done();
-            });
-          }),
-        );
-      });
-      bb.on('error', (e) => reject(new HttpFault(400, `bad multipart request: ${(e as Error).message}`)));
-      bb.on('close', () => Promise.all(pending).then(() => resolve(), reject));
-      req.pipe(bb);
-    });
-    return;
-  }
-  const body = await readAll(req);
-  if (body.length === 0) return;
-  if (type.startsWith('application/x-www-form-urlencoded')) {
-    for (const [name, value] of new URLSearchParams(body.toString('utf8'))) {
-      into.fields.push({ name, value });
-      into.partOrder.push(name);
-    }
-  } else if (type.startsWith('application/json')) {
-    try {
-      into.json = JSON.parse(body.toString('utf8'));
-    } catch {
-      throw new HttpFault(400, 'request body is not JSON');
-    }
-  } else {
-    into.text = body.subarray(0, MAX_TEXT_KEPT).toString('utf8');
-  }
+/** One request on its way through the steps. */
+interface Exchange {
+  req: IncomingMessage;
+  res: ServerResponse;
+  record: ReceivedRequest;
+  /** The decoded path, without its leading "/". */
+  path: string;
+  cookies: string[];
+  cors: Record<string, string>;
 }
 
 export async function startStandIn(options: StandInOptions): Promise<StandIn> {
@@ -164,17 +66,14 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     );
   }
   const now = options.now ?? (() => Date.now());
-  const skew = options.gatewayMaxSkewSeconds ?? DEFAULT_SKEW_SECONDS;
-  const sessionSeconds = options.sessionSeconds ?? DEFAULT_SESSION_SECONDS;
   const gatewayPair = options.ciphers[0];
 
   const plainRoutes: Route[] = [];
   const gatewayRoutes = new Map<string, Route>();
   const scripts = new Map<string, PendingScript[]>();
-  const sessions = new Map<string, Session>();
+  const sessions = new SessionStore(now, options.sessionSeconds ?? DEFAULT_SESSION_SECONDS);
+  const envelopes = new EnvelopeGuard(now, options.gatewayMaxSkewSeconds ?? DEFAULT_SKEW_SECONDS);
   const onePass = new Map<string, { username: string; expires: number }>();
-  /** Envelope cipher texts seen, with the time they stop mattering. */
-  const seenEnvelopes = new Map<string, number>();
   let received: ReceivedRequest[] = [];
   const timers = new Set<NodeJS.Timeout>();
   const sockets = new Set<Socket>();
@@ -216,30 +115,6 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       timers.add(t);
     });
 
-  function liveSession(cookieHeader: string | undefined): Session | null {
-    const id = parseCookies(cookieHeader)[SESSION_COOKIE];
-    if (!id) return null;
-    const s = sessions.get(id);
-    if (!s) return null;
-    if (s.expires < now()) {
-      sessions.delete(id);
-      return null;
-    }
-    return s;
-  }
-
-  function createSession(username: string): Session {
-    const t = now();
-    const s: Session = {
-      id: randomBytes(24).toString('hex'),
-      username,
-      created: t,
-      expires: t + sessionSeconds * 1000,
-    };
-    sessions.set(s.id, s);
-    return s;
-  }
-
   function takeScript(name: string): PendingScript | null {
     const list = scripts.get(name);
     if (!list || list.length === 0) return null;
@@ -249,122 +124,25 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     return s;
   }
 
-  function corsHeaders(origin: string | undefined): Record<string, string> {
-    if (origin !== options.pageOrigin) return {};
-    return {
-      'Access-Control-Allow-Origin': origin,
-      'Access-Control-Allow-Credentials': 'true',
-      'Access-Control-Expose-Headers': 'Content-Disposition, Content-Length, Content-Type',
-      Vary: 'Origin',
-    };
-  }
+  /** Sends a reply with the exchange's CORS headers and cookies; gateway replies are sealed. */
+  const finish = async (x: Exchange, reply: RouteReply, gateway: boolean) => {
+    const extra: Record<string, string | string[]> = { ...x.cors };
+    if (x.cookies.length) extra['Set-Cookie'] = x.cookies;
+    x.record.reply = { status: reply.status ?? 200 };
+    await writeReply(x.res, reply, gateway ? gatewayPair : null, extra);
+  };
+  const fault = (x: Exchange, status: number, message: string) =>
+    finish(x, { status, body: { status: false, errMsg: message } }, false);
 
-  function findPlain(path: string): Route | undefined {
-    return plainRoutes.find((r) => (r.options.prefix ? path.startsWith(r.name) : path === r.name));
-  }
+  // ---- The steps ----
 
-  /** Opens a gateway path; answers the Base64 text and the envelope, or throws HttpFault 400. */
-  function openGateway(rest: string): { sealed: string; envelope: Record<string, unknown> } {
-    const segment = rest.replace(/\/+$/, '');
-    if (!segment || segment.includes('/')) throw new HttpFault(400, 'gateway path needs one sealed segment');
-    let envelope: unknown;
-    let sealedText: string;
-    try {
-      sealedText = decodeGatewaySegment(segment);
-      envelope = unsealRecord(sealedText, gatewayPair);
-    } catch (e) {
-      if (e instanceof CodecError) throw new HttpFault(400, `gateway envelope does not open: ${e.message}`);
-      throw e;
-    }
-    if (!isRecord(envelope) || typeof envelope.url !== 'string') {
-      throw new HttpFault(400, 'gateway envelope has no operation');
-    }
-    const time =
-      typeof envelope.time === 'string' && /^-?\d+(\.\d+)?$/.test(envelope.time)
-        ? Number(envelope.time)
-        : envelope.time;
-    if (typeof time !== 'number' || !Number.isFinite(time)) throw new HttpFault(400, 'gateway envelope has no time');
-    return { sealed: sealedText, envelope };
-  }
-
-  /** Freshness and replay checks of an opened envelope; answers the refusal text or null. */
-  function checkEnvelope(sealedText: string, envelope: Record<string, unknown>): string | null {
-    const t = now();
-    for (const [k, until] of seenEnvelopes) if (until < t) seenEnvelopes.delete(k);
-    const time = Number(envelope.time);
-    if (Math.abs(t / 1000 - time) > skew) return 'expired req';
-    if (seenEnvelopes.has(sealedText)) return 'repeated req';
-    seenEnvelopes.set(sealedText, t + 2 * skew * 1000);
-    return null;
-  }
-
-  async function send(
-    res: ServerResponse,
-    reply: RouteReply,
-    gateway: boolean,
-    extra: Record<string, string | string[]>,
-  ): Promise<number> {
-    const status = reply.status ?? 200;
-    const headers: Record<string, string | string[]> = { ...extra, ...(reply.headers ?? {}) };
-    const lower = Object.keys(headers).map((k) => k.toLowerCase());
-    const setType = (t: string) => {
-      if (!lower.includes('content-type')) headers['Content-Type'] = t;
-    };
-    if (reply.stream) {
-      setType('text/plain; charset=utf-8');
-      res.writeHead(status, headers);
-      for await (const chunk of reply.stream) {
-        if (res.destroyed) break;
-        res.write(chunk);
-      }
-      res.end();
-      return status;
-    }
-    let payload: string | Buffer;
-    const body = reply.body;
-    if (body === undefined) {
-      payload = '';
-    } else if (typeof body === 'string' || Buffer.isBuffer(body)) {
-      payload = body;
-      setType(typeof body === 'string' ? 'text/plain; charset=utf-8' : 'application/octet-stream');
-    } else if (gateway && reply.sealed !== false) {
-      payload = sealRecord(body, gatewayPair);
-      setType('text/plain; charset=utf-8');
-    } else {
-      payload = JSON.stringify(body);
-      setType('application/json; charset=utf-8');
-    }
-    res.writeHead(status, headers);
-    res.end(payload);
-    return status;
-  }
-
-  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const origin = req.headers.origin;
-    const cors = corsHeaders(origin);
+  /** Record: the request joins the received list (the last 500 are kept). */
+  function recordRequest(req: IncomingMessage, res: ServerResponse): Exchange {
     const url = new URL(req.url ?? '/', 'http://stand-in.invalid');
-    const method = (req.method ?? 'GET').toUpperCase();
-
-    if (method === 'OPTIONS' && req.headers['access-control-request-method']) {
-      if (origin !== options.pageOrigin) {
-        res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' });
-        res.end('origin not allowed');
-        return;
-      }
-      res.writeHead(204, {
-        ...cors,
-        'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
-        'Access-Control-Allow-Headers': String(req.headers['access-control-request-headers'] ?? 'Content-Type'),
-        'Access-Control-Max-Age': '600',
-      });
-      res.end();
-      return;
-    }
-
     const record: ReceivedRequest = {
       route: null,
       kind: 'none',
-      method,
+      method: (req.method ?? 'GET').toUpperCase(),
       path: url.pathname,
       query: Object.fromEntries(url.searchParams),
       headers: req.headers,
@@ -375,99 +153,62 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     };
     received.push(record);
     if (received.length > MAX_RECEIVED) received = received.slice(-MAX_RECEIVED);
-
-    const cookies: string[] = [];
-    const finish = async (reply: RouteReply, gateway: boolean) => {
-      const extra: Record<string, string | string[]> = { ...cors };
-      if (cookies.length) extra['Set-Cookie'] = cookies;
-      record.reply = { status: reply.status ?? 200 };
-      await send(res, reply, gateway, extra);
-    };
-    const fault = (status: number, message: string) =>
-      finish({ status, body: { status: false, errMsg: message } }, false);
-
-    if (origin !== undefined && origin !== options.pageOrigin) {
-      await fault(403, 'origin not allowed');
-      req.resume();
-      return;
-    }
-
     let path: string;
     try {
       path = decodeURIComponent(url.pathname).replace(/^\/+/, '');
     } catch {
       path = url.pathname.replace(/^\/+/, '');
     }
-    const rawPath = url.pathname.replace(/^\/+/, '');
+    return { req, res, record, path, cookies: [], cors: corsHeaders(req.headers.origin, options.pageOrigin) };
+  }
+
+  /** Route lookup: a gateway path opens its envelope and names its operation; a plain path its route. */
+  function lookUpRoute(x: Exchange): { route: Route; opened: OpenedGateway | null } {
+    const rawPath = x.record.path.replace(/^\/+/, '');
     const prefix = GATEWAY_PREFIXES.find((p) => rawPath.startsWith(p));
-
-    try {
-      await readBody(req, record);
-    } catch (e) {
-      const status = e instanceof HttpFault ? e.status : 400;
-      await fault(status, (e as Error).message);
-      return;
+    if (!prefix) {
+      const route = plainRoutes.find((r) => (r.options.prefix ? x.path.startsWith(r.name) : x.path === r.name));
+      if (!route) throw new HttpFault(404, `no route for "${x.path}"`);
+      x.record.kind = 'plain';
+      return { route, opened: null };
     }
+    x.record.kind = 'gateway';
+    const opened = openGateway(rawPath.slice(prefix.length), gatewayPair);
+    x.record.envelope = opened.envelope;
+    const route = gatewayRoutes.get(String(opened.envelope.url));
+    if (!route) throw new HttpFault(404, `unknown gateway operation "${String(opened.envelope.url)}"`);
+    return { route, opened };
+  }
 
-    let route: Route | undefined;
-    let sealedText = '';
-    if (prefix) {
-      record.kind = 'gateway';
-      try {
-        const opened = openGateway(rawPath.slice(prefix.length));
-        sealedText = opened.sealed;
-        record.envelope = opened.envelope;
-      } catch (e) {
-        if (e instanceof HttpFault) return fault(e.status, e.message);
-        throw e;
-      }
-      route = gatewayRoutes.get(String(record.envelope.url));
-      if (!route) return fault(404, `unknown gateway operation "${String(record.envelope.url)}"`);
-    } else {
-      route = findPlain(path);
-      if (!route) return fault(404, `no route for "${path}"`);
-      record.kind = 'plain';
-    }
-    record.route = route.name;
-    const gateway = route.kind === 'gateway';
-
-    if (route.options.methods && !route.options.methods.includes(method)) {
-      return fault(405, `method ${method} not allowed here`);
-    }
-
+  /** Scripted reply: true when a test's script answered (or dropped) the request. */
+  async function answerScripted(x: Exchange, route: Route): Promise<boolean> {
     const script = takeScript(route.name);
     if (script?.delayMs) await sleep(script.delayMs);
-    if (res.destroyed) return;
+    if (x.res.destroyed) return true;
     if (script?.destroy) {
-      record.reply = { status: 0 };
-      req.socket.destroy();
-      return;
+      x.record.reply = { status: 0 };
+      x.req.socket.destroy();
+      return true;
     }
     if (script && (script.status !== undefined || script.body !== undefined)) {
-      return finish(
+      await finish(
+        x,
         { status: script.status, body: script.body, sealed: script.sealed, headers: script.headers },
-        gateway,
+        route.kind === 'gateway',
       );
+      return true;
     }
+    return false;
+  }
 
-    if (gateway && record.envelope) {
-      const refusal = checkEnvelope(sealedText, record.envelope);
-      if (refusal) return finish({ body: { status: false, errMsg: refusal } }, true);
-    }
-
-    let session = liveSession(req.headers.cookie);
-    if (route.options.session && !session) {
-      return finish(
-        { status: 401, body: { status: false, errMsg: { zh: '请先登录', en: 'Please log in first' } } },
-        false,
-      );
-    }
-
+  /** Dispatch: the route's handler, with the caller's session and the means to start or end one. */
+  async function dispatch(x: Exchange, route: Route, session: Session | null): Promise<void> {
+    const { record } = x;
     const ctx: RouteContext = {
-      method,
-      path,
+      method: record.method,
+      path: x.path,
       query: record.query,
-      headers: req.headers,
+      headers: x.req.headers,
       fields: record.fields,
       files: record.files,
       json: record.json,
@@ -476,26 +217,64 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       session,
       state,
       startSession(username) {
-        if (session) sessions.delete(session.id);
-        session = createSession(username);
-        ctx.session = session;
-        cookies.push(`${SESSION_COOKIE}=${session.id}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${sessionSeconds}`);
-        return session;
+        if (ctx.session) sessions.revoke(ctx.session.id);
+        ctx.session = sessions.create(username);
+        x.cookies.push(sessions.cookie(ctx.session));
+        return ctx.session;
       },
       endSession() {
-        if (session) sessions.delete(session.id);
-        session = null;
+        if (ctx.session) sessions.revoke(ctx.session.id);
         ctx.session = null;
-        cookies.push(`${SESSION_COOKIE}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0`);
+        x.cookies.push(sessions.cookie(null));
       },
     };
     let reply: RouteReply;
     try {
       reply = await route.handler(ctx);
     } catch (e) {
-      return fault(500, `route failed: ${(e as Error).message}`);
+      return fault(x, 500, `route failed: ${(e as Error).message}`);
     }
-    await finish(reply, gateway);
+    await finish(x, reply, route.kind === 'gateway');
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (answerPreflight(req, res, options.pageOrigin)) return;
+    const x = recordRequest(req, res);
+    const origin = req.headers.origin;
+    if (origin !== undefined && origin !== options.pageOrigin) {
+      await fault(x, 403, 'origin not allowed');
+      req.resume();
+      return;
+    }
+    let found: { route: Route; opened: OpenedGateway | null };
+    try {
+      await readBody(req, x.record);
+      found = lookUpRoute(x);
+    } catch (e) {
+      if (!(e instanceof HttpFault)) throw e;
+      return fault(x, e.status, e.message);
+    }
+    const { route, opened } = found;
+    x.record.route = route.name;
+    if (route.options.methods && !route.options.methods.includes(x.record.method)) {
+      return fault(x, 405, `method ${x.record.method} not allowed here`);
+    }
+    if (await answerScripted(x, route)) return;
+
+    if (opened) {
+      const refusal = envelopes.check(opened);
+      if (refusal) return finish(x, { body: { status: false, errMsg: refusal } }, true);
+    }
+
+    const session = sessions.live(req.headers.cookie);
+    if (route.options.session && !session) {
+      return finish(
+        x,
+        { status: 401, body: { status: false, errMsg: { zh: '请先登录', en: 'Please log in first' } } },
+        false,
+      );
+    }
+    await dispatch(x, route, session);
   }
 
   const server = createServer((req, res) => {
@@ -511,15 +290,16 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     s.on('close', () => sockets.delete(s));
   });
 
-  const host = options.host ?? '127.0.0.1';
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port ?? 0, host, () => {
+    const listening = () => {
       server.off('error', reject);
       resolve();
-    });
+    };
+    if (options.listenOn) server.listen(options.listenOn, listening);
+    else server.listen(options.port ?? 0, options.host ?? '127.0.0.1', listening);
   });
-  const port = (server.address() as AddressInfo).port;
+  const { address: host, port } = server.address() as AddressInfo;
 
   return {
     url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
@@ -542,12 +322,12 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
         received = [];
         sessions.clear();
         onePass.clear();
-        seenEnvelopes.clear();
+        envelopes.clear();
       },
       sessions: {
-        list: () => [...sessions.values()],
-        create: (username) => createSession(username),
-        revoke: (id) => void sessions.delete(id),
+        list: () => sessions.list(),
+        create: (username) => sessions.create(username),
+        revoke: (id) => sessions.revoke(id),
         clear: () => sessions.clear(),
       },
       mintOnePass(username) {

@@ -12,6 +12,8 @@ export interface TestAccount {
 
 export interface StandInOptions {
   port?: number;
+  /** A socket that is already listening (handed over by the process that started this one); wins over `port`. */
+  listenOn?: import('node:net').Server;
   /** Default 127.0.0.1. */
   host?: string;
   /** Selector 0 seals gateway envelopes and replies. */
@@ -22,6 +24,8 @@ export interface StandInOptions {
   testAccount?: TestAccount;
   /** Envelopes whose time is further than this from the stand-in's clock are "expired req" (default 600 s). */
   gatewayMaxSkewSeconds?: number;
+  /** How long a conversion (pandoc) may run before it fails (default 30 s). */
+  convertTimeoutMs?: number;
   /** Login validity in seconds, sent as `expire_time` and used as the cookie's Max-Age (default 14 days). */
   sessionSeconds?: number;
   /** The stand-in's clock in epoch milliseconds (default Date.now). */

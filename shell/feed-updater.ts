@@ -11,7 +11,7 @@ import { createWriteStream } from 'node:fs';
 import { mkdir, rename, rm } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import type { ShellUpdater, UpdateInfo, UpdaterEvents } from './types';
-import { TypedEmitter } from './memory/emitter';
+import { TypedEmitter } from './common/emitter';
 
 export interface FeedUpdaterOptions {
   currentVersion: string;

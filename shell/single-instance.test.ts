@@ -1,9 +1,11 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createConnection } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  MAX_MESSAGE_BYTES,
   acquireSingleInstance,
   parseSecondStart,
   socketPathFor,
@@ -19,7 +21,29 @@ const freshDir = () => {
   dirs.push(d);
   return d;
 };
+const children: ChildProcess[] = [];
+const lockPathOf = (dir: string) => socketPathFor(dir).replace(/\.sock$/, '.lock');
+
+/** Starts a Node process running `code`; resolves once it has written "ready". */
+function startProcess(code: string): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['-e', code], { stdio: ['ignore', 'pipe', 'inherit'] });
+  children.push(child);
+  return new Promise((resolve, reject) => {
+    child.stdout!.once('data', () => resolve(child));
+    child.once('exit', (code) => reject(new Error(`the helper process ended (${code})`)));
+  });
+}
+
+function stopProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill();
+  });
+}
+
 afterEach(async () => {
+  for (const c of children.splice(0)) await stopProcess(c);
   for (const l of locks.splice(0)) await l.release();
   for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
 });
@@ -82,6 +106,39 @@ describe('single instance', () => {
     expect(seen).toEqual([{ argv: ['ok'], cwd: '/' }]);
   });
 
+  it('listens on a socket only its owner may open, beside an owner-only lock file', async () => {
+    const dir = freshDir();
+    const lock = await primary(dir);
+    expect(statSync(lock.socketPath).isSocket()).toBe(true);
+    expect(statSync(lock.socketPath).mode & 0o777).toBe(0o600);
+    expect(statSync(lockPathOf(dir)).mode & 0o777).toBe(0o600);
+    expect(statSync(dir).mode & 0o777).toBe(0o700);
+  });
+
+  it.each([
+    ['a stream that never ends its line', 'x'.repeat(MAX_MESSAGE_BYTES + 1)],
+    [
+      'a start whose arguments are over the limit',
+      JSON.stringify({ argv: ['a'.repeat(MAX_MESSAGE_BYTES)], cwd: '/' }) + '\n',
+    ],
+  ])('drops %s unanswered, hands nothing over, and keeps serving', async (_n, message) => {
+    const dir = freshDir();
+    const lock = await primary(dir);
+    const seen: SecondStart[] = [];
+    lock.onSecondInstance((s) => seen.push(s));
+    const answer = await new Promise<string>((resolve) => {
+      let text = '';
+      const socket = createConnection(lock.socketPath, () => socket.write(message));
+      socket.on('data', (b) => (text += b));
+      socket.on('error', () => {});
+      socket.on('close', () => resolve(text));
+    });
+    expect(answer).toBe('');
+    expect(seen).toEqual([]);
+    expect(await acquireSingleInstance(dir, { argv: ['after'], cwd: '/' })).toEqual({ primary: false });
+    expect(seen).toEqual([{ argv: ['after'], cwd: '/' }]);
+  });
+
   it.each([
     ['{"argv":["a"],"cwd":"/"}', { argv: ['a'], cwd: '/' }],
     ['{"argv":"a","cwd":"/"}', null],
@@ -103,13 +160,45 @@ describe('single instance', () => {
 describe('the lock file', () => {
   it('is taken over from a process that is gone, never from a live one', async () => {
     const dir = freshDir();
-    const lockPath = socketPathFor(dir).replace(/\.sock$/, '.lock');
+    const lockPath = lockPathOf(dir);
     writeFileSync(lockPath, '2147483646');
     const lock = await primary(dir);
     expect(readFileSync(lockPath, 'utf8')).toBe(String(process.pid));
     await lock.release();
     locks.length = 0;
-    writeFileSync(lockPath, String(process.pid));
+    const holder = await startProcess('setInterval(() => {}, 1000); process.stdout.write("ready\\n");');
+    writeFileSync(lockPath, String(holder.pid));
     expect(takeLockFile(lockPath)).toBe(false);
+    expect(readFileSync(lockPath, 'utf8')).toBe(String(holder.pid));
+    await stopProcess(holder);
+    expect(takeLockFile(lockPath)).toBe(false);
+    expect(takeLockFile(lockPath)).toBe(true);
+    expect(readFileSync(lockPath, 'utf8')).toBe(String(process.pid));
+  });
+});
+
+describe('a first instance in another process that never answers', () => {
+  it('makes a later start give up after its time-out with the error, leaving the holder its lock', async () => {
+    const dir = freshDir();
+    const socketPath = socketPathFor(dir);
+    // It takes every connection and says nothing.
+    const holder = await startProcess(
+      `const fs = require('node:fs');
+       fs.writeFileSync(${JSON.stringify(lockPathOf(dir))}, String(process.pid));
+       require('node:net').createServer(() => {}).listen(${JSON.stringify(socketPath)}, () => process.stdout.write('ready\\n'));`,
+    );
+    const began = Date.now();
+    const outcome = await Promise.race([
+      acquireSingleInstance(dir, { argv: ['later'], cwd: '/' }, { timeoutMs: 200 }).then(
+        (r) => (r.primary ? (locks.push(r.lock), 'became the instance') : 'handed over'),
+        (error: Error) => error.message,
+      ),
+      new Promise((resolve) => setTimeout(() => resolve('still waiting'), 4000)),
+    ]);
+    expect(outcome).toBe(`Could not take the single-instance lock at ${socketPath}`);
+    expect(Date.now() - began).toBeGreaterThanOrEqual(400);
+    expect(readFileSync(lockPathOf(dir), 'utf8')).toBe(String(holder.pid));
+    expect(statSync(socketPath).isSocket()).toBe(true);
+    await stopProcess(holder);
   });
 });

@@ -7,9 +7,13 @@ import type { SaveDialogOptions, SaveDialogResult } from '../common/channels';
 
 export type Listener<A extends unknown[] = unknown[]> = (...args: A) => void;
 
+/** Removes the one registration it was made for. */
+export type Remover = () => void;
+
 export interface Emitter<Events extends Record<string, unknown[]>> {
-  on<E extends keyof Events & string>(event: E, listener: Listener<Events[E]>): void;
-  once<E extends keyof Events & string>(event: E, listener: Listener<Events[E]>): void;
+  /** Adds a listener; the answer removes exactly this one. */
+  on<E extends keyof Events & string>(event: E, listener: Listener<Events[E]>): Remover;
+  once<E extends keyof Events & string>(event: E, listener: Listener<Events[E]>): Remover;
   off<E extends keyof Events & string>(event: E, listener: Listener<Events[E]>): void;
   removeAllListeners(event?: keyof Events & string): void;
   listenerCount(event: keyof Events & string): number;
@@ -170,6 +174,11 @@ export interface ShellWindow extends Emitter<WindowEvents> {
   flashFrame(flag: boolean): void;
   isFlashing(): boolean;
   setIgnoreMouseEvents(ignore: boolean): void;
+  /**
+   * Resolves once what was last asked of the window (shown, hidden, moved) has reached the screen.
+   * Shells whose windows change place after a round trip (a browser's) offer this.
+   */
+  settled?(): Promise<void>;
   /** Asks to close: "close" listeners may cancel. */
   close(): void;
   /** Closes without asking. */
@@ -201,11 +210,15 @@ export type IpcListener = (sender: IpcSender, payload: unknown) => void;
 export type IpcHandler = (sender: IpcSender, payload: unknown) => unknown | Promise<unknown>;
 
 export interface ShellIpc {
-  on(channel: string, listener: IpcListener): void;
+  /** Adds a listener of a page channel; the answer removes exactly this one. */
+  on(channel: string, listener: IpcListener): Remover;
   off(channel: string, listener: IpcListener): void;
   removeAllListeners(channel?: string): void;
-  handle(channel: string, handler: IpcHandler): void;
+  /** Sets the one handler of a request channel; the answer removes it. */
+  handle(channel: string, handler: IpcHandler): Remover;
   removeHandler(channel: string): void;
+  /** Hears every page message and request that no listener or handler took, by its channel name. */
+  onUnheard(listener: (sender: IpcSender, channel: string) => void): Remover;
 }
 
 export interface MenuItemTemplate {
@@ -294,10 +307,11 @@ export interface ScreenSource {
   thumbnailPng: Buffer;
   thumbnailSize: { width: number; height: number };
   /**
-   * The thumbnail's pixels unencoded (8-bit RGBA, row `y` at `offset + y * stride`),
-   * when the shell has them: a crop then needs no PNG decoding.
+   * The thumbnail's pixels unencoded (row `y` at `offset + y * stride`), when the shell has them: a
+   * crop then needs no PNG decoding. Each pixel is 8-bit red, green, blue, alpha ("rgba", the
+   * default), or as an X server keeps them: blue, green, red, unused ("bgrx").
    */
-  pixels?: { width: number; height: number; stride: number; offset: number; data: Buffer };
+  pixels?: { width: number; height: number; stride: number; offset: number; data: Buffer; order?: 'rgba' | 'bgrx' };
 }
 
 export interface ShellScreenCapture {
@@ -383,8 +397,8 @@ export interface Shell {
   readonly clock: Clock;
   /** Registers privileged schemes; must run before "ready". */
   registerSchemesAsPrivileged(schemes: { scheme: string; privileges: Record<string, boolean> }[]): void;
-  /** Answers requests of the "app" scheme (served as APP_ORIGIN). */
-  handleScheme(scheme: string, handler: SchemeHandler): void;
+  /** Answers requests of the "app" scheme (served as APP_ORIGIN); the answer takes the handler away again. */
+  handleScheme(scheme: string, handler: SchemeHandler): Remover;
   /** The URL a page uses for an "app://" address. */
   resolveAppUrl(url: string): string;
   createWindow(options: WindowOptions): ShellWindow;

@@ -5,7 +5,7 @@
 import { crc32, deflateSync } from 'node:zlib';
 import { PNG } from 'pngjs';
 import type { CaptureSelection } from '../../common/channels';
-import { encodePng, scanlinesFromRgba, type PngCodec } from '../../common/png';
+import { encodePng, scanlinesFromBgrx, scanlinesFromRgba, type PngCodec } from '../../common/png';
 import type { ScreenSource } from '../../shell/types';
 
 export interface CropBox {
@@ -67,6 +67,17 @@ function pixelsOf(source: ScreenSource): Pixels {
   return { width: png.width, height: png.height, stride: png.width * 4, offset: 0, data: png.data };
 }
 
+/** A native swap of the bytes of each 32-bit word. */
+const swapWords = (bytes: Uint8Array) => void Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).swap32();
+
+/** The PNG rows of a region of the pixels, in the pixels' own order. */
+function regionRows(pixels: Pixels, box: CropBox): Uint8Array {
+  if (pixels.order !== 'bgrx') return scanlinesFromRgba(pixels, box.x, box.y, box.width, box.height);
+  const start = pixels.offset + box.y * pixels.stride + box.x * 4;
+  const end = start + (box.height - 1) * pixels.stride + box.width * 4;
+  return scanlinesFromBgrx(pixels.data.subarray(start, end), box.width, box.height, pixels.stride, swapWords);
+}
+
 /** PNG bytes of the selected region, or null when the selection has no source or no area. */
 export function cropSelection(selection: CaptureSelection, sources: readonly ScreenSource[]): Buffer | null {
   if (!(selection.width > 0 && selection.height > 0)) return null;
@@ -75,11 +86,6 @@ export function cropSelection(selection: CaptureSelection, sources: readonly Scr
   const pixels = pixelsOf(source);
   const box = selectionInImage(selection, pixels);
   if (!box) return null;
-  const png = encodePng(
-    CROP_PNG,
-    scanlinesFromRgba(pixels, box.x, box.y, box.width, box.height),
-    box.width,
-    box.height,
-  );
+  const png = encodePng(CROP_PNG, regionRows(pixels, box), box.width, box.height);
   return Buffer.from(png.buffer, png.byteOffset, png.byteLength);
 }

@@ -106,6 +106,8 @@ describe('"linux_take-screenshot"', () => {
     const [overlay] = await b.overlays();
     b.c.pageSend(overlay, 'capture-quit');
     expect(await b.answerOf(answer)).toEqual({ success: false, msg: 'cancel_capture' });
+    // The overlays stay, hidden, for the next capture.
+    expect(b.c.windows().filter((w) => w.role === 'overlay' && !w.isDestroyed() && !w.isVisible())).toHaveLength(2);
 
     const bare = await start(false);
     expect(await bare.answerOf(bare.c.pageInvoke(bare.win, 'linux_take-screenshot'))).toEqual({

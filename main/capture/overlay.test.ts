@@ -68,6 +68,13 @@ describe('the overlay capture', () => {
     const served = serveFrozenImage(b.ctx, b.shell.resolveAppUrl(String(right[5])));
     expect(served?.mimeType).toBe('image/png');
     expect(isPatternRegion(served!.data!, 0, 0)).toEqual({ width: 2560, height: 1440, exact: true });
+    // The app scheme answers it as the overlay page asks for it.
+    const fetched = await b.c.fetchApp(b.shell.resolveAppUrl(String(right[5])));
+    expect([fetched.statusCode, fetched.mimeType, fetched.data?.equals(served!.data!)]).toEqual([
+      200,
+      'image/png',
+      true,
+    ]);
     expect(overlays.map((w) => [w.getBounds().x, w.isAlwaysOnTop(), b.c.windowOptions(w).frame])).toEqual([
       [0, true, false],
       [1920, true, false],
@@ -83,6 +90,32 @@ describe('the overlay capture', () => {
       [false, false],
     ]);
     expect(serveFrozenImage(b.ctx, b.shell.resolveAppUrl(String(right[5])))).toBeNull();
+    expect((await b.c.fetchApp(b.shell.resolveAppUrl(String(right[5])))).statusCode).toBe(404);
+  });
+
+  it('a main window that tells when it has left the screen is waited for, at most the settle time', async () => {
+    const b = await start();
+    let leave = () => {};
+    b.win.settled = () => new Promise<void>((resolve) => (leave = resolve));
+    b.c.pageSend(b.win, 'start-screenshot', 'false');
+    await b.c.settle();
+    expect(b.overlays()).toEqual([]);
+    leave();
+    await b.c.settle();
+    // The clock has not moved: the screen was taken once the window was off it.
+    expect(b.overlays()).toHaveLength(2);
+    for (const w of b.overlays()) b.c.load(w);
+    b.c.pageSend(b.overlays()[0], 'capture-quit');
+
+    b.win.settled = () => new Promise<void>(() => {});
+    b.c.pageSend(b.win, 'start-screenshot', 'false');
+    await b.c.settle();
+    b.c.advance(299);
+    await b.c.settle();
+    expect(b.overlays()).toEqual([]);
+    b.c.advance(1);
+    await b.c.settle();
+    expect(b.overlays()).toHaveLength(2);
   });
 
   it('on a monitor scaled 2x the region is taken at physical pixels', async () => {

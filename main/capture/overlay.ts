@@ -113,7 +113,7 @@ export function startOverlayCapture(ctx: MainContext, showOptions: string, road:
   const largest = largestDisplay(displays);
   const settle = Math.max(0, SETTLE_MS - (shell.clock.now() - t0));
   return new Promise<number>((resolve) => {
-    shell.clock.setTimeout(() => {
+    afterSettle(ctx, settle, () => {
       void (async () => {
         if (generation !== capture.generation) return resolve(0);
         if (freshMode(ctx)) forgetOverlays(ctx);
@@ -135,8 +135,32 @@ export function startOverlayCapture(ctx: MainContext, showOptions: string, road:
         capture.frozen.clear();
         resolve(showOverlays(ctx, sources, showOptions));
       })();
-    }, settle);
+    });
   });
+}
+
+/**
+ * Runs `then` once the main window is out of the picture: after the settle
+ * time, or as soon as a shell that can tell has taken the window off the
+ * screen (already off: at once).
+ */
+function afterSettle(ctx: MainContext, settle: number, then: () => void): void {
+  const { clock } = ctx.shell;
+  const window = ctx.state.mainWindow;
+  const settled = window && !window.isDestroyed() && window.settled ? window.settled() : null;
+  if (!settled) {
+    clock.setTimeout(then, settle);
+    return;
+  }
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    clock.clearTimeout(timer);
+    then();
+  };
+  const timer = clock.setTimeout(once, settle);
+  void settled.then(once, once);
 }
 
 function showOverlays(ctx: MainContext, sources: ScreenSource[], showOptions: string): number {
@@ -160,7 +184,7 @@ function showOverlays(ctx: MainContext, sources: ScreenSource[], showOptions: st
       key,
       hasDisplayId,
       showOptions,
-      capture.frozen.put(source.thumbnailPng),
+      ctx.shell.resolveAppUrl(capture.frozen.put(source.thumbnailPng)),
       true,
     ];
     // The overlay under the pointer takes the keyboard, so Escape works before the first click.
@@ -183,16 +207,22 @@ function showOverlays(ctx: MainContext, sources: ScreenSource[], showOptions: st
       if (window.isDestroyed()) return;
       state.overlayWindows.set(String(key), window);
       window.page.send('screenInfo', info());
-      window.show();
+      window.showInactive();
       focusIfPointed(window);
     });
   });
   return shown;
 }
 
-/** Ends the capture on the overlays' side: every overlay hidden (kept mode) or closed and forgotten. */
-function endOverlays(ctx: MainContext, keepWhenNativeMode: boolean): void {
-  const keep = keepWhenNativeMode ? ctx.state.captureMode === ctx.state.appVersion : !freshMode(ctx);
+/**
+ * Ends the capture on the overlays' side: every overlay hidden (kept mode) or
+ * closed and forgotten. A cancelled capture keeps them in the native program's
+ * mode only; on Linux the overlay is the app's own capture whatever the mode,
+ * and keeps them (outside "0.2.3") so the next capture need not make them again.
+ */
+function endOverlays(ctx: MainContext, cancelled: boolean): void {
+  const linux = ctx.shell.app.platform === 'linux';
+  const keep = cancelled && !linux ? ctx.state.captureMode === ctx.state.appVersion : !freshMode(ctx);
   if (keep) hideOverlays(ctx);
   else forgetOverlays(ctx);
 }

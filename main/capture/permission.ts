@@ -1,10 +1,10 @@
 // The screen-recording permission: macOS asks the user once; elsewhere it is
 // always granted.
-import type { IpcSender } from '../../shell/types';
 import type { MainContext } from '../context';
+import type { PageSender } from '../ipc';
 
 /** "check-mac-screen-capture-permission": granted, or the hint ("first" while the system has not asked yet). */
-export function checkMacScreenCapturePermission(ctx: MainContext, sender: IpcSender): void {
+export function checkMacScreenCapturePermission(ctx: MainContext, sender: PageSender): void {
   const { capture } = ctx.shell;
   const status = capture.getMediaAccessStatus('screen');
   if (status === 'granted') return sender.reply('screen-capture-permission-granted');

@@ -37,6 +37,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   wrapper?.unmount();
+  document.getElementById('main_content')?.remove();
   vi.restoreAllMocks();
   removeFakeBridge();
 });
@@ -49,13 +50,19 @@ describe('handwriting pad', () => {
     expect(submitted()).toHaveLength(0);
   });
 
-  it('submits the picture with every stroke, in order', async () => {
+  it('submits the picture, as the canvas draws it in PNG, with every stroke, in order', async () => {
+    // This test page draws nothing: the canvas answers a fixed picture, and only when asked for PNG.
+    const png =
+      'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==';
+    vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockImplementation((type?: string) =>
+      type === 'image/png' ? png : 'data:,',
+    );
     await mountPad();
     await stroke([10, 10], [40, 40]);
     await stroke([50, 10], [50, 60]);
     await click('submit');
     const [[image, strokes]] = submitted();
-    expect(typeof image).toBe('string');
+    expect(image).toBe(png);
     expect(strokes.map((s) => [s.type, s.from, s.coordinates.length, s.width, s.color, s.lineCap, s.lineJoin])).toEqual(
       [
         ['dash', { x: 10, y: 10 }, 2, 5, '#000000', 'square', 'round'],
@@ -134,6 +141,38 @@ describe('handwriting pad', () => {
     await wrapper.setProps({ show: true });
     await flushPromises();
     expect([wrapper.vm.width, wrapper.vm.height]).toEqual([600, 280]);
+  });
+
+  it('hidden, it neither resizes nor redraws on window resizes; shown again, it takes the new size and draws once', async () => {
+    let [width, height] = [840, 500];
+    const main = document.createElement('div');
+    main.id = 'main_content';
+    Object.defineProperty(main, 'clientWidth', { get: () => width });
+    Object.defineProperty(main, 'clientHeight', { get: () => height });
+    document.body.appendChild(main);
+    // Every redraw reports the picture, encoded as a PNG: the costly part.
+    const encoded = vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL');
+    await mountPad();
+    await stroke([10, 10], [40, 40]);
+    await wrapper.setProps({ show: false });
+    encoded.mockClear();
+
+    for ([width, height] of [
+      [1200, 700],
+      [1600, 900],
+      [1900, 1000],
+    ])
+      window.dispatchEvent(new Event('resize'));
+    await flushPromises();
+    expect([wrapper.vm.width, encoded.mock.calls.length]).toEqual([800, 0]);
+
+    await wrapper.setProps({ show: true });
+    await flushPromises();
+    expect([wrapper.vm.width, wrapper.vm.height]).toEqual([1860, 700]);
+    expect(encoded).toHaveBeenCalledTimes(1);
+    // The strokes survive the new size.
+    await click('submit');
+    expect(submitted()[0][1]).toHaveLength(1);
   });
 
   it('takes its size from the main content area', async () => {

@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import ElementPlus from 'element-plus';
 import { bus } from '../frame/bus';
@@ -20,6 +20,10 @@ import { db } from './historyDb';
 import { notify } from './notify';
 import { services } from './services';
 import type { RateLimiter } from 'limiter';
+import { httpClient } from '../frame/http';
+import { startStandIn, type StandIn, type StandInOptions } from '../../service/server';
+import { testOptions } from '../../service/testing';
+import { OCR_OPERATION } from '../../service/routes/ocr';
 
 type Vm = InstanceType<typeof ImageProcessingUnit> & Record<string, any>;
 
@@ -218,6 +222,34 @@ describe('intake roads', () => {
     expect(services.compressToJpeg).toHaveBeenCalledTimes(1);
     expect((posts[1].form.get('file') as File).type).toBe('image/jpeg');
     expect(keys()).toEqual(['ocr.file_compress', 'ocr.file_compressed']);
+  });
+
+  it('a compression that never finishes gives up after 3 seconds with its warning; the file goes as it came', async () => {
+    services.compressToJpeg = originals.compressToJpeg;
+    // The picture neither loads nor fails to.
+    vi.stubGlobal(
+      'Image',
+      class {
+        onload = null;
+        onerror = null;
+        src = '';
+      },
+    );
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      paste({ files: [png(2 * MB)] });
+      await vi.advanceTimersByTimeAsync(2990);
+      expect([vm.compress_loading, keys(), posts.length]).toEqual([true, ['ocr.file_compress'], 0]);
+      await vi.advanceTimersByTimeAsync(10);
+      vi.useRealTimers();
+      await settle();
+      expect(keys()).toEqual(['ocr.file_compress', 'ocr.file_compress_timeout']);
+      expect(vm.compress_loading).toBe(false);
+      expect(posts).toHaveLength(1);
+      expect((posts[0].form.get('file') as File).type).toBe('image/png');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it.each([
@@ -722,6 +754,95 @@ describe('answers of the service', () => {
     expect(sentOf('ocr_server_error')).toHaveLength(0);
     expect(vm.upload_loading).toBe(false);
     expect(posts[0].signal.aborted).toBe(true);
+  });
+});
+
+// ---- against the stand-in ----
+
+describe('posts to the stand-in over a real socket', () => {
+  let standIn: StandIn;
+  let standInOptions: StandInOptions;
+  const adapter = httpClient.defaults.adapter;
+  beforeAll(async () => {
+    standInOptions = testOptions({ pageOrigin: location.origin });
+    standIn = await startStandIn(standInOptions);
+  });
+  afterAll(() => standIn.close());
+  beforeEach(() => {
+    standIn.controls.reset();
+    setPageConfig({
+      roots: { apiChina: standIn.url + '/', apiInternational: standIn.url + '/' } as any,
+      ciphers: standInOptions.ciphers as any,
+    });
+    // The real poster and client. This test page's XMLHttpRequest ignores time-outs, so the client sends
+    // through the page's fetch, where it times a request out with a timer (faked for the minute-long wait).
+    services.post = originals.post;
+    httpClient.defaults.adapter = 'fetch';
+  });
+  afterEach(() => {
+    httpClient.defaults.adapter = adapter;
+  });
+
+  const send = async () => {
+    bridge.fire('pasteImage', PNG_DATA_URL);
+    await vi.waitUntil(() => !vm.upload_loading && standIn.controls.received(OCR_OPERATION).length > 0, {
+      timeout: 4000,
+    });
+    await settle();
+  };
+  const usage = () => (services.recordUsageLog as any).mock.calls.map((c: unknown[]) => c[1]);
+
+  it('a reply later than the time-out ends the request as a server error', async () => {
+    services.requestTimeoutMs = 300;
+    // Late, but a success: only the time-out turns it into a failure.
+    standIn.controls.script(OCR_OPERATION, { delayMs: 1500, body: { status: true, res: FORMULA } });
+    const began = Date.now();
+    await send();
+    expect(Date.now() - began).toBeLessThan(1400);
+    expect(keys()).toEqual(['message.server_error']);
+    expect(sentOf('ocr_server_error')).toHaveLength(1);
+    expect(usage()).toContain('latex_server_error');
+    expect(wrapper.emitted('result')).toBeUndefined();
+    expect(await db.uploadRecords.count()).toBe(0);
+    expect(sentOf('loading').at(-1)).toEqual([false]);
+  });
+
+  it('by default the request waits a minute for its answer, and not longer', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    standIn.controls.script(OCR_OPERATION, { delayMs: 10 * 60_000, body: { status: true, res: FORMULA } });
+    bridge.fire('pasteImage', PNG_DATA_URL);
+    await vi.waitUntil(() => standIn.controls.received(OCR_OPERATION).length > 0, { timeout: 4000, interval: 5 });
+    await vi.advanceTimersByTimeAsync(59_900);
+    expect(vm.upload_loading).toBe(true);
+    expect(keys()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(200);
+    await vi.waitUntil(() => !vm.upload_loading, { timeout: 2000, interval: 5 });
+    expect(keys()).toEqual(['message.server_error']);
+  });
+
+  it.each([
+    ['HTTP 500', { status: 500, body: 'upstream failed' }, ['message.server_error'], 'latex_server_error'],
+    ['HTTP 401', { status: 401, body: { detail: 'not logged in' }, sealed: false }, [], 'not_login_error'],
+    ['a dropped connection', { destroy: true }, ['message.server_error'], 'latex_server_error'],
+  ])('%s: its outcome, and nothing written', async (_n, reply, msgs, logged) => {
+    standIn.controls.script(OCR_OPERATION, reply);
+    await send();
+    expect(standIn.controls.received(OCR_OPERATION)).toHaveLength(1);
+    expect(keys()).toEqual(msgs);
+    expect(sentOf('ocr_server_error')).toHaveLength(msgs.length);
+    expect(usage()).toContain(logged);
+    expect(vm.upload_loading).toBe(false);
+    expect(await db.uploadRecords.count()).toBe(0);
+  });
+
+  it('a sealed answer in time is unsealed and stored', async () => {
+    standIn.controls.script(OCR_OPERATION, { delayMs: 100, body: { status: true, res: FORMULA } });
+    await send();
+    expect(keys()).toEqual([]);
+    expect(wrapper.emitted('result')?.[0]?.[0]).toMatchObject({ status: true, res: FORMULA });
+    const [req] = standIn.controls.received(OCR_OPERATION);
+    expect(req.files[0]).toMatchObject({ filename: 'test.png', mimeType: 'image/png' });
+    expect(await db.uploadRecords.count()).toBe(1);
   });
 });
 

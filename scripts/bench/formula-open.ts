@@ -2,7 +2,8 @@
 // main page, until its palette buttons and the placeholder preview are typeset and laid out. Each run boots
 // the app anew, so the editor's view is fetched and built for the first time in every run.
 import { startTestApp } from '../../tests/e2e/harness';
-import { returningUserStorage, type Result } from './app';
+import { returningUserStorage } from './returning-user';
+import type { BenchResult as Result } from './result';
 
 const BOOTS = 5;
 

@@ -26,10 +26,10 @@ export interface RecognitionBenchDeps {
   /** Its replaceable services (post, history write). */
   services: {
     post: (url: string, form: FormData, signal: AbortSignal) => Promise<string>;
-    addHistoryRecord: (record: any) => Promise<number | undefined>;
+    addHistoryRecord: (record: never) => Promise<number | undefined>;
     [k: string]: unknown;
   };
-  setPageConfig: (config: any) => void;
+  setPageConfig: (config: { roots: never; ciphers: { key: string; iv: string }[] }) => void;
   i18n: Plugin;
   SealingCipher: { encrypt(plain: string, selector?: number): string };
   randomString: (n?: number) => string;
@@ -66,8 +66,15 @@ export function makeRecognitionBenches(deps: RecognitionBenchDeps): Record<strin
     return canvas.toDataURL('image/png');
   }
 
+  /** The unit's own fields the benches set between runs. */
+  interface UnitFields {
+    too_fast_req_preventer: boolean;
+    latex_ocr_times: number;
+    upload_loading: boolean;
+  }
+
   interface Mounted {
-    vm: any;
+    vm: UnitFields;
     fire(dataUrl: string): void;
     close(): void;
   }
@@ -94,7 +101,7 @@ export function makeRecognitionBenches(deps: RecognitionBenchDeps): Record<strin
     document.body.appendChild(el);
     const app: App = createApp(ImageProcessingUnit);
     app.use(createPinia()).use(i18n).use(ElementPlus);
-    const vm = app.mount(el) as any;
+    const vm = app.mount(el) as unknown as UnitFields;
     return {
       vm,
       fire: (dataUrl) => listeners.get('pasteImage')?.(dataUrl),
@@ -107,7 +114,7 @@ export function makeRecognitionBenches(deps: RecognitionBenchDeps): Record<strin
   }
 
   /** Lets the next submission through the one-second lock and the limiters. */
-  function unlock(vm: any): void {
+  function unlock(vm: UnitFields): void {
     vm.too_fast_req_preventer = false;
     vm.latex_ocr_times = 1_000_000;
   }

@@ -1,41 +1,38 @@
 // Runs the benchmarks and prints each median against its target.
 //   npm run bench
 // Page benchmarks run in headless Chromium on a Vite dev server of this
-// folder's page; the app benchmark boots the real main process.
+// folder's page; the Node benchmarks below boot the real app and its shell.
 import { createServer } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { chromium } from 'playwright-core';
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { median, type BenchResult } from './result';
+import { CHROMIUM_ARGS } from '../../shell/chromium/browser';
+import { CHROMIUM_MISSING, findChromium } from '../../shell/chromium/find-chromium';
 
 const root = resolve(import.meta.dirname, '../..');
 /** Pages that set `window.benches` and `window.benchTargets` (milliseconds). */
-const PAGES = ['scripts/bench/page/index.html', 'scripts/bench/recognition.html', 'scripts/bench/formula.html'];
+const PAGES = [
+  'scripts/bench/page/index.html',
+  'scripts/bench/recognition.html',
+  'scripts/bench/formula.html',
+  'scripts/bench/result.html',
+];
+/** Benchmarks that run in Node, each a module whose `run()` answers its results. */
+const NODE_BENCHES = [
+  'scripts/bench/app.ts',
+  'scripts/bench/ipc.ts',
+  'scripts/bench/desktop.ts',
+  'scripts/bench/main-road.ts',
+];
 const RUNS = 15;
 
-interface Result {
-  name: string;
-  medianMs: number;
-  targetMs: number;
-}
+type Result = BenchResult;
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
-function findChromium(): string {
-  const named = process.env.OSTREVANE_CHROMIUM;
-  if (named && existsSync(named)) return named;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-      encoding: 'utf8',
-    }).trim();
-  } catch {
-    throw new Error('Chromium was not found: install the Debian package "chromium".');
-  }
+function chromiumProgram(): string {
+  const found = findChromium(process.env.OSTREVANE_CHROMIUM || undefined);
+  if (!found) throw new Error(CHROMIUM_MISSING);
+  return found;
 }
 
 async function pageBenches(): Promise<Result[]> {
@@ -51,17 +48,10 @@ async function pageBenches(): Promise<Result[]> {
   const address = server.httpServer?.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   const browser = await chromium.launch({
-    executablePath: findChromium(),
+    executablePath: chromiumProgram(),
     headless: true,
     chromiumSandbox: process.getuid?.() !== 0,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
+    args: CHROMIUM_ARGS,
   });
   const results: Result[] = [];
   try {
@@ -78,7 +68,11 @@ async function pageBenches(): Promise<Result[]> {
             (globalThis as unknown as { benches: Record<string, (r: number) => Promise<number[]>> }).benches[n](runs),
           [name, RUNS] as const,
         );
-        results.push({ name, medianMs: median(times), targetMs });
+        const note = await page.evaluate(
+          (n) => (globalThis as unknown as { benchNotes?: Record<string, string> }).benchNotes?.[n],
+          name,
+        );
+        results.push({ name, medianMs: median(times), targetMs, note });
       }
       await page.close();
     }
@@ -91,11 +85,8 @@ async function pageBenches(): Promise<Result[]> {
 
 async function main(): Promise<void> {
   const results = [...(await (await import('./chunks')).run()), ...(await pageBenches())];
-  // Benchmarks of the app and of the desktop facilities, each a module with a `run()`.
-  for (const name of ['app.ts', 'desktop.ts']) {
-    const file = resolve(root, 'scripts/bench', name);
-    if (!existsSync(file)) continue;
-    const mod = (await import(file)) as { run(): Promise<Result[]> };
+  for (const file of NODE_BENCHES) {
+    const mod = (await import(resolve(root, file))) as { run(): Promise<Result[]> };
     results.push(...(await mod.run()));
   }
   results.push(...(await (await import('./formula-open')).run()));
@@ -108,7 +99,8 @@ async function main(): Promise<void> {
       r.name.padEnd(34) +
         r.medianMs.toFixed(1).padStart(11) +
         String(r.targetMs).padStart(11) +
-        ratio.toFixed(2).padStart(8),
+        ratio.toFixed(2).padStart(8) +
+        (r.note ? `   ${r.note}` : ''),
     );
   }
   if (failed) console.log('\nA ratio above 1.00 misses its target.');

@@ -231,6 +231,40 @@ describe('texts', () => {
   });
 });
 
+describe('tricky rows, copied by hand from the document', () => {
+  // Written out here, not read by the parser: a fault the parser and the generator share shows up here.
+  const i18n = createI18n({ legacy: false, locale: 'en', missingWarn: false, messages: { en: enLive, zh: zhLive } });
+  it.each([
+    ['en', 'message.typst_convert_error', {}, 'Typst convert error！'],
+    [
+      'zh',
+      'message.pdf_wait_too_long_hint',
+      {},
+      '提示：如果进度条卡在某一个位置特别久的时间，可以重新尝试刷新页面后再次上传文件进行识别哦~',
+    ],
+    ['zh', 'message.no_clipboard_file', {}, '剪切板内没有检测到文件！请先使用截图工具然后重试。'],
+    ['en', 'message.no_clipboard_file', {}, 'No file detected in clipboard! Use screenshot first and retry. '],
+    ['zh', 'message.open_register_url', {}, '正在跳转至注册网页，如果系统未自动跳转则请前往官网自行注册: '],
+    [
+      'en',
+      'message.register_error',
+      {},
+      'Registration request submission failed. You can try changing the browser/computer to register to solve this problem! Error code (%s)',
+    ],
+    ['zh', 'message.register_error', {}, '注册请求提交失败，可以尝试更换浏览器/电脑注册以解决这一问题！错误码（%s）'],
+    ['en', 'message.too_many_pages', {}, 'The number of pages in the PDF file exceeds the limit!(Max %d pages)'],
+    ['zh', 'message.too_many_pages', {}, '该PDF文件页数过多！请尝试分页上传（最大支持%d页）'],
+    ['en', 'ocr.pdf_progress_message', { pages: 12, progress: 40 }, 'Total 12 pages, processing progress 40%'],
+    ['zh', 'ocr.pdf_progress_message', { pages: 12, progress: 40 }, '共12页, 处理进度40%'],
+    ['zh', 'history.batch_delete_hint', { count: 3 }, '确认要删除选中的 3 条历史记录吗？'],
+    ['en', 'header.begin_equation', {}, '\\begin{equation} ... \\end{equation} Format'],
+    ['zh', 'header.begin_equation', {}, '\\begin{equation} ... \\end{equation} 格式'],
+    ['en', 'keyboard.begin_equation', {}, '\\begin{equation} ... \\end{equation} Format(Copy LaTeX)'],
+  ] as const)('%s %s', (lang, id, args, text) => {
+    expect(i18n.global.t(id, args, { locale: lang })).toBe(text);
+  });
+});
+
 describe('supplement', () => {
   it('holds only keys the live tables lack in that language, in both languages', () => {
     for (const [lang, sup] of [

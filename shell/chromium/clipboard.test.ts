@@ -41,4 +41,27 @@ describe.skipIf(!available)('the xclip clipboard', () => {
     expect(clipboard.readBuffer('text/html').toString()).toBe('<b>x</b>');
     expect(clipboard.readBuffer('no such; format')).toEqual(Buffer.alloc(0));
   });
+
+  it("is the desktop's clipboard: other programs paste what it holds, and what they copy replaces it", async () => {
+    const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000007', 'hex');
+    clipboard.writeImagePng(png);
+    const xclip = (args: string[], input?: string) =>
+      spawnSync('xclip', ['-selection', 'clipboard', ...args], {
+        env: (clipboard as unknown as { env: NodeJS.ProcessEnv }).env,
+        input,
+        // A copying xclip stays in the background: it must not hold a pipe of ours.
+        stdio: input === undefined ? ['ignore', 'pipe', 'ignore'] : ['pipe', 'ignore', 'ignore'],
+        timeout: 5000,
+      });
+    let pasted = Buffer.alloc(0);
+    for (let i = 0; i < 150 && !pasted.equals(png); i++) {
+      await new Promise((r) => setTimeout(r, 20));
+      pasted = xclip(['-o', '-t', 'image/png']).stdout ?? Buffer.alloc(0);
+    }
+    expect(pasted.equals(png)).toBe(true);
+    xclip(['-i'], 'copied elsewhere');
+    for (let i = 0; i < 150 && clipboard.readImagePng().length > 0; i++) await new Promise((r) => setTimeout(r, 20));
+    expect(clipboard.readImagePng().length).toBe(0);
+    expect(clipboard.readText()).toBe('copied elsewhere');
+  }, 20_000);
 });

@@ -1,20 +1,32 @@
 // The system clipboard through xclip when an X display is there (under Xvfb it
-// is a real clipboard), else the memory model. xclip keeps running in the
-// background to serve what it was given, so it must not hold our output pipes.
-import { spawnSync } from 'node:child_process';
+// is a real clipboard), else the memory model. What we put on the clipboard is
+// served by an xclip of its own that runs until another program takes the
+// clipboard (and after the app has ended); while it runs, reads of the
+// clipboard are answered from what we gave it, without a round trip through
+// the X server. xclip must not hold our output pipes.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import type { ShellClipboard } from '../types';
-import { MemoryClipboard } from '../memory/clipboard';
+import { ClipboardModel } from '../common/clipboard';
 
 const READ_TIMEOUT_MS = 3000;
 const MAX_READ_BYTES = 64 * 1024 * 1024;
 
 export class XclipClipboard implements ShellClipboard {
+  /** The xclip serving what we wrote last, while it holds the clipboard. */
+  private owner: { child: ChildProcess; target: string; data: Buffer } | null = null;
+
   constructor(
     private readonly program = 'xclip',
     private readonly env: NodeJS.ProcessEnv = process.env,
   ) {}
 
   private read(target: string): Buffer {
+    const owner = this.owner;
+    if (owner) {
+      if (target === owner.target) return Buffer.from(owner.data);
+      if (target === 'TARGETS') return Buffer.from(`TARGETS\n${owner.target}\n`);
+      return Buffer.alloc(0);
+    }
     const r = spawnSync(this.program, ['-selection', 'clipboard', '-o', '-t', target], {
       stdio: ['ignore', 'pipe', 'ignore'],
       timeout: READ_TIMEOUT_MS,
@@ -24,12 +36,24 @@ export class XclipClipboard implements ShellClipboard {
     return r.status === 0 && r.stdout ? r.stdout : Buffer.alloc(0);
   }
   private write(target: string, data: Buffer | string) {
-    spawnSync(this.program, ['-selection', 'clipboard', '-i', '-t', target], {
-      input: data,
+    const bytes = Buffer.from(data);
+    // In the foreground ("-quiet") it ends when another program takes the clipboard; its own group, so it
+    // outlives the app as the clipboard should.
+    const child = spawn(this.program, ['-selection', 'clipboard', '-i', '-t', target, '-quiet'], {
       stdio: ['pipe', 'ignore', 'ignore'],
-      timeout: READ_TIMEOUT_MS,
       env: this.env,
+      detached: true,
     });
+    const owner = { child, target, data: bytes };
+    this.owner = owner;
+    const gone = () => {
+      if (this.owner === owner) this.owner = null;
+    };
+    child.once('exit', gone);
+    child.once('error', gone);
+    child.stdin?.on('error', () => {});
+    child.stdin?.end(bytes);
+    child.unref();
   }
   private targets(): string[] {
     return this.read('TARGETS')
@@ -80,5 +104,5 @@ export function xclipWorks(env: NodeJS.ProcessEnv = process.env, program = 'xcli
 }
 
 export function createClipboard(kind: 'system' | 'memory'): ShellClipboard {
-  return kind === 'system' && xclipWorks() ? new XclipClipboard() : new MemoryClipboard();
+  return kind === 'system' && xclipWorks() ? new XclipClipboard() : new ClipboardModel();
 }

@@ -27,6 +27,11 @@ export function findChromium(named?: string, env: NodeJS.ProcessEnv = process.en
   return searchPath(CHROMIUM_NAMES, env.PATH ?? '');
 }
 
+/** A program named without a folder, as the system would find it on PATH; null when it is not there. */
+export function findProgram(name: string, env: NodeJS.ProcessEnv = process.env): string | null {
+  return searchPath([name], env.PATH ?? '');
+}
+
 function searchPath(names: string[], pathList: string): string | null {
   const dirs = pathList.split(delimiter).filter(Boolean);
   for (const name of names) {

@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { MemoryClipboard } from '../memory/clipboard';
+import { ClipboardModel } from '../common/clipboard';
 import type { ShellSystem } from '../types';
 import { HostServicesHost, INSTALL_KEY_FILE, LOG_ROTATE_BYTES, rotateLogIfLarge } from './host-services';
 import { chosenPath } from './save-dialog';
@@ -25,7 +25,7 @@ function makeHost(chosen: string[] = []) {
     },
     spawnDetached: () => {},
   };
-  const clipboard = new MemoryClipboard();
+  const clipboard = new ClipboardModel();
   const options = {
     platform: 'linux' as const,
     userDataDir: join(root, 'user'),
@@ -48,7 +48,11 @@ describe('host services', () => {
       { program: join(options.resourcesPath, 'lib', 'Orvn_Captture.exe'), args: ['-orvn_capture', '-d', shots] },
     ]);
     expect(statSync(shots).isDirectory()).toBe(true);
+    // The capture method's test starts the older program without arguments.
+    await host.call('run', ['./resources/lib/ScreenCapture.exe', []]);
+    expect(ran[1]).toEqual({ program: join(options.resourcesPath, 'lib', 'ScreenCapture.exe'), args: [] });
     for (const [program, args] of [
+      ['Orvn_Captture.exe', []],
       ['sh', ['-c', 'id']],
       ['ScreenCapture.exe', ['-orvn_capture', '-d', '/etc']],
       ['ScreenCapture.exe', ['-orvn_capture', '-d', join(options.tempDir, '..', 'x')]],
@@ -58,7 +62,7 @@ describe('host services', () => {
     ] as const) {
       await expect(host.call('run', [program, args])).rejects.toThrow(/not|needs/);
     }
-    expect(ran).toHaveLength(1);
+    expect(ran).toHaveLength(2);
   });
 
   it('writes plain file names under the log and temp folders only', async () => {
@@ -158,5 +162,37 @@ describe('small rules', () => {
     ['   ', null],
   ])('takes the typed path %s as %s', (typed, expected) => {
     expect(chosenPath(typed, '/home/u')).toBe(expected);
+  });
+});
+
+describe('files the page makes for the user to open', () => {
+  it('takes the first free name in the temp folder and opens only files there', async () => {
+    const { options } = makeHost();
+    const opened: string[] = [];
+    const host = new HostServicesHost({ ...options, openFile: async (p) => void opened.push(p) });
+    const bytes = Buffer.from('PK\x03\x04word').toString('base64');
+    const first = await host.call('writeTempFile', ['ConvertedDocx', 'docx', bytes]);
+    const second = await host.call('writeTempFile', ['ConvertedDocx', 'docx', bytes]);
+    writeFileSync(join(options.tempDir, 'ConvertedDocx(3).docx'), 'taken');
+    const third = await host.call('writeTempFile', ['ConvertedDocx', 'docx', bytes]);
+    const fourth = await host.call('writeTempFile', ['ConvertedDocx', 'docx', bytes]);
+    expect([first, second, third, fourth]).toEqual(
+      ['ConvertedDocx.docx', 'ConvertedDocx(1).docx', 'ConvertedDocx(2).docx', 'ConvertedDocx(4).docx'].map((n) =>
+        join(options.tempDir, n),
+      ),
+    );
+    expect(readFileSync(join(options.tempDir, 'ConvertedDocx(3).docx'), 'utf8')).toBe('taken');
+    expect(await host.call('openFile', [first])).toBe(true);
+    expect(opened).toEqual([first]);
+    for (const path of [join(options.userDataDir, 'x.docx'), join(options.tempDir, 'missing.docx'), '/etc/passwd'])
+      expect(await host.call('openFile', [path])).toBe(false);
+    for (const args of [
+      ['../up', 'docx', bytes],
+      ['a.b', 'docx', bytes],
+      ['ok', 'do/cx', bytes],
+      ['ok', 'docx', 'not base64!'],
+    ])
+      expect(await host.call('writeTempFile', args)).toBeNull();
+    expect(opened).toHaveLength(1);
   });
 });

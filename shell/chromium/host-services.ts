@@ -16,6 +16,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { basename, join, relative, resolve, isAbsolute } from 'node:path';
+import { HOST_METHODS, type HostServices } from '../../common/channels';
 import type { ProcessResult, ShellClipboard, ShellSystem } from '../types';
 
 /** A file name the page may write: plain, no folders, not hidden. */
@@ -43,6 +44,8 @@ export interface HostServicesOptions {
   system: ShellSystem;
   /** Whether the user chose this path in a save dialog of this session. */
   isChosenPath(path: string): boolean;
+  /** Opens a file with the system's default program (tests record instead). */
+  openFile?(path: string): Promise<void>;
 }
 
 /** Size above which an appended log file is rotated, and how many files of one name are kept. */
@@ -77,13 +80,18 @@ export function allowedPrograms(
   options: Pick<HostServicesOptions, 'platform' | 'resourcesPath' | 'tempDir'>,
 ): Map<string, AllowedProgram> {
   const programs = new Map<string, AllowedProgram>();
-  // The native capture programs: "-orvn_capture -d <folder under the temp folder>".
+  // The native capture programs: "-orvn_capture -d <folder under the temp folder>"; the older one is also
+  // started without arguments (the capture method's test).
   for (const name of ['Orvn_Captture.exe', 'ScreenCapture.exe']) {
+    const bare = name === 'ScreenCapture.exe';
     programs.set(name, {
       file: join(options.resourcesPath, 'lib', name),
       accepts: (args) =>
-        args.length === 3 && args[0] === '-orvn_capture' && args[1] === '-d' && isInside(options.tempDir, args[2]),
-      prepare: (args) => mkdirSync(args[2], { recursive: true }),
+        (bare && args.length === 0) ||
+        (args.length === 3 && args[0] === '-orvn_capture' && args[1] === '-d' && isInside(options.tempDir, args[2])),
+      prepare: (args) => {
+        if (args.length === 3) mkdirSync(args[2], { recursive: true });
+      },
     });
   }
   if (options.platform === 'darwin') {
@@ -95,7 +103,12 @@ export function allowedPrograms(
   return programs;
 }
 
-export class HostServicesHost {
+/**
+ * The host services of the page bridge. Every method takes what a page sent
+ * unchecked and checks it itself; `call` hands a bridge call to the method of
+ * that name, and only to the methods the shared table lists.
+ */
+export class HostServicesHost implements HostServices {
   private readonly programs: Map<string, AllowedProgram>;
   private key: Buffer | null = null;
 
@@ -106,40 +119,40 @@ export class HostServicesHost {
 
   /** One call from a page; the arguments come unchecked from the page. */
   async call(method: unknown, args: unknown): Promise<unknown> {
-    const a = Array.isArray(args) ? args : [];
-    switch (method) {
-      case 'platform':
-        return this.options.platform;
-      case 'tempDir':
-        return this.options.tempDir;
-      case 'run':
-        return this.run(a[0], a[1]);
-      case 'writeFile':
-        return this.writeFile(a[0], a[1], a[2], a[3]);
-      case 'writeChosenFile':
-        return this.writeChosenFile(a[0], a[1]);
-      case 'readClipboardImage': {
-        const png = this.options.clipboard.readImagePng();
-        return png.length ? `data:image/png;base64,${png.toString('base64')}` : '';
-      }
-      case 'readClipboardText':
-        return this.options.clipboard.readText();
-      case 'writeClipboardText':
-        this.options.clipboard.writeText(text(a[0], 'text'));
-        return undefined;
-      case 'writeClipboardHtml':
-        this.options.clipboard.writeHtml(text(a[0], 'html'), a[1] === undefined ? undefined : text(a[1], 'text'));
-        return undefined;
-      case 'writeClipboardImage':
-        this.options.clipboard.writeImagePng(pngFromDataUrl(a[0]));
-        return undefined;
-      case 'seal':
-        return this.seal(text(a[0], 'text'));
-      case 'unseal':
-        return this.unseal(a[0]);
-      default:
-        throw new Error(`Unknown host service ${JSON.stringify(String(method)).slice(0, 60)}`);
+    if (typeof method !== 'string' || !(HOST_METHODS as string[]).includes(method)) {
+      throw new Error(`Unknown host service ${JSON.stringify(String(method)).slice(0, 60)}`);
     }
+    const serve = this[method as keyof HostServices] as (...a: unknown[]) => Promise<unknown>;
+    return serve.apply(this, Array.isArray(args) ? args : []);
+  }
+
+  async platform(): Promise<string> {
+    return this.options.platform;
+  }
+
+  async tempDir(): Promise<string> {
+    return this.options.tempDir;
+  }
+
+  async readClipboardImage(): Promise<string> {
+    const png = this.options.clipboard.readImagePng();
+    return png.length ? `data:image/png;base64,${png.toString('base64')}` : '';
+  }
+
+  async readClipboardText(): Promise<string> {
+    return this.options.clipboard.readText();
+  }
+
+  async writeClipboardText(value: unknown): Promise<void> {
+    this.options.clipboard.writeText(text(value, 'text'));
+  }
+
+  async writeClipboardHtml(html: unknown, plain?: unknown): Promise<void> {
+    this.options.clipboard.writeHtml(text(html, 'html'), plain === undefined ? undefined : text(plain, 'text'));
+  }
+
+  async writeClipboardImage(dataUrl: unknown): Promise<void> {
+    this.options.clipboard.writeImagePng(pngFromDataUrl(dataUrl));
   }
 
   async run(program: unknown, args: unknown): Promise<ProcessResult> {
@@ -153,7 +166,7 @@ export class HostServicesHost {
     return this.options.system.execFile(entry.file, [...args]);
   }
 
-  writeFile(area: unknown, name: unknown, content: unknown, append: unknown): boolean {
+  async writeFile(area: unknown, name: unknown, content: unknown, append?: unknown): Promise<boolean> {
     const dir = area === 'log' ? this.options.logDir : area === 'temp' ? this.options.tempDir : null;
     if (!dir || typeof name !== 'string' || !PLAIN_NAME.test(name) || typeof content !== 'string') return false;
     if (Buffer.byteLength(content) > MAX_WRITE_BYTES) return false;
@@ -170,7 +183,7 @@ export class HostServicesHost {
     }
   }
 
-  writeChosenFile(path: unknown, base64: unknown): boolean {
+  async writeChosenFile(path: unknown, base64: unknown): Promise<boolean> {
     if (typeof path !== 'string' || typeof base64 !== 'string' || !this.options.isChosenPath(path)) return false;
     if (!/^[A-Za-z0-9+/]*={0,2}$/.test(base64) || base64.length > (MAX_WRITE_BYTES * 4) / 3 + 4) return false;
     try {
@@ -179,6 +192,35 @@ export class HostServicesHost {
     } catch {
       return false;
     }
+  }
+
+  /** Bytes to the first free "<base>.<ext>", "<base>(1).<ext>", ... of the temp folder; the path, or null. */
+  async writeTempFile(base: unknown, extension: unknown, base64: unknown): Promise<string | null> {
+    if (typeof base !== 'string' || !PLAIN_NAME.test(base) || base.includes('.')) return null;
+    if (typeof extension !== 'string' || !/^[a-z0-9]{1,8}$/.test(extension)) return null;
+    if (typeof base64 !== 'string' || !/^[A-Za-z0-9+/]*={0,2}$/.test(base64)) return null;
+    if (base64.length > (MAX_WRITE_BYTES * 4) / 3 + 4) return null;
+    const bytes = Buffer.from(base64, 'base64');
+    mkdirSync(this.options.tempDir, { recursive: true, mode: 0o700 });
+    for (let n = 0; n < 1000; n++) {
+      const file = join(this.options.tempDir, n === 0 ? `${base}.${extension}` : `${base}(${n}).${extension}`);
+      try {
+        // "wx": an existing file of that name is never overwritten.
+        writeFileSync(file, bytes, { flag: 'wx' });
+        return file;
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code !== 'EEXIST') return null;
+      }
+    }
+    return null;
+  }
+
+  /** Opens a file of the temp folder with the system's default program. */
+  async openFile(path: unknown): Promise<boolean> {
+    if (typeof path !== 'string' || !isInside(this.options.tempDir, path) || !existsSync(path)) return false;
+    if (!this.options.openFile) return false;
+    await this.options.openFile(resolve(path));
+    return true;
   }
 
   /** The per-installation key: made once, kept in the user-data folder, readable by the owner only. */
@@ -196,14 +238,18 @@ export class HostServicesHost {
     return (this.key = fresh);
   }
 
-  seal(plain: string): string {
+  async seal(plain: unknown): Promise<string> {
+    return this.sealText(text(plain, 'text'));
+  }
+
+  private sealText(plain: string): string {
     const iv = randomBytes(12);
     const cipher = createCipheriv('aes-256-gcm', this.installKey(), iv);
     const body = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]);
     return SEAL_PREFIX + Buffer.concat([iv, cipher.getAuthTag(), body]).toString('base64');
   }
 
-  unseal(sealed: unknown): string | null {
+  async unseal(sealed: unknown): Promise<string | null> {
     if (typeof sealed !== 'string' || !sealed.startsWith(SEAL_PREFIX)) return null;
     const raw = Buffer.from(sealed.slice(SEAL_PREFIX.length), 'base64');
     if (raw.length < 28) return null;

@@ -2,13 +2,17 @@
 // playwright-core. Pages come from the fixed origin http://app.localhost,
 // answered in-process by the app-scheme handler the main process registers;
 // pages of the app origin get the `window.ostrevane` bridge over an
-// origin-checked binding. What the browser has no counterpart for (tray,
-// global shortcuts, login items, crash reports, displays) keeps the state of
-// the shared models, so the main process behaves as it does anywhere else.
+// origin-checked binding. Windowed on a Linux desktop, the shell reaches the
+// desktop itself (global shortcuts, the monitors and their images, the tray,
+// the autostart entry, the save dialog); what the browser and the desktop
+// have no counterpart for keeps the state of the shared models, so the main
+// process behaves as it does anywhere else.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page, type Route } from 'playwright-core';
+import { pathToFileURL } from 'node:url';
+import type { BrowserContext, Page, Route } from 'playwright-core';
+import { CHROMIUM_ARGS, launchBrowser } from './browser';
 import { APP_ORIGIN, BRIDGE_NAME } from '../../common/channels';
 import type { SaveDialogOptions, SaveDialogResult } from '../../common/channels';
 import type {
@@ -16,17 +20,18 @@ import type {
   Shell,
   ShellDialog,
   ShellScreenCapture,
+  ShellSystem,
   ShellUpdater,
   ShellWindow,
   TrayImage,
   WindowOptions,
 } from '../types';
-import { BaseApp } from '../memory/app';
-import { systemClock } from '../memory/clock';
-import { createShellEvent } from '../memory/emitter';
-import { ShellIpcHub, makeSender } from '../memory/ipc';
-import { MemoryCrashReporter, MemoryGlobalShortcut, MemoryScreen, MemoryTray, makeDisplay } from '../memory/models';
-import { resolveAppUrl, isAppOrigin } from '../memory/app-url';
+import { BaseApp } from '../common/app';
+import { systemClock } from '../common/clock';
+import { createShellEvent } from '../common/emitter';
+import { ShellIpcHub, makeSender } from '../common/ipc';
+import { CrashReporterModel, GlobalShortcutModel, ScreenModel, TrayModel, makeDisplay } from '../common/models';
+import { resolveAppUrl, isAppOrigin } from '../common/app-url';
 import { createFeedUpdater } from '../feed-updater';
 import type { SingleInstanceLock } from '../single-instance';
 import { BINDING_NAME, bridgeInitScript, type BridgeCall } from './bridge';
@@ -34,29 +39,18 @@ import { createClipboard } from './clipboard';
 import { HostServicesHost } from './host-services';
 import { createSystem } from './system';
 import { ChromiumWindow } from './window';
+import { PayloadServer } from './payload-server';
+import { AppFileServer } from './app-files';
 import { SaveDialogPage } from './save-dialog';
-import { APP_WINDOW_SWITCHES, prepareProfile } from './profile';
-import { appWindowOpener, appWindowUrl, closeForeignPages } from './app-window';
+import { appWindowOpener, closeForeignPages } from './app-window';
 import { installWindowGuard } from './window-guard';
+import { shellDesktop, type ShellDesktop } from './desktop';
 
 import { findChromium, CHROMIUM_MISSING } from './find-chromium';
 
 export { findChromium, CHROMIUM_MISSING };
 
-/** The browser's switches; the headed app window also hides the test warning bar. */
-export const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-  // The stand-in and other local services answer as <name>.app.localhost.
-  '--host-resolver-rules=MAP *.app.localhost 127.0.0.1',
-  // The routed app origin has no address space of its own, so Chromium's local-network checks would refuse
-  // its requests to those loopback services.
-  '--disable-features=LocalNetworkAccessChecks',
-];
+export { CHROMIUM_ARGS };
 
 export interface ChromiumShellOptions {
   headless: boolean;
@@ -83,6 +77,13 @@ export interface ChromiumShellOptions {
   onExit?: (code: number) => void;
   /** Where the shell reports what it could not hand to anyone (default console.warn). */
   warn?: (message: string, error?: unknown) => void;
+  /**
+   * Whether the shell reaches the Linux desktop (key grabs, monitors, tray, autostart, save dialog);
+   * by default when windowed on Linux. Headless, the shared models serve.
+   */
+  desktop?: boolean;
+  /** The environment the desktop is found in ($DISPLAY, the session bus, $XDG_CONFIG_HOME, $HOME). */
+  env?: NodeJS.ProcessEnv;
 }
 
 export interface ChromiumShellControls {
@@ -101,9 +102,12 @@ export interface ChromiumShellControls {
   /** Writes local storage entries of an origin before any page of it runs (call before the first window loads). */
   seedStorage(origin: string, entries: Record<string, string>): Promise<void>;
   openedUrls(): string[];
-  tray(): MemoryTray | undefined;
-  globalShortcut: MemoryGlobalShortcut;
-  screen: MemoryScreen;
+  tray(): TrayModel | undefined;
+  /** The shortcut model: the shell's global shortcuts when it has no desktop to grab keys on. */
+  globalShortcut: GlobalShortcutModel;
+  /** Whether the shell reached a Linux desktop. */
+  desktop: boolean;
+  screen: ScreenModel;
   app: BaseApp;
   host: HostServicesHost;
 }
@@ -125,7 +129,7 @@ function platformOf(): 'win32' | 'darwin' | 'linux' {
 }
 
 /** The display a headed browser sees becomes the primary display of the model (headless keeps its default). */
-async function readDisplay(page: Page | undefined, screen: MemoryScreen): Promise<void> {
+async function readDisplay(page: Page | undefined, screen: ScreenModel): Promise<void> {
   if (!page) return;
   try {
     const d = (await page.evaluate(
@@ -159,27 +163,34 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     logs: join(options.userDataDir, 'logs'),
   };
 
+  const wantsDesktop = options.desktop ?? (!options.headless && platform === 'linux');
+  const globalShortcut = new GlobalShortcutModel();
+  const screen = new ScreenModel();
+  const trays: TrayModel[] = [];
+  const argv = options.argv ?? process.argv;
+
   const executablePath = options.chromiumPath ?? findChromium();
   if (!executablePath) throw new Error(CHROMIUM_MISSING);
-  const args = [...CHROMIUM_ARGS, ...APP_WINDOW_SWITCHES];
-  if (!options.headless) args.push('--test-type', `--app=${appWindowUrl(0)}`);
   const profileDir = join(options.userDataDir, 'chromium');
-  prepareProfile(profileDir);
-  const context = await chromium.launchPersistentContext(profileDir, {
-    executablePath,
+  const context = await launchBrowser({
     headless: options.headless,
-    args,
-    chromiumSandbox: process.getuid?.() !== 0,
-    viewport: options.headless ? { width: 950, height: 600 } : null,
+    executablePath,
+    profileDir,
     locale: options.locale,
-    acceptDownloads: true,
-    // The app origin is answered in-process, so Chromium counts it as public and
-    // would refuse its requests to the loopback stand-in without this grant.
-    permissions: ['local-network-access'],
-    handleSIGINT: false,
-    handleSIGTERM: false,
-    handleSIGHUP: false,
   });
+
+  // The desktop's own facilities, when windowed on Linux (their modules load only then). They are found
+  // while the shell sets up the browser, so neither waits for the other; the shell answers once both are.
+  const desktopReady = (
+    wantsDesktop
+      ? import('../linux/desktop').then((m) => m.connectLinuxDesktop({ env: options.env ?? process.env, warn }))
+      : Promise.resolve(null)
+  ).then((linux) =>
+    shellDesktop(linux, { globalShortcut, screen, trays, argv }, warn).then((parts) => ({ linux, parts })),
+  );
+  // Awaited below; until then a failure must not count as unhandled.
+  desktopReady.catch(() => {});
+  let desktop: ShellDesktop | null = null;
 
   // Headed, every further page is an application window of its own.
   const newPage = options.headless
@@ -188,15 +199,12 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
 
   // The private temp folder pages may write to; it goes when the browser closes.
   const sessionTemp = mkdtempSync(join(tmpdir(), 'ostrevane-'));
-  const screen = new MemoryScreen();
   if (!options.headless) await readDisplay(context.pages()[0], screen);
   const ipc = new ShellIpcHub();
-  const globalShortcut = new MemoryGlobalShortcut();
   const clipboard = createClipboard(options.clipboard ?? 'system');
-  const crashReporter = new MemoryCrashReporter();
+  const crashReporter = new CrashReporterModel();
   const windows: ChromiumWindow[] = [];
   const byPage = new Map<Page, ChromiumWindow>();
-  const trays: MemoryTray[] = [];
   const opened: string[] = [];
   const schemes = new Map<string, SchemeHandler>();
   const dialogAnswers: SaveDialogResult[] = [];
@@ -213,6 +221,9 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     if (!closing) {
       closing = (async () => {
         if (!browserGone) await context.close().catch(() => {});
+        await desktopReady.then(({ parts }) => parts.dispose()).catch(() => {});
+        await payloads.close();
+        await files.close();
         rmSync(sessionTemp, { recursive: true, force: true });
       })();
     }
@@ -222,7 +233,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   const app: BaseApp = new BaseApp(
     {
       platform,
-      argv: options.argv ?? process.argv,
+      argv,
       isPackaged: false,
       version: options.version ?? '0.2.12',
       name: 'ostrevane',
@@ -240,6 +251,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       releaseLock: () => {
         void options.lock?.release();
       },
+      loginItemChanged: (settings) => desktop?.loginItemChanged(settings, paths.exe),
     },
   );
   options.lock?.onSecondInstance(({ argv, cwd }) => app.emit('second-instance', createShellEvent(), argv, cwd));
@@ -262,10 +274,13 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     clipboard,
     system,
     isChosenPath: (p) => chosenPaths.has(p),
+    openFile: (p) => openFileWith(system, platform, options.openUrls ?? 'system', opened, p),
   });
 
+  const payloads = new PayloadServer();
   const windowHost = {
     screen,
+    payloads,
     headless: options.headless,
     warn,
     focused(win: unknown) {
@@ -358,9 +373,15 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     return true;
   };
 
+  const files = await AppFileServer.start(() => schemes.get('app'), warn);
   await context.route(`${APP_ORIGIN}/**`, async (route) => {
     if (!(await navigation(route))) return;
     const request = route.request();
+    // A document is answered here; what it loads comes from the loopback file server.
+    if (!request.isNavigationRequest()) {
+      await route.continue({ url: files.rewrite(request.url()) }).catch(() => {});
+      return;
+    }
     const handler = schemes.get('app');
     try {
       const answer = handler
@@ -440,21 +461,23 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   const dialog: ShellDialog = {
     async showSaveDialog(_window, dialogOptions) {
       dialogsShown.push({ ...dialogOptions });
-      const scripted = dialogAnswers.shift();
-      const result = scripted ?? (await saveDialogPage.ask(dialogOptions));
+      // A scripted answer, else the desktop's own dialog, else the shell's dialog page.
+      let result = dialogAnswers.shift() ?? (await desktop!.saveDialog(dialogOptions));
+      if (result === 'not-available') result = await saveDialogPage.ask(dialogOptions);
       if (!result.canceled && result.filePath) chosenPaths.add(result.filePath);
       return { ...result };
     },
   };
 
-  const capture: ShellScreenCapture = {
-    async getSources() {
-      return [];
-    },
-    getMediaAccessStatus() {
-      return 'granted';
-    },
-  };
+  const { linux, parts } = await desktopReady.catch(async (error: unknown) => {
+    await closeBrowser();
+    throw error;
+  });
+  desktop = parts;
+  // The desktop's monitors in place of what the browser sees, and its login item in place of the default.
+  if (linux?.screen) await parts.readDisplays(screen);
+  if (parts.loginItem) app.loginItem = { ...app.loginItem, ...parts.loginItem };
+  const capture: ShellScreenCapture = parts.capture;
 
   const controls: ChromiumShellControls = {
     context,
@@ -500,6 +523,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     openedUrls: () => [...opened],
     tray: () => [...trays].reverse().find((t) => !t.destroyed),
     globalShortcut,
+    desktop: linux !== null,
     screen,
     app,
     host,
@@ -509,7 +533,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     kind: 'chromium',
     app,
     ipc,
-    globalShortcut,
+    globalShortcut: parts.globalShortcut,
     clipboard,
     screen,
     capture,
@@ -524,6 +548,9 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     },
     handleScheme(scheme, handler) {
       schemes.set(scheme, handler);
+      return () => {
+        if (schemes.get(scheme) === handler) schemes.delete(scheme);
+      };
     },
     resolveAppUrl,
     createWindow(windowOptions: WindowOptions) {
@@ -538,9 +565,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       return win;
     },
     createTray(image: TrayImage) {
-      const t = new MemoryTray({ ...image });
-      trays.push(t);
-      return t;
+      return parts.createTray(image);
     },
     async close() {
       if (app.exitCode === null) app.exit(0);
@@ -550,4 +575,19 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
 
   setImmediate(() => app.markReady());
   return shell;
+}
+
+/** Opens a file with the desktop's default program; tests record it as a file URL instead. */
+async function openFileWith(
+  system: ShellSystem,
+  platform: 'win32' | 'darwin' | 'linux',
+  mode: 'system' | 'record',
+  opened: string[],
+  path: string,
+): Promise<void> {
+  opened.push(pathToFileURL(path).href);
+  if (mode === 'record') return;
+  if (platform === 'darwin') system.spawnDetached('open', [path]);
+  else if (platform === 'win32') system.spawnDetached('explorer.exe', [path]);
+  else system.spawnDetached('xdg-open', [path]);
 }

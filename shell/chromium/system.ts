@@ -1,6 +1,7 @@
 // Programs and URLs: always an argument array, never a shell.
 import { execFile, spawn } from 'node:child_process';
 import type { ProcessResult, ShellSystem } from '../types';
+import { findProgram } from './find-chromium';
 
 export const DEFAULT_TIMEOUT_MS = 120_000;
 
@@ -37,6 +38,12 @@ export function createSystem(options: SystemOptions): ShellSystem {
     },
     execFile(program: string, args: string[], opts?: { timeoutMs?: number }): Promise<ProcessResult> {
       return new Promise((resolve, reject) => {
+        // A program that is not installed is known without starting a process (a start from this large
+        // process costs several milliseconds, and a capture asks for a tool that is often missing).
+        if (!program.includes('/') && !findProgram(program)) {
+          reject(Object.assign(new Error(`spawn ${program} ENOENT`), { code: 'ENOENT', path: program }));
+          return;
+        }
         execFile(
           program,
           [...args],

@@ -3,11 +3,12 @@
 // shared model; size and position go to the viewport (headless) or to the
 // browser window (headed).
 import type { BrowserContext, CDPSession, Dialog, Page } from 'playwright-core';
-import type { WindowOptions } from '../types';
-import { BasePage, BaseWindow, type WindowHost } from '../memory/window';
-import { resolveAppUrl } from '../memory/app-url';
-import { deliverExpression } from './bridge';
-import { forgetHistory } from './app-window';
+import type { Rect, WindowOptions } from '../types';
+import { BasePage, BaseWindow, type WindowHost } from '../common/window';
+import { resolveAppUrl } from '../common/app-url';
+import { deliverByUrlExpression, deliverExpression } from './bridge';
+import { BY_URL_ABOVE, type PayloadServer } from './payload-server';
+import { forgetHistory, isAppWindowUrl } from './app-window';
 import { APP_ORIGIN } from '../../common/channels';
 
 /**
@@ -36,8 +37,33 @@ export function closeGuardScript(origin: string): string {
 })(${JSON.stringify(origin)});`;
 }
 
+/** The browser's name of each kind of stored page data a caller may name (cookies only when named). */
+const STORAGE_TYPES: Record<string, string> = {
+  cachestorage: 'cache_storage',
+  cookies: 'cookies',
+  filesystem: 'file_systems',
+  indexdb: 'indexeddb',
+  localstorage: 'local_storage',
+  shadercache: 'shader_cache',
+  websql: 'websql',
+  serviceworkers: 'service_workers',
+};
+
+/**
+ * The browser's list of storage types for the kinds named, every kind when none
+ * are named; null when the names hold none it knows. (Quotas have no counterpart:
+ * the browser clears a kind whole.)
+ */
+export function browserStorageTypes(storages?: string[]): string | null {
+  if (!storages) return 'all';
+  const types = [...new Set(storages.map((s) => STORAGE_TYPES[s.toLowerCase()]).filter(Boolean))];
+  return types.length ? types.join(',') : null;
+}
+
 export interface ChromiumWindowHost extends WindowHost {
   headless: boolean;
+  /** Where large main-to-page messages wait for their page. */
+  payloads: PayloadServer;
   /** Reports a failure the shell could not hand to anyone. */
   warn(message: string, error?: unknown): void;
 }
@@ -52,6 +78,7 @@ export class ChromiumPage extends BasePage {
   constructor(
     id: number,
     private readonly warn: (message: string, error?: unknown) => void,
+    private readonly payloads: PayloadServer,
   ) {
     super(id);
   }
@@ -61,7 +88,12 @@ export class ChromiumPage extends BasePage {
     if (!page) return;
     this.chain = this.chain
       .then(async () => {
-        await page.evaluate(deliverExpression(channel, payload));
+        const json = payload === undefined ? undefined : JSON.stringify(payload);
+        if (json !== undefined && json.length > BY_URL_ABOVE) {
+          await page.evaluate(deliverByUrlExpression(channel, await this.payloads.offer(json)));
+        } else {
+          await page.evaluate(deliverExpression(channel, payload));
+        }
       })
       .catch((error: unknown) => {
         if (!page.isClosed()) this.warn(`Could not deliver "${channel}" to the page`, error);
@@ -102,37 +134,16 @@ export class ChromiumPage extends BasePage {
   async clearStorageData(options?: { storages?: string[]; quotas?: string[] }) {
     const page = this.playwright;
     if (!page) return;
+    const storageTypes = browserStorageTypes(options?.storages);
+    if (!storageTypes) return;
     const cdp = await page.context().newCDPSession(page);
     try {
       const origin = new URL(page.url()).origin;
-      const storageTypes = cdpStorageTypes(options?.storages);
-      if (origin !== 'null' && storageTypes) await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes });
+      if (origin !== 'null') await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes });
     } finally {
       await cdp.detach().catch(() => {});
     }
   }
-}
-
-/** The platform's storage kinds as the browser's protocol names them. */
-const CDP_STORAGE_TYPES: Record<string, string> = {
-  appcache: 'appcache',
-  cookies: 'cookies',
-  cachestorage: 'cache_storage',
-  filesystem: 'file_systems',
-  indexdb: 'indexeddb',
-  localstorage: 'local_storage',
-  shadercache: 'shader_cache',
-  websql: 'websql',
-  serviceworkers: 'service_workers',
-};
-
-/**
- * The protocol's list for the kinds asked for; no list means every kind. Kinds not asked for stay: clearing
- * the page's data keeps the cookies unless they are named.
- */
-export function cdpStorageTypes(storages: string[] | undefined): string {
-  if (!storages) return 'all';
-  return [...new Set(storages.map((s) => CDP_STORAGE_TYPES[s.toLowerCase()]).filter(Boolean))].join(',');
 }
 
 /** Where a hidden window goes when the desktop cannot minimise it. */
@@ -143,6 +154,7 @@ export class ChromiumWindow extends BaseWindow {
   private readyShown = false;
   readonly pageReady: Promise<Page>;
   private cdp: Promise<CDPSession | null> | null = null;
+  private placing: Promise<void> = Promise.resolve();
 
   constructor(
     id: number,
@@ -151,7 +163,7 @@ export class ChromiumWindow extends BaseWindow {
     pagePromise: Promise<Page>,
   ) {
     super(id, options, chromiumHost);
-    this.page = new ChromiumPage(id, chromiumHost.warn);
+    this.page = new ChromiumPage(id, chromiumHost.warn, chromiumHost.payloads);
     this.pageReady = pagePromise.then(async (page) => {
       this.page.playwright = page;
       if (this.destroyed) {
@@ -191,6 +203,11 @@ export class ChromiumWindow extends BaseWindow {
       return page;
     });
     this.pageReady.catch((error: unknown) => chromiumHost.warn('Could not open a page for a window', error));
+    // What is asked of the window before its page exists is done once the page has its first place.
+    this.placing = this.pageReady.then(
+      () => {},
+      () => {},
+    );
   }
 
   /**
@@ -219,12 +236,14 @@ export class ChromiumWindow extends BaseWindow {
   }
 
   private pageLoaded() {
-    // The browser's own error page is no load of ours: "did-fail-load" told of it.
-    if (this.destroyed || this.page.playwright?.url().startsWith('chrome-error:')) return;
+    // The browser's own error page is no load of ours: "did-fail-load" told of it. Nor is the blank first
+    // page a new application window opens with, whose load may come after the window was made.
+    const url = this.page.playwright?.url() ?? '';
+    if (this.destroyed || url.startsWith('chrome-error:') || isAppWindowUrl(url)) return;
     if (!this.readyShown) {
       this.readyShown = true;
       // A headed window may have taken a remembered placement meanwhile.
-      if (!this.chromiumHost.headless) void this.applyBounds();
+      if (!this.chromiumHost.headless) this.place(() => this.applyBounds());
       this.emit('ready-to-show');
     }
     this.page.finished();
@@ -253,7 +272,31 @@ export class ChromiumWindow extends BaseWindow {
   }
 
   protected boundsChanged() {
-    void this.applyBounds();
+    this.place(() => this.applyBounds());
+  }
+
+  /**
+   * Runs a change of the browser window's place or state after the ones asked
+   * for before it, so they reach the screen in the order the main process made
+   * them; `settled` resolves once all of them have.
+   */
+  private place(op: () => Promise<unknown>): void {
+    this.placing = this.placing
+      .then(async () => void (await op()))
+      .catch((error: unknown) => {
+        this.chromiumHost.warn('Could not place the browser window', error);
+      });
+  }
+
+  /** Resolves once every change of place or state asked for so far has reached the screen. */
+  settled(): Promise<void> {
+    return this.placing;
+  }
+
+  /** Where the window is drawn: a full-screen window covers the display it is on. */
+  private placement(): Rect {
+    if (!this.fullscreen) return this.bounds;
+    return { ...this.host.screen.getDisplayNearestPoint({ x: this.bounds.x, y: this.bounds.y }).bounds };
   }
 
   private session(page: Page): Promise<CDPSession | null> {
@@ -265,7 +308,7 @@ export class ChromiumWindow extends BaseWindow {
     return this.cdp;
   }
 
-  private async browserWindow(state?: 'normal' | 'minimized' | 'maximized' | 'fullscreen', bounds?: boolean) {
+  private async browserWindow(state?: 'normal' | 'minimized' | 'maximized', bounds?: boolean) {
     const page = this.page.playwright;
     if (!page || this.chromiumHost.headless || page.isClosed()) return;
     const cdp = await this.session(page);
@@ -284,7 +327,9 @@ export class ChromiumWindow extends BaseWindow {
         await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
       }
       if (bounds) {
-        const b = this.bounds;
+        // The browser's own full screen needs a window manager to size the window and shows a bar of its
+        // own: a full-screen window is a window the size of its display instead.
+        const b = this.placement();
         await cdp.send('Browser.setWindowBounds', {
           windowId,
           bounds: { left: b.x, top: b.y, width: b.width, height: b.height },
@@ -299,7 +344,8 @@ export class ChromiumWindow extends BaseWindow {
     const page = this.page.playwright;
     if (!page || page.isClosed()) return;
     if (this.chromiumHost.headless) {
-      await page.setViewportSize({ width: this.bounds.width, height: this.bounds.height }).catch(() => {});
+      const b = this.placement();
+      await page.setViewportSize({ width: b.width, height: b.height }).catch(() => {});
     } else if (!this.visible) {
       // A hidden window stays out of sight; showing it places it.
       await this.hideBrowserWindow();
@@ -311,12 +357,26 @@ export class ChromiumWindow extends BaseWindow {
   show() {
     super.show();
     // Back from hidden: its place again (a hidden window may be off-screen).
-    void this.browserWindow('normal', true).then(() => (this.maximized ? this.browserWindow('maximized') : undefined));
-    void this.page.playwright?.bringToFront().catch(() => {});
+    this.place(async () => {
+      await this.browserWindow('normal', true);
+      if (this.maximized) await this.browserWindow('maximized');
+      await this.page.playwright?.bringToFront().catch(() => {});
+    });
+  }
+  /** On the screen in its place, without taking the focus from the window that has it. */
+  showInactive() {
+    const wasVisible = this.visible;
+    super.showInactive();
+    if (!wasVisible) this.place(() => this.browserWindow('normal', true));
+  }
+  focus() {
+    const had = this.focusedState;
+    super.focus();
+    if (!had) this.place(async () => this.page.playwright?.bringToFront().catch(() => {}));
   }
   hide() {
     super.hide();
-    void this.hideBrowserWindow();
+    this.place(() => this.hideBrowserWindow());
   }
 
   /** The browser cannot unmap a window: a hidden one is minimised, or moved off-screen where nothing minimises it (no window manager). */
@@ -339,23 +399,28 @@ export class ChromiumWindow extends BaseWindow {
   }
   minimize() {
     super.minimize();
-    void this.browserWindow('minimized');
+    this.place(() => this.browserWindow('minimized'));
   }
   restore() {
     super.restore();
-    void this.browserWindow('normal', true);
+    this.place(() => this.browserWindow('normal', true));
   }
   maximize() {
     super.maximize();
-    void this.applyBounds();
+    this.place(() => this.applyBounds());
   }
   unmaximize() {
     super.unmaximize();
-    void this.applyBounds();
+    this.place(() => this.applyBounds());
   }
   center() {
     super.center();
-    void this.applyBounds();
+    this.place(() => this.applyBounds());
+  }
+  setFullScreen(flag: boolean) {
+    const was = this.fullscreen;
+    super.setFullScreen(flag);
+    if (was !== flag) this.place(() => this.applyBounds());
   }
 
   protected disposed() {

@@ -1,5 +1,6 @@
 // The pieces the Chromium shell plugs in on a Linux desktop, each over its facility.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import dbus from 'dbus-next';
 import { createKeyGrabber } from './key-grabs';
@@ -49,6 +50,23 @@ describe('monitors as displays', () => {
   });
 });
 
+it("the desktop's modules load as Node loads the built app, CommonJS packages included", () => {
+  // Vitest's loader is more lenient with CommonJS packages than Node's own, which runs the built app.
+  const r = spawnSync(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      '--input-type=module',
+      '-e',
+      `await import(${JSON.stringify(join(import.meta.dirname, 'desktop.ts'))})`,
+    ],
+    { encoding: 'utf8', timeout: 30_000 },
+  );
+  expect(r.stderr).toBe('');
+  expect(r.status).toBe(0);
+});
+
 describe.skipIf(!(HAS_XVFB && installed('xdotool')))('on an X server', () => {
   let desk: TestDisplay;
   let x: XConnection;
@@ -61,9 +79,11 @@ describe.skipIf(!(HAS_XVFB && installed('xdotool')))('on an X server', () => {
     await desk?.stop();
   });
 
-  it('one screen source per monitor, at its physical size, keyed by its display', async () => {
+  it('one screen source per monitor, at its physical size, keyed by its display, and the pointer', async () => {
     const reader = createScreenReader(x);
-    const { displays, sources } = await readScreenSources(reader);
+    run('xdotool', ['mousemove', '2000', '300'], desk.env);
+    const { displays, sources, pointer } = await readScreenSources(reader);
+    expect(pointer).toEqual({ x: 2000, y: 300 });
     reader.dispose();
     expect(displays.map((d) => [d.bounds.x, d.bounds.width])).toEqual([
       [0, 1920],
@@ -163,7 +183,7 @@ describe.skipIf(!HAS_DBUS)('the session bus', () => {
 describe('the desktop found at start', () => {
   it('without a display or a bus every facility is absent and the dialog has nothing to show', async () => {
     const desktop = await connectLinuxDesktop({ env: { HOME: '/home/u' } });
-    expect([desktop.x, desktop.bus, desktop.globalShortcut, desktop.screen, desktop.createTray]).toEqual([
+    expect([desktop.x, await desktop.bus, desktop.globalShortcut, desktop.screen, desktop.createTray]).toEqual([
       null,
       null,
       null,

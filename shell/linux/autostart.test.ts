@@ -22,6 +22,10 @@ describe('Exec= quoting', () => {
     ['/p/$HOME"x`', '"/p/\\\\$HOME\\\\"x\\\\`"'],
     ['/p/100%', '/p/100%%'],
     ['/p/back\\slash', '"/p/back\\\\\\\\slash"'],
+    ['/opt/a"b', '"/opt/a\\\\"b"'],
+    ['/opt/a`b', '"/opt/a\\\\`b"'],
+    ['/opt/a=b;c', '"/opt/a=b;c"'],
+    ['/opt/My Apps/Ostrevane$1/ostrevane', '"/opt/My Apps/Ostrevane\\\\$1/ostrevane"'],
   ])('%s', (arg, quoted) => {
     expect(execArgument(arg)).toBe(quoted);
     expect(parseExec(`${quoted} --launched-at-startup`)).toEqual([arg, '--launched-at-startup']);

@@ -1,9 +1,10 @@
 // zlib compression of a monitor's image on several threads: the rows are cut
 // into parts compressed at once on libuv's thread pool, each a raw deflate
 // stream ending on a byte boundary (the last one final), joined under one zlib
-// header, with the parts' Adler-32 checksums combined into the stream's. The
-// main process's event loop is not held while a large image compresses.
-import { constants, deflateRaw, deflateSync } from 'node:zlib';
+// header, with the parts' Adler-32 checksums (worked out on the pool as well)
+// combined into the stream's. The main process's event loop is not held while
+// a large image compresses.
+import { constants, deflate, deflateRaw } from 'node:zlib';
 
 const ADLER_BASE = 65521;
 
@@ -21,10 +22,16 @@ export function combineAdler32(first: number, second: number, secondLength: numb
   return ((sum2 << 16) | sum1) >>> 0;
 }
 
-/** The Adler-32 of the bytes, as zlib computes it (a stored stream carries it in its last four bytes). */
-function adler32(bytes: Uint8Array): number {
-  const stored = deflateSync(bytes, { level: 0 });
-  return stored.readUInt32BE(stored.length - 4);
+/**
+ * The Adler-32 of the bytes, as zlib computes it (a stored stream carries it in
+ * its last four bytes), worked out on the thread pool beside the compression.
+ */
+function adler32(bytes: Uint8Array): Promise<number> {
+  return new Promise((resolve, reject) =>
+    deflate(bytes, { level: 0 }, (error, stored) =>
+      error ? reject(error) : resolve(stored.readUInt32BE(stored.length - 4)),
+    ),
+  );
 }
 
 function rawPart(bytes: Uint8Array, level: number, last: boolean): Promise<Buffer> {
@@ -46,14 +53,13 @@ export async function deflateParallel(
   const parts = Array.from({ length: count }, (_, i) =>
     bytes.subarray(i * size, Math.min(bytes.length, (i + 1) * size)),
   );
-  const compressed = Promise.all(parts.map((p, i) => rawPart(p, level, i === count - 1)));
-  let adler = 1;
-  parts.forEach((p, i) => {
-    const a = adler32(p);
-    adler = i === 0 ? a : combineAdler32(adler, a, p.length);
-  });
+  const [compressed, checksums] = await Promise.all([
+    Promise.all(parts.map((p, i) => rawPart(p, level, i === count - 1))),
+    Promise.all(parts.map(adler32)),
+  ]);
+  const adler = checksums.reduce((sum, a, i) => (i === 0 ? a : combineAdler32(sum, a, parts[i].length)), 1);
   const trailer = Buffer.alloc(4);
   trailer.writeUInt32BE(adler);
   // 0x78 0x01: deflate with a 32 KiB window, fastest level.
-  return Buffer.concat([Buffer.from([0x78, 0x01]), ...(await compressed), trailer]);
+  return Buffer.concat([Buffer.from([0x78, 0x01]), ...compressed, trailer]);
 }

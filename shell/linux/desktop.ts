@@ -2,22 +2,25 @@
 // (key grabs, monitors and their images), a session bus (the tray, the
 // portal's save dialog), the autostart folder and the dialog programs. Each
 // facility that is absent is null, and the shell keeps its in-memory model for
-// it, so the main process behaves the same either way.
+// it, so the main process behaves the same either way. The X display is
+// reached before this answers; the session bus and its client library (the
+// larger part to load) come up behind it, and the tray and the dialog wait
+// for them, so a start is not held up by them.
 import type { MessageBus } from 'dbus-next';
+import type { SaveDialogOptions } from '../../common/channels';
 import type { TrayImage } from '../types';
 import { xdgAutostart, type XdgAutostart } from './autostart';
 import { X11GlobalShortcut } from './global-shortcut';
 import { createKeyGrabber } from './key-grabs';
-import { createDesktopSaveDialog, type DesktopSaveDialog } from './save-dialog';
+import type { DesktopSaveDialog } from './save-dialog';
 import { createScreenReader, type ScreenReader } from './screen';
-import { openSessionBus } from './session-bus';
 import { LinuxTray } from './shell-tray';
-import { createStatusNotifierTray } from './tray';
 import { openXConnection, type XConnection } from './x-connection';
 
 export interface LinuxDesktop {
   x: XConnection | null;
-  bus: MessageBus | null;
+  /** The session bus once it is up; null when there is none to reach. */
+  bus: Promise<MessageBus | null>;
   /** Global shortcuts by key grabs; null without an X display. */
   globalShortcut: X11GlobalShortcut | null;
   /** Monitors and their images; null without an X display. */
@@ -40,53 +43,71 @@ export interface LinuxDesktopOptions {
 export async function connectLinuxDesktop(options: LinuxDesktopOptions = {}): Promise<LinuxDesktop> {
   const env = options.env ?? process.env;
   const warn = options.warn ?? (() => {});
+  const address = env.DBUS_SESSION_BUS_ADDRESS;
+  const bus: Promise<MessageBus | null> = address
+    ? import('./session-bus')
+        .then(({ openSessionBus }) => openSessionBus(address))
+        .then((connected) => {
+          connected.on('error', (error) => warn('The session bus failed', error));
+          return connected;
+        })
+        .catch((error: unknown) => {
+          warn('No session bus: no tray icon and no portal dialog', error);
+          return null;
+        })
+    : Promise.resolve(null);
   const x = env.DISPLAY
     ? await openXConnection(env.DISPLAY).catch((error: unknown) => {
         warn('No X display to reach: no global shortcuts and no overlay capture', error);
         return null;
       })
     : null;
-  const bus = env.DBUS_SESSION_BUS_ADDRESS
-    ? await openSessionBus(env.DBUS_SESSION_BUS_ADDRESS).catch((error: unknown) => {
-        warn('No session bus: no tray icon and no portal dialog', error);
-        return null;
-      })
-    : null;
-  bus?.on('error', (error) => warn('The session bus failed', error));
   const screen = x ? createScreenReader(x, { env }) : null;
   const grabber = x ? createKeyGrabber(x) : null;
   const trays: LinuxTray[] = [];
+  let dialog: Promise<DesktopSaveDialog> | null = null;
+  const saveDialog = () =>
+    (dialog ??= Promise.all([import('./save-dialog'), bus]).then(([{ createDesktopSaveDialog }, connected]) =>
+      createDesktopSaveDialog({ env, bus: connected }),
+    ));
   return {
     x,
     bus,
     globalShortcut: grabber ? new X11GlobalShortcut(grabber, warn) : null,
     screen,
-    createTray: bus
+    createTray: address
       ? (image) => {
           const tray = new LinuxTray(
             image,
-            (o) =>
-              createStatusNotifierTray({
+            async (o) => {
+              const [{ createStatusNotifierTray }, connected] = await Promise.all([import('./tray'), bus]);
+              if (!connected) throw new Error('No session bus to put the tray icon on');
+              return createStatusNotifierTray({
                 ...o,
-                bus,
+                bus: connected,
                 id: options.appId ?? 'ostrevane',
                 title: options.title ?? 'Ostrevane',
                 warn,
-              }),
+              });
+            },
             warn,
           );
           trays.push(tray);
           return tray;
         }
       : null,
-    saveDialog: createDesktopSaveDialog({ env, bus }),
+    saveDialog: {
+      kind: async () => (await saveDialog()).kind(),
+      show: async (dialogOptions: SaveDialogOptions) => (await saveDialog()).show(dialogOptions),
+    },
     autostart: xdgAutostart(env),
     async dispose() {
       for (const t of trays) if (!t.isDestroyed()) t.destroy();
+      await Promise.all(trays.map((t) => t.ready));
       await grabber?.dispose();
       screen?.dispose();
       x?.close();
-      bus?.disconnect();
+      (await bus)?.disconnect();
     },
   };
 }

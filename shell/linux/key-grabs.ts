@@ -3,7 +3,7 @@
 // and Num Lock), so the shortcut works whichever locks are on. A combination
 // another client holds answers BadAccess, which we see after a round trip; then
 // the variants already granted are given back, so no partial grab stays.
-import { keySyms } from 'x11';
+import x11 from 'x11';
 import type { XEvent } from 'x11';
 import { BAD_ACCESS, request, xErrorCode, type XConnection } from './x-connection';
 
@@ -111,7 +111,8 @@ export interface ParsedAccelerator {
 }
 
 function keysymNamed(name: string): number | null {
-  return keySyms[`XK_${name}`]?.code ?? null;
+  // A CommonJS package: its members come through the default export when loaded as a module.
+  return x11.keySyms[`XK_${name}`]?.code ?? null;
 }
 
 /** The key of an accelerator as a keysym: letters as their small letter, "F1" to "F24", digits, named keys, characters. */

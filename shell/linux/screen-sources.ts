@@ -28,26 +28,41 @@ export async function readDisplays(reader: ScreenReader): Promise<Display[]> {
   return [...monitors].sort((a, b) => Number(b.primary) - Number(a.primary)).map(displayOf);
 }
 
-/** One source per monitor, in the order of the displays; a monitor that cannot be read is left out. */
+/**
+ * One source per monitor, in the order of the displays, with the pointer's
+ * place in layout pixels; a monitor that cannot be read is left out. The
+ * monitors are grabbed at once (their encodings overlap).
+ */
 export async function readScreenSources(
   reader: ScreenReader,
-): Promise<{ displays: Display[]; sources: ScreenSource[] }> {
+): Promise<{ displays: Display[]; sources: ScreenSource[]; pointer: { x: number; y: number } | null }> {
   const monitors = [...(await reader.monitors())].sort((a, b) => Number(b.primary) - Number(a.primary));
-  const sources: ScreenSource[] = [];
-  for (const monitor of monitors) {
-    try {
-      const image = await reader.grab(monitor);
-      sources.push({
-        id: `screen:${monitor.id}:0`,
-        name: monitor.name,
-        display_id: String(monitor.id),
-        thumbnailPng: image.png,
-        thumbnailSize: { width: image.width, height: image.height },
-        pixels: image.pixels,
-      });
-    } catch {
-      // A monitor gone between listing and reading: no source, so no overlay there.
-    }
-  }
-  return { displays: monitors.map(displayOf), sources };
+  // The largest is read first: its encoding takes longest, and the others' run beside it.
+  const area = (m: Monitor) => m.bounds.width * m.bounds.height;
+  const images = new Map(
+    [...monitors].sort((a, b) => area(b) - area(a)).map((monitor) => [monitor, reader.grab(monitor)] as const),
+  );
+  const [pointer, ...grabbed] = await Promise.all([
+    reader.pointer().catch(() => null),
+    ...monitors.map((monitor) =>
+      images.get(monitor)!.then(
+        (image): ScreenSource => ({
+          id: `screen:${monitor.id}:0`,
+          name: monitor.name,
+          display_id: String(monitor.id),
+          thumbnailPng: image.png,
+          thumbnailSize: { width: image.width, height: image.height },
+          pixels: image.pixels,
+        }),
+        // A monitor gone between listing and reading: no source, so no overlay there.
+        () => null,
+      ),
+    ),
+  ]);
+  const scale = monitors[0]?.scale > 0 ? monitors[0].scale : 1;
+  return {
+    displays: monitors.map(displayOf),
+    sources: grabbed.filter((s): s is ScreenSource => s !== null),
+    pointer: pointer && { x: Math.round(pointer.x / scale), y: Math.round(pointer.y / scale) },
+  };
 }

@@ -89,11 +89,10 @@ describe.skipIf(!canRun)('monitors and their images from the X server', () => {
       expect([l.width, l.height]).toEqual([1920, 1080]);
       expect(at(l, 1919, 1079)).toEqual([0, 0, 255, 255]);
       expect(at(l, 0, 0)).toEqual([32, 64, 96, 255]);
-      // The unencoded pixels are the same image.
+      // The unencoded pixels are the same image, as the X server keeps them (blue, green, red, unused).
       const p = r.pixels;
-      expect([...p.data.subarray(p.offset + 20 * p.stride + 40, p.offset + 20 * p.stride + 44)]).toEqual([
-        255, 0, 0, 255,
-      ]);
+      expect(p.order).toBe('bgrx');
+      expect([...p.data.subarray(p.offset + 20 * p.stride + 40, p.offset + 20 * p.stride + 43)]).toEqual([0, 0, 255]);
       reader.dispose();
       if (!shm) conn.close();
     }

@@ -3,11 +3,13 @@
 // primary flag), the scale from the desktop's Xft.dpi setting (or GDK_SCALE).
 // A monitor's image is read from the root window at physical pixels, through a
 // shared-memory segment when the server offers MIT-SHM (one copy instead of
-// the whole image through the socket), else with a plain GetImage.
+// the whole image through the socket), else with a plain GetImage, and encoded
+// as PNG on worker threads.
 import type { XShmSegment } from 'x11';
 import { crc32, deflateSync } from 'node:zlib';
 import { pngFile, scanlinesAsImage, scanlinesFromBgrx, type PngCodec, type RgbaImage } from '../../common/png';
 import { deflateParallel } from './deflate';
+import { createPngEncoder, type PngEncoder } from './encoder';
 import { request, type XConnection } from './x-connection';
 
 export interface MonitorBounds {
@@ -36,7 +38,7 @@ export interface MonitorImage {
   height: number;
   png: Buffer;
   /** The same pixels, unencoded, for cropping without decoding the PNG. */
-  pixels: RgbaImage & { data: Buffer };
+  pixels: RgbaImage & { data: Buffer; order: 'rgba' | 'bgrx' };
 }
 
 /** Node's native byte swap of each 32-bit word. */
@@ -48,8 +50,13 @@ const asBuffer = (u: Uint8Array) => Buffer.from(u.buffer, u.byteOffset, u.byteLe
 /** The screen facility the Chromium shell uses on an X11 desktop. */
 export interface ScreenReader {
   monitors(): Promise<Monitor[]>;
-  /** The monitor's image at its physical pixels. */
+  /**
+   * The monitor's image at its physical pixels. Grabs may run at once: the
+   * pixels are read one monitor after another, the encodings overlap.
+   */
   grab(monitor: Monitor): Promise<MonitorImage>;
+  /** Where the pointer is, in the screen's (physical) pixels. */
+  pointer(): Promise<{ x: number; y: number }>;
   dispose(): void;
 }
 
@@ -123,10 +130,17 @@ function getMonitors(x: XConnection, majorOpcode: number): Promise<RawMonitor[]>
   });
 }
 
-export function createScreenReader(x: XConnection, options: { env?: NodeJS.ProcessEnv } = {}): ScreenReader {
+export function createScreenReader(
+  x: XConnection,
+  options: { env?: NodeJS.ProcessEnv; encoder?: PngEncoder | null } = {},
+): ScreenReader {
   const env = options.env ?? process.env;
+  // Worker threads encode unless told otherwise; without them the encoding runs on this thread.
+  let encoder = options.encoder === undefined ? createPngEncoder() : options.encoder;
   let segment: XShmSegment | null = null;
   let noShm = false;
+  // The shared segment is reused: one read at a time, each copied out before the next starts.
+  let reading: Promise<unknown> = Promise.resolve();
 
   const readScale = async (): Promise<number> => {
     try {
@@ -225,19 +239,49 @@ export function createScreenReader(x: XConnection, options: { env?: NodeJS.Proce
     async grab(monitor) {
       checkFormat();
       const { width, height } = monitor.bounds;
-      const bgrx = await readPixels(monitor.bounds);
-      const scanlines = asBuffer(scanlinesFromBgrx(bgrx, width, height, width * 4, swapWords));
+      const stride = width * 4;
+      // The pixels leave the reused segment at once: a copy in memory the encoding workers share.
+      const read = reading.then(async () => {
+        const pixels = await readPixels(monitor.bounds);
+        const shared = new SharedArrayBuffer(stride * height);
+        new Uint8Array(shared).set(pixels.subarray(0, stride * height));
+        return shared;
+      });
+      reading = read.catch(() => {});
+      const shared = await read;
+      if (encoder) {
+        try {
+          const rows = await encoder.deflateRows({ shared, width, height, stride });
+          return {
+            monitor,
+            width,
+            height,
+            png: asBuffer(pngFile(FAST_PNG, rows, width, height)),
+            pixels: { width, height, stride, offset: 0, data: Buffer.from(shared), order: 'bgrx' },
+          };
+        } catch {
+          // Workers that cannot run here: this thread encodes from now on.
+          encoder.dispose();
+          encoder = null;
+        }
+      }
+      const scanlines = asBuffer(scanlinesFromBgrx(new Uint8Array(shared), width, height, stride, swapWords));
       return {
         monitor,
         width,
         height,
         png: asBuffer(pngFile(FAST_PNG, await deflateParallel(scanlines), width, height)),
-        pixels: { ...scanlinesAsImage(scanlines, width, height), data: scanlines },
+        pixels: { ...scanlinesAsImage(scanlines, width, height), data: scanlines, order: 'rgba' },
       };
+    },
+    async pointer() {
+      const p = await request<{ rootX: number; rootY: number }>((cb) => x.client.QueryPointer(x.root, cb));
+      return { x: p.rootX, y: p.rootY };
     },
     dispose() {
       segment?.detach();
       segment = null;
+      encoder?.dispose();
     },
   };
 }

@@ -4,8 +4,9 @@
 // is up, and whenever no panel shows it, `isOnPanel` says false.
 import { readFile } from 'node:fs/promises';
 import type { MenuItemTemplate, TrayImage } from '../types';
-import { MemoryTray } from '../memory/models';
-import { pixmapFromPng, type StatusNotifierTray, type TrayMenuEntry, type TrayOptions } from './tray';
+import { TrayModel } from '../common/models';
+import type { StatusNotifierTray, TrayMenuEntry, TrayOptions } from './tray';
+import { pixmapFromPng } from './tray-icon';
 
 /** The shell's menu template as tray entries (roles have no meaning in a tray menu). */
 export function menuEntries(menu: MenuItemTemplate[]): TrayMenuEntry[] {
@@ -21,7 +22,7 @@ export type StartItem = (
   options: Pick<TrayOptions, 'icon' | 'toolTip' | 'menu' | 'onActivate'>,
 ) => Promise<StatusNotifierTray>;
 
-export class LinuxTray extends MemoryTray {
+export class LinuxTray extends TrayModel {
   private item: StatusNotifierTray | null = null;
   /** Settles once the item is on the bus (null when it could not be put there). */
   readonly ready: Promise<StatusNotifierTray | null>;

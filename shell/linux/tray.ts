@@ -4,7 +4,6 @@
 // "no-watcher" while none is there, and never throws when the bus goes away.
 import dbus from 'dbus-next';
 import type { MessageBus } from 'dbus-next';
-import { PNG } from 'pngjs';
 
 const { Interface } = dbus.interface;
 const { Variant } = dbus;
@@ -23,8 +22,9 @@ export interface TrayMenuEntry {
   click?: () => void;
 }
 
-/** One size of the icon: width, height and ARGB32 pixels in network byte order. */
-export type IconPixmap = [number, number, Buffer];
+import type { IconPixmap } from './tray-icon';
+
+export { pixmapFromPng, type IconPixmap } from './tray-icon';
 
 export type TrayState = 'registered' | 'no-watcher' | 'closed';
 
@@ -51,19 +51,6 @@ export interface TrayOptions {
   onActivate?: () => void;
   /** Called with what went wrong when the bus misbehaves (never thrown). */
   warn?: (message: string, error?: unknown) => void;
-}
-
-/** An icon from PNG bytes: ARGB32 in network byte order, as StatusNotifierItem wants it. */
-export function pixmapFromPng(png: Buffer): IconPixmap {
-  const image = PNG.sync.read(png);
-  const argb = Buffer.alloc(image.width * image.height * 4);
-  for (let i = 0; i < image.width * image.height; i++) {
-    argb[i * 4] = image.data[i * 4 + 3];
-    argb[i * 4 + 1] = image.data[i * 4];
-    argb[i * 4 + 2] = image.data[i * 4 + 1];
-    argb[i * 4 + 3] = image.data[i * 4 + 2];
-  }
-  return [image.width, image.height, argb];
 }
 
 interface NumberedEntry {

@@ -89,6 +89,7 @@ declare module 'x11' {
       cb: Callback<{ type: number; data: Buffer }>,
     ): void;
     ChangeWindowAttributes(wid: number, values: Record<string, number>, cb?: Callback<void>): void;
+    QueryPointer(wid: number, cb: Callback<{ root: number; child: number; rootX: number; rootY: number }>): void;
   }
 
   export interface XShmSegment {

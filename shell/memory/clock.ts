@@ -61,12 +61,3 @@ export function createFakeClock(start = Date.UTC(2026, 0, 5, 8, 0, 0)): FakeCloc
     pending: () => timers.size,
   };
 }
-
-/** The real clock, for the Chromium shell. */
-export const systemClock: Clock = {
-  now: () => Date.now(),
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-  setInterval: (fn, ms) => setInterval(fn, ms),
-  clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
-};

@@ -26,20 +26,21 @@ import type {
   UpdaterEvents,
   WindowOptions,
 } from '../types';
-import { BaseApp, type PathName } from './app';
-import { MemoryClipboard, type ClipboardContent } from './clipboard';
+import { BaseApp, type PathName } from '../common/app';
+import { ClipboardModel, type ClipboardContent } from '../common/clipboard';
 import { createFakeClock, type FakeClock } from './clock';
-import { createShellEvent } from './emitter';
-import { ShellIpcHub, makeSender } from './ipc';
-import { MemoryCrashReporter, MemoryGlobalShortcut, MemoryScreen, MemoryTray, findMenuItem } from './models';
+import { createShellEvent } from '../common/emitter';
+import { ShellIpcHub, makeSender } from '../common/ipc';
+import { CrashReporterModel, GlobalShortcutModel, ScreenModel, TrayModel, findMenuItem } from '../common/models';
+import { CheckedMemoryGlobalShortcut } from './desktop-models';
 import { MemoryUpdater, type UpdateOutcome } from './updater';
-import { BasePage, BaseWindow, type WindowHost } from './window';
-import { resolveAppUrl } from './app-url';
+import { BasePage, BaseWindow, type WindowHost } from '../common/window';
+import { resolveAppUrl } from '../common/app-url';
 
-export { fileNameW } from './clipboard';
-export { makeDisplay } from './models';
+export { fileNameW } from '../common/clipboard';
+export { makeDisplay } from '../common/models';
 export type { UpdateOutcome } from './updater';
-export type { ClipboardContent } from './clipboard';
+export type { ClipboardContent } from '../common/clipboard';
 
 export interface MemoryShellOptions {
   platform?: 'win32' | 'darwin' | 'linux';
@@ -62,6 +63,8 @@ export interface MemoryShellOptions {
   now?: number;
   displays?: Display[];
   mediaAccessStatus?: string;
+  /** A desktop that answers each shortcut registration (granted, taken, unmappable), as an X server does. */
+  checkedShortcuts?: boolean;
 }
 
 export interface SentMessage {
@@ -86,8 +89,10 @@ export interface MemoryShellControls {
   shortcuts(): string[];
   /** Marks an accelerator as held by another program. */
   takeShortcut(accelerator: string): void;
+  /** The other program lets the accelerator go. */
+  releaseShortcut(accelerator: string): void;
   setClipboard(content: ClipboardContent): void;
-  clipboard: MemoryClipboard;
+  clipboard: ClipboardModel;
   setDisplays(displays: Display[], primaryId?: number): void;
   emitScreen<E extends keyof ScreenEvents & string>(event: E, ...args: ScreenEvents[E]): void;
   setCursor(point: { x: number; y: number }): void;
@@ -139,9 +144,9 @@ export interface MemoryShellControls {
   /** Scripts the result of running `program` (by name or path); unscripted programs fail with ENOENT. */
   scriptProcess(program: string, result: ProcessScript): void;
   loginItems(): LoginItemSettings;
-  trays(): MemoryTray[];
+  trays(): TrayModel[];
   /** The live tray (the last created, not destroyed). */
-  tray(): MemoryTray | undefined;
+  tray(): TrayModel | undefined;
   /** Clicks a menu item of the tray's context menu by its labels from the top. */
   clickTrayItem(labels: string[]): boolean;
   clickTray(button?: 'left' | 'right'): void;
@@ -150,7 +155,7 @@ export interface MemoryShellControls {
   emitUpdater<E extends keyof UpdaterEvents & string>(event: E, ...args: UpdaterEvents[E]): void;
   updater: MemoryUpdater;
   app: BaseApp;
-  crashReporter: MemoryCrashReporter;
+  crashReporter: CrashReporterModel;
   /** The exit code once the app ended (quit gives 0), else null. */
   exitCode(): number | null;
   relaunches(): number;
@@ -245,14 +250,14 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
   };
   const clock = createFakeClock(options.now);
   const ipc = new ShellIpcHub();
-  const globalShortcut = new MemoryGlobalShortcut();
-  const clipboard = new MemoryClipboard();
-  const screen = new MemoryScreen();
+  const globalShortcut = options.checkedShortcuts ? new CheckedMemoryGlobalShortcut() : new GlobalShortcutModel();
+  const clipboard = new ClipboardModel();
+  const screen = new ScreenModel();
   if (options.displays) screen.setDisplays(options.displays);
-  const crashReporter = new MemoryCrashReporter();
+  const crashReporter = new CrashReporterModel();
   const updater = new MemoryUpdater();
   const windows: MemoryWindow[] = [];
-  const trays: MemoryTray[] = [];
+  const trays: TrayModel[] = [];
   const opened: string[] = [];
   const executed: { program: string; args: string[] }[] = [];
   const spawned: { program: string; args: string[] }[] = [];
@@ -381,6 +386,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     triggerShortcut: (a) => globalShortcut.trigger(a),
     shortcuts: () => globalShortcut.list(),
     takeShortcut: (a) => globalShortcut.take(a),
+    releaseShortcut: (a) => globalShortcut.release(a),
     setClipboard: (c) => clipboard.set(c),
     clipboard,
     setDisplays: (d, p) => screen.setDisplays(d, p),
@@ -492,6 +498,9 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     },
     handleScheme(scheme, handler) {
       schemes.set(scheme, handler);
+      return () => {
+        if (schemes.get(scheme) === handler) schemes.delete(scheme);
+      };
     },
     resolveAppUrl,
     createWindow(windowOptions) {
@@ -501,7 +510,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
       return w;
     },
     createTray(image: TrayImage) {
-      const t = new MemoryTray({ ...image });
+      const t = new TrayModel({ ...image });
       trays.push(t);
       return t;
     },

@@ -1,6 +1,6 @@
 // A scripted updater: each check plays the next scripted outcome.
 import type { ShellUpdater, UpdateInfo, UpdaterEvents } from '../types';
-import { TypedEmitter } from './emitter';
+import { TypedEmitter } from '../common/emitter';
 
 export type UpdateOutcome =
   | { kind: 'available'; info: UpdateInfo; progress?: Record<string, unknown>[]; downloaded?: boolean }

@@ -1,13 +1,22 @@
 /// <reference lib="dom" />
 // The application frame in Chromium against the stand-in: boot into the login
-// page, a password login into the main page, the account dialog, logout, the
-// 401 road back to the login page, and a first start with the service down.
+// page, a password login into the main page, the account dialog, logout, a
+// one-pass login handed over by a real second start, the 401 road back to the
+// login page, and a first start with the service down. Each case starts the
+// page afresh on the state it names.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { FIRST_RUN_DONE, startTestApp, type TestApp } from './harness';
+import { enMessages } from '../../renderer/frame/i18n/tables.generated';
+import { APP_DIR, freshStart, holdsFor, startEntryAgain, startTestApp, type TestApp } from './harness';
 
 const storageOf = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 const errorMessages = (page: Page) => page.locator('.el-message--error').count();
+const loginRecord = async (page: Page) => JSON.parse((await storageOf(page, 'is_login')) ?? 'null');
+const LOGIN_TITLE = enMessages.user_auth.login_title;
+const MAIN_TITLE = enMessages.titles.ostrevane;
 
 async function logIn(app: TestApp) {
   const { page } = app;
@@ -24,16 +33,18 @@ async function menu(page: Page, command: string) {
   await page.locator(`.header-more-menu [data-menu="${command}"]`).click();
 }
 
-describe('the application frame', () => {
-  let app: TestApp;
-  beforeAll(async () => {
-    app = await startTestApp({ storage: { ...FIRST_RUN_DONE } });
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
+let app: TestApp;
+beforeAll(async () => {
+  // Later starts of the real entry hand over to this app.
+  app = await startTestApp({ singleInstance: true });
+});
+afterAll(async () => {
+  await app?.close();
+});
 
+describe('the application frame', () => {
   it('boots into the login page with the region chosen, the defaults written and the loading screen gone', async () => {
+    await freshStart(app);
     const { page, standIn } = app;
     await page.locator('.user-login').waitFor();
     await expect.poll(() => page.locator('#loading-wrapper').isVisible()).toBe(false);
@@ -43,33 +54,38 @@ describe('the application frame', () => {
     expect(hosts).toEqual(new Set(['api-cn', 'api']));
     expect(await storageOf(page, 'uuid')).toMatch(/^[A-Za-z1-9]{128}$/);
     expect(await storageOf(page, 'latex_copy_scheme')).toBe('pure_latex');
-    expect(JSON.parse((await storageOf(page, 'is_login'))!)).toMatchObject({ data: false });
+    expect(await loginRecord(page)).toMatchObject({ data: false });
     expect(await page.locator('.login-button').isDisabled()).toBe(true);
-    expect(await page.title()).not.toBe('');
+    await expect.poll(() => page.title()).toBe(LOGIN_TITLE);
   });
 
   it('a wrong password is refused with the service text and no session', async () => {
+    await freshStart(app);
     const { page, standIn } = app;
     await page.locator('.username-input input').fill(app.standInOptions.testAccount!.username);
     await page.locator('.password-input input').fill('not-the-password');
     await page.locator('.login-button').click();
-    await page.locator('.el-message--error').first().waitFor();
-    expect(standIn.controls.sessions.list()).toHaveLength(0);
-    expect(await page.locator('.main-page').count()).toBe(0);
+    await page.locator('.el-message--error', { hasText: 'Wrong user name or password' }).waitFor();
+    await holdsFor(
+      async () => [standIn.controls.sessions.list().length, await page.locator('.main-page').count()],
+      [0, 0],
+    );
   });
 
   it('logs in with the test account into the main page, with a cookie session', async () => {
+    await freshStart(app);
     const { page, standIn } = app;
-    const loginTitle = await page.title();
     await logIn(app);
-    expect(JSON.parse((await storageOf(page, 'is_login'))!)).toMatchObject({ data: true });
+    expect(await loginRecord(page)).toMatchObject({ data: true });
     expect(standIn.controls.sessions.list()).toHaveLength(1);
-    expect(await page.title()).not.toBe(loginTitle);
+    await expect.poll(() => page.title()).toBe(MAIN_TITLE);
     expect(await page.locator('#divHeader').count()).toBe(1);
   });
 
   it('the account dialog shows the user the session belongs to', async () => {
+    await freshStart(app, { loggedIn: true });
     const { page } = app;
+    await page.locator('.main-page').waitFor();
     await menu(page, 'user_detail');
     const dialog = page.locator('.user-detail-dialog');
     await dialog.locator('.user-name').waitFor();
@@ -81,56 +97,64 @@ describe('the application frame', () => {
   });
 
   it('logs out back to the login page and ends the session', async () => {
+    await freshStart(app, { loggedIn: true });
     const { page, standIn } = app;
+    await page.locator('.main-page').waitFor();
+    expect(standIn.controls.sessions.list()).toHaveLength(1);
     await menu(page, 'logout');
     await page.locator('.user-login').waitFor();
     expect(await page.locator('.main-page').isVisible()).toBe(false);
     expect(standIn.controls.sessions.list()).toHaveLength(0);
-    expect(JSON.parse((await storageOf(page, 'is_login'))!)).toMatchObject({ data: false });
+    expect(await loginRecord(page)).toMatchObject({ data: false });
   });
 
-  it('a one-pass credential handed over by a deep link from a second start logs in', async () => {
+  it('a later start of the app hands its deep link and folder to this one, which logs in by one-pass', async () => {
+    await freshStart(app);
     const { page, shell, standIn } = app;
     await page.locator('.user-login').waitFor();
-    const credential = standIn.controls.mintOnePass();
-    const event = { preventDefault() {}, defaultPrevented: false };
-    (shell.app as unknown as { emit(e: string, ...a: unknown[]): void }).emit(
-      'second-instance',
-      event,
-      ['ostrevane', `ostrevane://login?credentials=${credential}`],
-      '/',
-    );
-    await page.locator('.main-page').waitFor();
-    const form = standIn.controls.received('user/login_by_onepass/').at(-1)!;
-    expect(Object.fromEntries(form.fields.map((f) => [f.name, f.value]))).toMatchObject({
-      client_type: 'app',
-      credential,
-    });
-    expect(standIn.controls.sessions.list()).toHaveLength(1);
-    await menu(page, 'logout');
-    await page.locator('.user-login').waitFor();
+    const handed: { argv: string[]; cwd: string }[] = [];
+    const listener = (_event: unknown, argv: string[], cwd: string) => handed.push({ argv, cwd });
+    shell.app.on('second-instance', listener);
+    const folder = mkdtempSync(join(tmpdir(), 'ostrevane-second-start-'));
+    try {
+      const credential = standIn.controls.mintOnePass();
+      const link = `ostrevane://login?credentials=${credential}`;
+      const second = await startEntryAgain(app, [link], folder);
+      expect(second.code).toBe(0);
+      expect(second.output).not.toContain(credential);
+      expect(handed).toEqual([{ argv: [process.execPath, join(APP_DIR, 'main.js'), link], cwd: folder }]);
+      await page.locator('.main-page').waitFor();
+      const form = standIn.controls.received('user/login_by_onepass/').at(-1)!;
+      expect(Object.fromEntries(form.fields.map((f) => [f.name, f.value]))).toMatchObject({
+        client_type: 'app',
+        credential,
+      });
+      expect(standIn.controls.sessions.list()).toHaveLength(1);
+    } finally {
+      shell.app.off('second-instance', listener);
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 
   it('a 401 answer returns to the login page without an error message', async () => {
+    await freshStart(app, { loggedIn: true });
     const { page, standIn } = app;
-    await page.locator('.username-input input').fill('');
-    await logIn(app);
-    await page
-      .locator('.el-message--error')
-      .first()
-      .waitFor({ state: 'detached' })
-      .catch(() => {});
+    await page.locator('.main-page').waitFor();
     standIn.controls.sessions.clear();
     await menu(page, 'user_detail');
     await page.locator('.user-login').waitFor();
     expect(standIn.controls.received('user/user_center/').at(-1)?.reply?.status).toBe(401);
-    expect(JSON.parse((await storageOf(page, 'is_login'))!)).toMatchObject({ data: false, storageTime: 0 });
-    expect(await errorMessages(page)).toBe(0);
-    // The account dialog does not stay over the login page.
+    expect(await loginRecord(page)).toMatchObject({ data: false, storageTime: 0 });
+    // The account dialog does not stay over the login page, and no error shows then or a moment later.
     await expect.poll(() => page.locator('.user-detail-dialog').isVisible()).toBe(false);
+    await holdsFor(
+      async () => [await errorMessages(page), await page.locator('.user-detail-dialog').isVisible()],
+      [0, false],
+    );
   });
 
   it('remembered fields are sealed by the shell, never in clear, and fill the next login page', async () => {
+    await freshStart(app);
     const { page } = app;
     const account = app.standInOptions.testAccount!;
     await page.locator('.user-login').waitFor();
@@ -154,45 +178,28 @@ describe('the application frame', () => {
 });
 
 describe('a first start with the service unreachable', () => {
-  let app: TestApp;
-  beforeAll(async () => {
-    app = await startTestApp({ storage: { ...FIRST_RUN_DONE } });
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
-
   it('stores the China region, mounts the login page, and shows no error', async () => {
-    // A fresh page state with every probe failing, as at a first start without the service.
-    const { page, standIn } = app;
-    standIn.controls.script('test_connect', { destroy: true, times: Infinity });
-    await page.evaluate(() => localStorage.clear());
-    await page.reload();
+    // Every probe fails, as at a first start without the service.
+    await freshStart(app, {
+      beforeStart: () => app.standIn.controls.script('test_connect', { destroy: true, times: Infinity }),
+    });
+    const { page } = app;
     await page.locator('.user-login').waitFor({ timeout: 20_000 });
     expect(await storageOf(page, 'server_region')).toBe('china');
-    expect(await errorMessages(page)).toBe(0);
+    await holdsFor(() => errorMessages(page), 0);
   });
 });
 
 describe('a deep link that arrives while the page is still starting', () => {
-  let app: TestApp;
-  beforeAll(async () => {
-    app = await startTestApp({ storage: { ...FIRST_RUN_DONE } });
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
-
   it('is held until the login page is up, then logs in', async () => {
+    // A first start whose region probe takes a while, so the link comes before the mount.
+    await freshStart(app, {
+      beforeStart: () => app.standIn.controls.script('test_connect', { delayMs: 1000, times: Infinity }),
+    });
     const { page, shell, standIn } = app;
-    await page.locator('.user-login').waitFor();
-    // A fresh start whose region probe takes a while, so the link comes before the mount.
-    standIn.controls.script('test_connect', { delayMs: 1500, times: Infinity });
-    await page.evaluate(() => localStorage.clear());
-    await page.reload({ waitUntil: 'load' });
     expect(await page.locator('.user-login').count()).toBe(0);
     const credential = standIn.controls.mintOnePass();
-    (shell.app as unknown as { emit(e: string, ...a: unknown[]): void }).emit(
+    shell.controls.app.emit(
       'second-instance',
       { preventDefault() {}, defaultPrevented: false },
       ['ostrevane', `ostrevane://login?credentials=${credential}`],

@@ -1,17 +1,20 @@
 // Starts the app for a browser test: the stand-in service and the main process
 // in this process, the Chromium shell headless, a fresh user-data folder and a
 // fresh cipher pair for each start.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { APP_ORIGIN } from '../../common/channels';
-import { ROOT_NAMES, type RuntimeConfig, type ServiceRoots } from '../../common/config';
+import type { RuntimeConfig } from '../../common/config';
+import { ROOT_HOSTS, standInRoots, standInUpdateBase } from '../../scripts/stand-in-roots.mjs';
 import { startMain, type MainHandle } from '../../main/index';
 import { createChromiumShell, findChromium, type ChromiumShell } from '../../shell/chromium/index';
 import { startStandIn, type StandIn, type StandInOptions } from '../../service/server';
 import { testOptions } from '../../service/testing';
+import { acquireSingleInstance, type SingleInstanceLock } from '../../shell/single-instance';
 
 export const ROOT = resolve(import.meta.dirname, '../..');
 
@@ -29,26 +32,11 @@ export const FIRST_RUN_DONE: Readonly<Record<string, string>> = {
 };
 export const APP_DIR = join(ROOT, 'dist/app');
 
-/** The host name each service root gets on the stand-in (all served by the one stand-in). */
-export const ROOT_HOSTS: Record<keyof ServiceRoots, string> = {
-  apiChina: 'api-cn',
-  apiInternational: 'api',
-  webChina: 'www-cn',
-  webInternational: 'www',
-  docChina: 'doc-cn',
-  docInternational: 'doc',
-  pdfService: 'pdf',
-  translateService: 'translate',
-  pdfDownload: 'pdf-download',
-  progress: 'progress',
-};
+export { ROOT_HOSTS, standInRoots };
 
-/** Service roots pointing at a stand-in on `port`, as http://<name>.app.localhost:<port>/. */
-export function standInRoots(port: number): ServiceRoots {
-  return Object.fromEntries(
-    ROOT_NAMES.map((name) => [name, `http://${ROOT_HOSTS[name]}.app.localhost:${port}/`]),
-  ) as unknown as ServiceRoots;
-}
+/** Whether a program is on the PATH (tests that need it are skipped without it). */
+export const hasProgram = (program: string): boolean =>
+  spawnSync('sh', ['-c', `command -v ${program}`], { stdio: 'ignore' }).status === 0;
 
 /** An X server of a test's own; the process's DISPLAY names it until it is stopped. */
 export interface XServer {
@@ -91,6 +79,10 @@ export interface TestAppOptions {
   locale?: string;
   /** Runs once the stand-in is up and before the app starts (to script answers the start already needs). */
   beforeStart?: (standIn: StandIn, options: StandInOptions) => void;
+  /** "system" uses the X clipboard of $DISPLAY through xclip (default "memory"). */
+  clipboard?: 'system' | 'memory';
+  /** Holds the user-data folder's single-instance lock, so later starts of the real entry hand over to this app. */
+  singleInstance?: boolean;
 }
 
 export interface TestApp {
@@ -121,7 +113,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   const config: RuntimeConfig = {
     roots: standInRoots(standIn.port),
     ciphers: [ciphers[0], ciphers[1]],
-    updateBase: `http://update.app.localhost:${standIn.port}/update`,
+    updateBase: standInUpdateBase(standIn.port),
   };
   const userDataDir = mkdtempSync(join(tmpdir(), 'ostrevane-e2e-'));
   const locale = options.locale ?? 'en-US';
@@ -132,7 +124,13 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     error: (...a: unknown[]) => consoleLines.push(a.map(String).join(' ')),
   };
   let shell: ChromiumShell | undefined;
+  let lock: SingleInstanceLock | undefined;
   try {
+    if (options.singleInstance) {
+      const instance = await acquireSingleInstance(userDataDir, { argv: ['ostrevane'], cwd: process.cwd() });
+      if (!instance.primary) throw new Error('Another instance holds the fresh user-data folder');
+      lock = instance.lock;
+    }
     shell = await createChromiumShell({
       headless: true,
       chromiumPath: findChromium(process.env.OSTREVANE_CHROMIUM || undefined) ?? undefined,
@@ -141,8 +139,9 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
       argv: ['ostrevane', ...(options.argv ?? [])],
       locale,
       localeCountry: locale.split('-')[1]?.toUpperCase() ?? 'US',
-      clipboard: 'memory',
+      clipboard: options.clipboard ?? 'memory',
       openUrls: 'record',
+      lock,
       warn: (message, error) => out.warn(message, error instanceof Error ? error.message : (error ?? '')),
     });
     if (options.storage) await shell.controls.seedStorage(APP_ORIGIN, options.storage);
@@ -170,14 +169,130 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
       async close() {
         await Promise.race([main.quit(), new Promise((r) => setTimeout(r, 5000))]);
         await started.close();
+        await lock?.release();
         await standIn.close();
         rmSync(userDataDir, { recursive: true, force: true });
       },
     };
   } catch (error) {
     await shell?.close().catch(() => {});
+    await lock?.release();
     await standIn.close().catch(() => {});
     rmSync(userDataDir, { recursive: true, force: true });
     throw error;
   }
+}
+
+/** What a start of the real process entry did: its exit code and what it wrote. */
+export interface EntryRun {
+  code: number | null;
+  output: string;
+}
+
+/**
+ * Starts the built process entry as a later start of `app` (same user-data folder
+ * and configuration) with `args`, in the folder `cwd`, and waits for it to end.
+ */
+export function startEntryAgain(app: TestApp, args: string[], cwd: string): Promise<EntryRun> {
+  const configFile = join(app.userDataDir, 'e2e-config.json');
+  writeFileSync(configFile, JSON.stringify(app.config), { mode: 0o600 });
+  const child = spawn(
+    process.execPath,
+    [join(APP_DIR, 'main.js'), '--headless', `--user-data-dir=${app.userDataDir}`, `--config=${configFile}`, ...args],
+    { cwd, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let output = '';
+  child.stdout.on('data', (b) => (output += b));
+  child.stderr.on('data', (b) => (output += b));
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => child.kill('SIGKILL'), 20_000);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      resolve({ code, output });
+    });
+  });
+}
+
+/** How a case finds the app: a start as after installation, or as a returning, logged-in user. */
+export interface FreshStartOptions {
+  /** Local storage entries the start finds (after those of a logged-in user). */
+  storage?: Record<string, string>;
+  /** A session of the test account at the international root and a valid login record, as the login page leaves them. */
+  loggedIn?: boolean;
+  /** Runs once the stand-in has forgotten everything, before the page starts (scripts for the start itself). */
+  beforeStart?: () => void | Promise<void>;
+}
+
+/** Where the main window waits while its stores are emptied: a document of the app origin without the app's code. */
+const RESET_DOCUMENT = `${APP_ORIGIN}/e2e-reset.html`;
+const resetRouted = new WeakSet<Page>();
+
+/**
+ * Starts the main window's page again on a clean state, so each case stands on
+ * its own while a file shares one app: the stand-in forgets its scripts,
+ * requests and sessions; the page's stores (local storage, IndexedDB, caches)
+ * and the browser's cookies are emptied while no app code runs; then the app
+ * page loads afresh, and the case waits for what it needs.
+ */
+export async function freshStart(app: TestApp, options: FreshStartOptions = {}): Promise<void> {
+  const window = app.main.ctx.state.mainWindow;
+  if (!window) throw new Error('The main window is gone');
+  if (!resetRouted.has(app.page)) {
+    resetRouted.add(app.page);
+    await app.page.route(RESET_DOCUMENT, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title></title>' }),
+    );
+  }
+  await window.loadURL(RESET_DOCUMENT);
+  app.standIn.controls.reset();
+  await app.shell.controls.context.clearCookies();
+  const account = app.standInOptions.testAccount!;
+  const login = options.loggedIn ? { root: app.config.roots.apiInternational, ...account } : null;
+  await app.page.evaluate(
+    async ({ storage, login }) => {
+      localStorage.clear();
+      sessionStorage.clear();
+      for (const db of await indexedDB.databases()) {
+        await new Promise((resolve) => {
+          const request = indexedDB.deleteDatabase(db.name!);
+          request.onsuccess = request.onerror = request.onblocked = resolve;
+        });
+      }
+      for (const name of await caches.keys()) await caches.delete(name);
+      if (login) {
+        const form = new FormData();
+        form.append('username', login.username);
+        form.append('password', login.password);
+        const answer = await fetch(login.root + 'user/login/', { method: 'POST', body: form, credentials: 'include' });
+        if (!(await answer.json()).status) throw new Error('The test account did not log in');
+        localStorage.setItem('server_region', 'international');
+        localStorage.setItem('is_login', JSON.stringify({ data: true, time: Date.now(), storageTime: 1_209_600_000 }));
+      }
+      for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
+    },
+    { storage: options.storage ?? {}, login },
+  );
+  await options.beforeStart?.();
+  // A case may have left the window out of the way (a capture minimises it).
+  if (window.isMinimized()) window.restore();
+  await window.loadURL('app://./index.html');
+  await app.shell.controls.whenLoaded(window);
+}
+
+/**
+ * A negative check: `probe` answers `expected` now and keeps answering it for
+ * `ms` (something that would show up late, an error message, a second request,
+ * is given the time to).
+ */
+export async function holdsFor<T>(probe: () => T | Promise<T>, expected: T, ms = 400): Promise<void> {
+  const until = Date.now() + ms;
+  do {
+    expect(await probe()).toEqual(expected);
+    await new Promise((r) => setTimeout(r, 50));
+  } while (Date.now() < until);
+}
+
+/** Waits until the recognition unit's one-second lock against repeated submissions is free again. */
+export async function submitLockFree(page: Page): Promise<void> {
+  await page.locator('.image-processing-unit[data-submit-lock="free"]').waitFor({ state: 'attached' });
 }

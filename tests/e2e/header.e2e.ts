@@ -1,11 +1,13 @@
 // The header in the real app: tabs and the window sizes they ask for, the
 // more-menu and its dialogs, the language switch, feedback, and a human
 // verification raised by the service's rate refusal and passed by a person.
+// Each case starts the page afresh, as a returning user.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { FIXTURES, OCR_REFUSALS, readFixture } from '../../service/fixtures/index';
 import { OCR_OPERATION } from '../../service/routes/ocr';
-import { FIRST_RUN_DONE, startTestApp, type TestApp } from './harness';
+import { SESSION_COOKIE } from '../../service/server';
+import { FIRST_RUN_DONE, freshStart, holdsFor, startTestApp, submitLockFree, type TestApp } from './harness';
 
 const STORAGE = {
   ...FIRST_RUN_DONE,
@@ -47,17 +49,23 @@ async function upload(file: string) {
 }
 
 beforeAll(async () => {
-  // A returning user: no first-start tutorial, English interface.
-  app = await startTestApp({ storage: STORAGE });
+  app = await startTestApp();
   page = app.page;
-  await logIn();
 });
 afterAll(async () => {
   await app?.close();
 });
 
+/** A returning user (no first-start tutorial, English interface), logged in unless `loggedIn` is false. */
+async function returningUser(loggedIn = true) {
+  await freshStart(app, { storage: STORAGE, loggedIn });
+  if (loggedIn) await page.locator('#divHeader').waitFor({ state: 'visible' });
+  else await page.locator('.login-button').waitFor({ state: 'visible' });
+}
+
 describe('the header in Chromium', () => {
   it('switches pages by tab and sizes the window for the formula editor and light mode', async () => {
+    await returningUser();
     const tab = (key: number) => page.locator(`#divHeader [data-tab="${key}"]`);
     await expect(page.locator('#divHeader [data-tab]').count()).resolves.toBe(9);
     for (const key of [3, 4, 6, 5, 8, 2]) {
@@ -82,6 +90,7 @@ describe('the header in Chromium', () => {
   });
 
   it('opens the version and feedback dialogs from the more-menu and sends feedback', async () => {
+    await returningUser();
     await openMenuItem('version');
     await expect(page.locator('.version-dialog .version-number').textContent()).resolves.toContain('v0.2.12');
     await page.keyboard.press('Escape');
@@ -111,10 +120,13 @@ describe('the header in Chromium', () => {
     expect(received.map((r) => r.fields.find((f) => f.name === 'content')?.value)).toEqual([
       'The fraction bar is lost',
     ]);
-    expect(received[0].headers.cookie ?? '').not.toBe('');
+    // With the session of the logged-in user.
+    const [session] = app.standIn.controls.sessions.list();
+    expect(String(received[0].headers.cookie).split('; ')).toContain(`${SESSION_COOKIE}=${session.id}`);
   });
 
   it('switches the language from the header button and back through the menu', async () => {
+    await returningUser();
     const lang = page.locator('[data-tool="lang"]');
     await expect(lang.getAttribute('data-icon')).resolves.toBe('english');
     await lang.click();
@@ -129,6 +141,7 @@ describe('the header in Chromium', () => {
   });
 
   it('passes a verification raised by a rate refusal, then recognition resumes', async () => {
+    await returningUser();
     const image = FIXTURES[0].file;
     const dialog = page.locator('.verify-not-crawler');
     const ocrCalls = () => app.standIn.controls.received(OCR_OPERATION).length;
@@ -146,14 +159,13 @@ describe('the header in Chromium', () => {
     expect(shortcut).toBeDefined();
     expect(app.shell.controls.globalShortcut.trigger(shortcut!)).toBe(true);
     await app.shell.controls.delivered(window);
-    await page.evaluate(() => (window as any).ostrevane.invoke('is_maximized'));
-    expect(window.isMinimized()).toBe(false);
+    await holdsFor(() => window.isMinimized(), false);
 
     await page.locator('.verify-not-crawler .click-captcha-real').click();
     await dialog.waitFor({ state: 'hidden' });
 
     // Level 1: a sum drawn on the canvas; a right answer committed by Enter passes.
-    await new Promise((r) => setTimeout(r, 1100));
+    await submitLockFree(page);
     app.standIn.controls.script(OCR_OPERATION, { body: OCR_REFUSALS.need_captcha });
     await upload(image);
     await dialog.waitFor({ state: 'visible' });
@@ -165,20 +177,40 @@ describe('the header in Chromium', () => {
     await page.locator('.verify-not-crawler .captcha-input input').press('Enter');
     await dialog.waitFor({ state: 'hidden' });
 
+    // Level 2: four characters; an answer in the other letter case passes.
+    await submitLockFree(page);
+    app.standIn.controls.script(OCR_OPERATION, { body: OCR_REFUSALS.need_captcha });
+    await upload(image);
+    await dialog.waitFor({ state: 'visible' });
+    const code = (await canvas.getAttribute('data-code')) ?? '';
+    expect(code).toHaveLength(4);
+    const otherCase = [...code].map((c) => (c === c.toLowerCase() ? c.toUpperCase() : c.toLowerCase())).join('');
+    await page.locator('.verify-not-crawler .captcha-input input').fill(otherCase);
+    await page.locator('.verify-not-crawler .captcha-input input').press('Enter');
+    await dialog.waitFor({ state: 'hidden' });
+
     // Requests resume.
-    await new Promise((r) => setTimeout(r, 1100));
+    await submitLockFree(page);
     const resumed = ocrCalls();
     await upload(image);
     await until(() => ocrCalls() === resumed + 1, 'the next recognition request');
-    await expect(dialog.isVisible()).resolves.toBe(false);
+    await holdsFor(() => dialog.isVisible(), false);
 
-    // And the shortcut starts a capture again (the window gets out of the way).
-    await new Promise((r) => setTimeout(r, 1100));
+    // And the shortcut starts a capture again (the window gets out of the way; with no screen to capture
+    // on, it comes back at once).
+    let minimised = 0;
+    const minimize = window.minimize.bind(window);
+    window.minimize = () => {
+      minimised++;
+      minimize();
+    };
     app.shell.controls.globalShortcut.trigger(shortcut!);
-    await until(() => window.isMinimized(), 'the capture to minimise the window');
+    await until(() => minimised === 1, 'the capture to minimise the window');
+    window.minimize = minimize;
     window.restore();
   });
   it('checks for updates from the menu, then logs out, a refused logout keeping the user in', async () => {
+    await returningUser();
     await openMenuItem('check_update');
     const update = page.locator('.update-dialog .update-content');
     await update.waitFor({ state: 'visible' });
@@ -198,20 +230,16 @@ describe('the header in Chromium', () => {
 
   it('leaves no dialog over the login page after a 401 or a logout; a pending verification returns with the next login', async () => {
     const errors = () => page.locator('.el-message--error').count();
+    await returningUser(false);
     // A dialog of the header open when a 401 answer sends the user to the login page.
     await logIn();
-    await page
-      .locator('.el-message--error')
-      .first()
-      .waitFor({ state: 'detached' })
-      .catch(() => {});
     await openMenuItem('feedback');
     await page.locator('.feedback-dialog .feedback-input textarea').fill('The sum sign came out wrong');
     app.standIn.controls.script('misc/advice/', { status: 401, body: { detail: 'not logged in' }, times: 1 });
     await page.locator('.feedback-dialog .feedback-submit').click();
     await page.locator('.login-button').waitFor({ state: 'visible' });
     await expect.poll(() => page.locator('.feedback-dialog').isVisible()).toBe(false);
-    expect(await errors()).toBe(0);
+    await holdsFor(async () => [await errors(), await page.locator('.feedback-dialog').isVisible()], [0, false]);
 
     // A verification open when the user logs out: gone from the login page, which takes real clicks.
     await logIn();
@@ -227,17 +255,15 @@ describe('the header in Chromium', () => {
     await logout.dispatchEvent('click');
     await page.locator('.login-button').waitFor({ state: 'visible' });
     await expect.poll(() => dialog.isVisible()).toBe(false);
-    await expect(page.locator('.el-overlay:visible').count()).resolves.toBe(0);
+    await holdsFor(() => page.locator('.el-overlay:visible').count(), 0);
 
-    // The verification was not passed: it is back after the next login, and passing it frees recognition.
+    // The verification was not passed: it is back after the next login (still its first level, the
+    // checkbox among decoys), and passing it frees recognition.
     await logIn();
     await dialog.waitFor({ state: 'visible' });
-    const code = (await page.locator('.verify-not-crawler canvas.captcha-canvas').getAttribute('data-code')) ?? '';
-    expect(code).toHaveLength(4);
-    await page.locator('.verify-not-crawler .captcha-input input').fill(code.toLowerCase());
-    await page.locator('.verify-not-crawler .captcha-input input').press('Enter');
+    await page.locator('.verify-not-crawler .click-captcha-real').click();
     await dialog.waitFor({ state: 'hidden' });
-    await new Promise((r) => setTimeout(r, 1100));
+    await submitLockFree(page);
     const sent = app.standIn.controls.received(OCR_OPERATION).length;
     await upload(FIXTURES[0].file);
     await until(() => app.standIn.controls.received(OCR_OPERATION).length === sent + 1, 'the next recognition request');

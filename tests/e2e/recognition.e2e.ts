@@ -1,10 +1,11 @@
 // Recognition in the running app against the stand-in: images pasted into the
 // page, dropped on the upload area and sent by the main process reach the
-// service as the sealed multipart form; the canned result reaches the result
-// panel and the local history gains its row.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { randomBytes } from 'node:crypto';
-import { FIRST_RUN_DONE, startTestApp, type TestApp } from './harness';
+// service as the sealed multipart form; the canned result is shown by the
+// result panel, read here as the user sees it, and the local history gains its row. Each case starts the page afresh,
+// logged in, with an empty history.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
+import { freshStart, holdsFor, startTestApp, submitLockFree, type TestApp } from './harness';
 import {
   FIXTURES,
   NO_CANNED_ANSWER_MARKDOWN,
@@ -16,16 +17,15 @@ import {
 import { OCR_OPERATION } from '../../service/routes/ocr';
 import { enMessages, zhMessages } from '../../renderer/frame/i18n/tables.generated';
 
-const account = { username: 'tester@example.com', password: randomBytes(12).toString('hex') };
 const FORMULA = FIXTURES.find((f) => f.result.type === 'formula')!;
 const DOCUMENT = FIXTURES.find((f) => f.result.type === 'doc')!;
 
 let app: TestApp;
 
-/** What the result panel stand-in received, and the rows of the local history. */
+/** What the result panel shows, and the rows of the local history. */
 async function seen() {
-  return app.page.evaluate(async () => {
-    const rows = await new Promise<any[]>((resolve, reject) => {
+  const rows = await app.page.evaluate(async () => {
+    return new Promise<any[]>((resolve, reject) => {
       const open = indexedDB.open('texHistory');
       open.onerror = () => reject(open.error);
       open.onsuccess = () => {
@@ -46,66 +46,66 @@ async function seen() {
         all.onerror = () => reject(all.error);
       };
     });
-    return { panel: (window as any).__ostrevaneTest?.resultPanel ?? { updates: [], images: [] }, rows };
   });
+  const panel = await app.page.evaluate(() => ({
+    mode: document.querySelector('.keyboard-input')?.getAttribute('data-mode') ?? '',
+    formula: document.querySelector<HTMLTextAreaElement>('.formula-text textarea')?.value ?? null,
+    document: document.querySelector<HTMLTextAreaElement>('.doc-text textarea')?.value ?? null,
+    typeset: !!document.querySelector('.formula-render .katex'),
+    preview: document.querySelector('.doc-pane #preview-only')?.textContent?.trim() ?? '',
+    image: document.querySelector<HTMLImageElement>('.source-image img')?.src.slice(0, 22) ?? '',
+    shift: !!document.querySelector('.shift-mode-button'),
+  }));
+  return { panel, rows };
 }
 
-async function waitForUpdates(n: number) {
-  await app.page.waitForFunction(
-    (count) => ((window as any).__ostrevaneTest?.resultPanel?.updates?.length ?? 0) >= count,
-    n,
-    { timeout: 20_000 },
-  );
-}
+/** The panel as it is before any result: its placeholder and an empty text. */
+const EMPTY_PANEL = { mode: 'formula', formula: '', typeset: false };
 
-/** Gets the session cookie of the test account, as the login page would. */
-async function logIn() {
-  const status = await app.page.evaluate(
-    async ({ root, username, password }) => {
-      const form = new FormData();
-      form.append('username', username);
-      form.append('password', password);
-      const r = await fetch(root + 'user/login/', { method: 'POST', body: form, credentials: 'include' });
-      return r.status;
-    },
-    { root: app.config.roots.apiInternational, ...account },
-  );
-  expect(status).toBe(200);
+/** Waits until the stand-in has answered `count` recognitions and the panel shows `text` in its mode. */
+async function waitForShown(count: number, mode: 'formula' | 'doc', text: string) {
+  for (let i = 0; i < 200; i++) {
+    const answered = app.standIn.controls.received(OCR_OPERATION).filter((r) => r.reply).length;
+    const { panel } = await seen();
+    if (answered >= count && panel.mode === mode && (mode === 'formula' ? panel.formula : panel.document) === text)
+      return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`the panel did not show ${JSON.stringify(text)} after ${count} answers`);
 }
-
-/** The page lets one submission through per second. */
-const pastSecondLock = () => new Promise((r) => setTimeout(r, 1100));
 
 function fixtureFile(file: string) {
   return { name: file, base64: readFixture(file).toString('base64') };
 }
 
+/** Pastes a fixture into the page as a file. */
+async function pasteFixture(file: string) {
+  await app.page.evaluate(({ name, base64 }) => {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const data = new DataTransfer();
+    data.items.add(new File([bytes], name, { type: 'image/png' }));
+    document.body.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+  }, fixtureFile(file));
+}
+
+const ocrRequests = () => app.standIn.controls.received(OCR_OPERATION).length;
+
 describe('recognition in the app', () => {
   beforeAll(async () => {
-    app = await startTestApp({ storage: { ...FIRST_RUN_DONE }, standIn: { testAccount: account } });
-    await logIn();
-    // The login record as the login page leaves it, then the app starts again on it.
-    await app.page.evaluate(() => {
-      localStorage.setItem('is_login', JSON.stringify({ data: true, time: Date.now(), storageTime: 1_209_600_000 }));
-      localStorage.setItem('server_region', 'international');
-    });
-    await app.page.reload();
-    await app.page.waitForSelector('#upload', { timeout: 20_000 });
+    app = await startTestApp();
   });
   afterAll(async () => {
     await app?.close();
   });
+  beforeEach(async () => {
+    // The login record as the login page leaves it, then the app starts on it.
+    await freshStart(app, { loggedIn: true });
+    await app.page.waitForSelector('#upload', { timeout: 20_000 });
+  });
 
   it('a pasted image goes out as the sealed form and its canned result reaches the panel and the history', async () => {
-    await app.page.evaluate(({ name, base64 }) => {
-      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-      const data = new DataTransfer();
-      data.items.add(new File([bytes], name, { type: 'image/png' }));
-      document.body.dispatchEvent(
-        new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
-      );
-    }, fixtureFile(FORMULA.file));
-    await waitForUpdates(1);
+    await pasteFixture(FORMULA.file);
+    await waitForShown(1, 'formula', FORMULA.result.info as string);
 
     const [req] = app.standIn.controls.received(OCR_OPERATION);
     expect(req.partOrder).toEqual([
@@ -124,19 +124,17 @@ describe('recognition in the app', () => {
     expect(req.files[0]).toMatchObject({ filename: FORMULA.file, sha256: sha256(readFixture(FORMULA.file)) });
     expect(req.envelope).toMatchObject({ url: OCR_OPERATION });
 
+    await app.page.waitForSelector('.formula-render .katex');
     const { panel, rows } = await seen();
-    expect(panel.updates).toEqual([{ ...FORMULA.result, is_hw: false }]);
-    expect(panel.images[0]).toMatch(/^data:image\/png;base64,/);
+    expect(panel).toMatchObject({ typeset: true, image: 'data:image/png;base64,' });
     expect(rows).toEqual([
       { source: 'ocr_result', res: { ...FORMULA.result, is_hw: false }, image: 'data:image/png;base64,', date: true },
     ]);
-    expect(await app.page.getAttribute('[data-placeholder="KeyboardInput"]', 'data-req-id')).toBe(
-      FORMULA.result.req_id,
-    );
+    // The header offers feedback on this request.
+    await app.page.waitForSelector('[data-group="result-feedback"]', { state: 'attached' });
   });
 
   it('a dropped image is recognised as a document and stored', async () => {
-    await pastSecondLock();
     await app.page.evaluate(({ name, base64 }) => {
       const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
       const data = new DataTransfer();
@@ -144,27 +142,39 @@ describe('recognition in the app', () => {
       const target = document.querySelector('#upload .el-upload-dragger')!;
       target.dispatchEvent(new DragEvent('drop', { dataTransfer: data, bubbles: true, cancelable: true }));
     }, fixtureFile(DOCUMENT.file));
-    await waitForUpdates(2);
+    const markdown = (DOCUMENT.result.info as { markdown: string }).markdown;
+    await waitForShown(1, 'doc', markdown);
     const { panel, rows } = await seen();
-    expect(panel.updates[1]).toEqual({ ...DOCUMENT.result, is_hw: false });
-    expect(rows.map((r) => r.res.req_id)).toEqual([FORMULA.result.req_id, DOCUMENT.result.req_id]);
+    expect(panel.preview).toContain('Fixture document');
+    expect(rows.map((r) => r.res.req_id)).toEqual([DOCUMENT.result.req_id]);
+    expect(app.standIn.controls.received(OCR_OPERATION)[0].files[0]).toMatchObject({
+      filename: DOCUMENT.file,
+      sha256: sha256(readFixture(DOCUMENT.file)),
+    });
   });
 
   it('an image from the main process without a canned answer gets the labelled stand-in answer', async () => {
-    await pastSecondLock();
     const window = app.main.ctx.state.mainWindow!;
     window.page.send('pasteImage', 'data:image/png;base64,' + readFixture(UNKNOWN_FIXTURE).toString('base64'));
-    await waitForUpdates(3);
+    await waitForShown(1, 'doc', NO_CANNED_ANSWER_MARKDOWN);
     const { panel, rows } = await seen();
-    expect(panel.updates[2]).toMatchObject({ type: 'doc', info: { markdown: NO_CANNED_ANSWER_MARKDOWN } });
-    expect(rows).toHaveLength(3);
+    expect(panel.preview).toContain('Stand-in service: no canned answer for this image.');
+    expect(panel.shift).toBe(true);
+    expect(rows.map((r) => r.res.info)).toEqual([{ markdown: NO_CANNED_ANSWER_MARKDOWN }]);
     const last = app.standIn.controls.received(OCR_OPERATION).at(-1)!;
     expect(last.files[0]).toMatchObject({ filename: 'test.png', sha256: sha256(readFixture(UNKNOWN_FIXTURE)) });
   });
 
   it('the handwriting pad sends its picture as a formula with hw_pad "true"; the same text is not stored twice', async () => {
-    await pastSecondLock();
-    const before = app.standIn.controls.received(OCR_OPERATION).length;
+    // An earlier picture already stored the text the stand-in answers for the pad's drawing.
+    app.main.ctx.state.mainWindow!.page.send(
+      'pasteImage',
+      'data:image/png;base64,' + readFixture(UNKNOWN_FIXTURE).toString('base64'),
+    );
+    await waitForShown(1, 'doc', NO_CANNED_ANSWER_MARKDOWN);
+    expect((await seen()).rows).toHaveLength(1);
+    await submitLockFree(app.page);
+    const before = ocrRequests();
     await app.page.click('[data-tab="4"]');
     const canvas = app.page.locator('.hand-write-pad canvas');
     await canvas.waitFor({ state: 'visible' });
@@ -184,7 +194,7 @@ describe('recognition in the app', () => {
     await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 5 });
     await app.page.mouse.up();
     await app.page.click('.hand-write-pad [data-action="submit"]');
-    await waitForUpdates(4);
+    await waitForShown(2, 'doc', NO_CANNED_ANSWER_MARKDOWN);
     const req = app.standIn.controls.received(OCR_OPERATION)[before];
     expect(req.partOrder.slice(2, 4)).toEqual(['rec_mode', 'hw_pad']);
     expect(Object.fromEntries(req.fields.map((f) => [f.name, f.value]))).toMatchObject({
@@ -192,17 +202,21 @@ describe('recognition in the app', () => {
       hw_pad: 'true',
     });
     expect(req.files[0]).toMatchObject({ filename: 'test.png', mimeType: 'image/png' });
-    const { panel, rows } = await seen();
-    expect(panel.updates[3]).toMatchObject({ type: 'doc', is_hw: true });
-    // Its text (the stand-in's label) was stored by the previous case already.
-    expect(rows).toHaveLength(3);
+    // A handwriting result is never offered the other mode.
+    await app.page.waitForSelector('.shift-mode-button', { state: 'detached' });
+    const { rows } = await seen();
+    // The picture shown and sent is a PNG: its data URL holds the PNG signature and the bytes that went out.
+    const shown = await app.page.evaluate(() => document.querySelector<HTMLImageElement>('.source-image img')!.src);
+    expect(shown).toMatch(/^data:image\/png;base64,/);
+    const bytes = Buffer.from(shown.slice('data:image/png;base64,'.length), 'base64');
+    expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    expect(req.files[0].sha256).toBe(createHash('sha256').update(bytes).digest('hex'));
+    expect(rows).toHaveLength(1);
     // The main page is shown again.
     await app.page.waitForSelector('#upload', { state: 'visible' });
   });
 
   it('a pasted picture of 2 MB or more goes out as a JPEG of at most 1,000,000 bytes', async () => {
-    await pastSecondLock();
-    const before = app.standIn.controls.received(OCR_OPERATION).length;
     const size = await app.page.evaluate(async () => {
       // Noise does not compress as PNG: some megabytes.
       const canvas = document.createElement('canvas');
@@ -225,15 +239,13 @@ describe('recognition in the app', () => {
     });
     expect(size).toBeGreaterThanOrEqual(2 * 1024 * 1024);
     expect(size).toBeLessThan(10 * 1024 * 1024);
-    await waitForUpdates(5);
-    const req = app.standIn.controls.received(OCR_OPERATION)[before];
+    await waitForShown(1, 'doc', NO_CANNED_ANSWER_MARKDOWN);
+    const [req] = app.standIn.controls.received(OCR_OPERATION);
     expect(req.files[0].mimeType).toBe('image/jpeg');
     expect(req.files[0].size).toBeLessThanOrEqual(1_000_000);
   });
 
   it('a pasted file that does not decode gives the encoding message and sends nothing', async () => {
-    await pastSecondLock();
-    const before = app.standIn.controls.received(OCR_OPERATION).length;
     await app.page.evaluate(() => {
       const data = new DataTransfer();
       data.items.add(
@@ -250,41 +262,39 @@ describe('recognition in the app', () => {
       texts,
       { timeout: 20_000 },
     );
-    expect(app.standIn.controls.received(OCR_OPERATION).length).toBe(before);
-    expect((await seen()).rows).toHaveLength(3);
+    await holdsFor(async () => [ocrRequests(), (await seen()).rows.length], [0, 0]);
   });
 
   it('a 401 answer logs the user out and writes nothing', async () => {
-    await pastSecondLock();
     app.standIn.controls.script(OCR_OPERATION, {
       status: 401,
       body: { status: false, errMsg: { en: 'Please log in first' } },
       sealed: false,
     });
-    await app.page.evaluate(({ name, base64 }) => {
-      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-      const data = new DataTransfer();
-      data.items.add(new File([bytes], name, { type: 'image/png' }));
-      document.body.dispatchEvent(
-        new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
-      );
-    }, fixtureFile(UNKNOWN_FIXTURE));
+    await pasteFixture(UNKNOWN_FIXTURE);
     await app.page.waitForFunction(() => JSON.parse(localStorage.getItem('is_login') ?? '{}').data === false, null, {
       timeout: 20_000,
     });
     await app.page.waitForSelector('#upload', { state: 'detached', timeout: 20_000 });
-    const { rows } = await seen();
-    expect(rows).toHaveLength(3);
+    expect(ocrRequests()).toBe(1);
+    expect((await seen()).rows).toEqual([]);
+  });
+
+  it('an HTTP 500 answer shows the server error, keeps the user in and writes nothing', async () => {
+    app.standIn.controls.script(OCR_OPERATION, { status: 500, body: 'upstream failed', times: 1 });
+    await pasteFixture(FORMULA.file);
+    await app.page
+      .locator('.el-message--error', { hasText: enMessages.message.server_error as string })
+      .first()
+      .waitFor({ timeout: 20_000 });
+    expect(app.standIn.controls.received(OCR_OPERATION).map((r) => r.reply?.status)).toEqual([500]);
+    await holdsFor(async () => {
+      const { panel, rows } = await seen();
+      return [panel.mode, panel.formula, panel.typeset, rows.length, await app.page.locator('#upload').count()];
+    }, [EMPTY_PANEL.mode, EMPTY_PANEL.formula, EMPTY_PANEL.typeset, 0, 1]);
   });
 
   it('"need captcha" raises the verification and writes nothing', async () => {
-    // Logged in again, on a fresh page.
-    await logIn();
-    await app.page.evaluate(() =>
-      localStorage.setItem('is_login', JSON.stringify({ data: true, time: Date.now(), storageTime: 1_209_600_000 })),
-    );
-    await app.page.reload();
-    await app.page.waitForSelector('#upload', { timeout: 20_000 });
     app.standIn.controls.script(OCR_OPERATION, { body: OCR_REFUSALS.need_captcha });
     const before = app.standIn.controls.received(OCR_OPERATION).length;
     app.main.ctx.state.mainWindow!.page.send(
@@ -293,8 +303,11 @@ describe('recognition in the app', () => {
     );
     await app.page.waitForSelector('.verify-not-crawler', { state: 'visible', timeout: 20_000 });
     expect(app.standIn.controls.received(OCR_OPERATION).length).toBe(before + 1);
-    const { panel, rows } = await seen();
-    expect(panel.updates).toHaveLength(0);
-    expect(rows).toHaveLength(3);
+    await holdsFor(async () => {
+      const { panel, rows } = await seen();
+      return [panel.mode, panel.formula, panel.typeset, rows.length];
+    }, [EMPTY_PANEL.mode, EMPTY_PANEL.formula, EMPTY_PANEL.typeset, 0]);
+    // Nothing reached the panel: it shows its placeholder.
+    expect(await app.page.isVisible('.formula-placeholder')).toBe(true);
   });
 });

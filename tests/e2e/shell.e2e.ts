@@ -8,11 +8,14 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_DIR, standInRoots, startTestApp, startXServer, type TestApp, type XServer } from './harness';
+import { APP_DIR, hasProgram, standInRoots, startTestApp, startXServer, type TestApp, type XServer } from './harness';
 import { freshCipherPair } from '../../service/codec';
 import { createChromiumShell, findChromium, type ChromiumShell } from '../../shell/chromium/index';
 import { startMain, type MainHandle } from '../../main/index';
 import type { RuntimeConfig } from '../../common/config';
+import { APP_ORIGIN } from '../../common/channels';
+import { clearAppCache } from '../../main/cache';
+import { SESSION_COOKIE } from '../../service/server';
 
 describe('the main window in Chromium', () => {
   let app: TestApp;
@@ -73,6 +76,33 @@ describe('the main window in Chromium', () => {
     await expect(page.evaluate(() => (window as any).ostrevane.invoke('no-such-request'))).rejects.toThrow(
       /No handler/,
     );
+  });
+
+  it('delivers a large message by URL, in order with the small ones around it; each listener has its remover', async () => {
+    const { shell, page, main } = app;
+    const window = main.ctx.state.mainWindow!;
+    const big = `data:image/png;base64,${'QUJD'.repeat(300_000)}`;
+    await page.evaluate(() => {
+      const got: unknown[] = ((window as any).__order = []);
+      const bridge = (window as any).ostrevane;
+      const twice = (p: unknown) => got.push(['twice', typeof p === 'string' ? p.length : p]);
+      bridge.on('debug', (p: unknown) => got.push(typeof p === 'string' ? p.length : p));
+      const removeFirst = bridge.on('debug', twice);
+      bridge.on('debug', twice);
+      removeFirst();
+    });
+    window.page.send('debug', 'before');
+    window.page.send('debug', big);
+    window.page.send('debug', { after: true });
+    await shell.controls.delivered(window);
+    expect(await page.evaluate(() => (window as any).__order)).toEqual([
+      'before'.length,
+      ['twice', 'before'.length],
+      big.length,
+      ['twice', big.length],
+      { after: true },
+      ['twice', { after: true }],
+    ]);
   });
 
   it('holds a message sent while the page loads until the load has finished', async () => {
@@ -151,6 +181,120 @@ describe('the main window in Chromium', () => {
     const [request] = standIn.controls.received('user/user_center/');
     expect(String(request.headers.cookie)).toMatch(/ostrevane_sid=/);
     expect(request.headers.host).toBe(new URL(config.roots.apiInternational).host);
+  });
+
+  it('clearing the app data empties the listed page stores but keeps every cookie, the service session too', async () => {
+    const { page, main, shell, standIn, standInOptions, config } = app;
+    const account = standInOptions.testAccount!;
+    const root = config.roots.apiInternational;
+    const filled = await page.evaluate(
+      async ({ root, username, password }) => {
+        const login = await fetch(root + 'user/login/', {
+          method: 'POST',
+          body: new URLSearchParams({ username, password }),
+          credentials: 'include',
+        });
+        localStorage.setItem('e2e-kept-nowhere', '1');
+        document.cookie = 'e2e_page=kept; path=/; max-age=600';
+        await new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('e2e-store', 1);
+          open.onupgradeneeded = () => open.result.createObjectStore('rows', { autoIncrement: true });
+          open.onsuccess = () => {
+            const tx = open.result.transaction('rows', 'readwrite');
+            tx.objectStore('rows').add({ n: 1 });
+            tx.oncomplete = () => {
+              open.result.close();
+              resolve();
+            };
+          };
+          open.onerror = () => reject(open.error);
+        });
+        await (await caches.open('e2e-cache')).put('/e2e-cached', new Response('x'));
+        return login.status;
+      },
+      { root, username: account.username, password: account.password },
+    );
+    expect(filled).toBe(200);
+    const cookies = async () =>
+      (await shell.controls.context.cookies([root, APP_ORIGIN])).map((c) => `${c.domain} ${c.name}=${c.value}`).sort();
+    const before = await cookies();
+    expect(before).toEqual([
+      expect.stringMatching(new RegExp(`^${new URL(root).hostname} ${SESSION_COOKIE}=.+`)),
+      'app.localhost e2e_page=kept',
+    ]);
+
+    await clearAppCache(main.ctx);
+
+    const left = await page.evaluate(
+      async (root) => ({
+        storage: localStorage.length,
+        databases: (await indexedDB.databases()).map((d) => d.name),
+        caches: await caches.keys(),
+        user: (await fetch(root + 'user/user_center/', { credentials: 'include' })).status,
+      }),
+      root,
+    );
+    expect(left).toEqual({ storage: 0, databases: [], caches: [], user: 200 });
+    expect(await cookies()).toEqual(before);
+    expect(standIn.controls.sessions.list()).toHaveLength(1);
+  });
+
+  it('refuses the host binding to frames inside the app page and to a foreign page in a bridged window', async () => {
+    const { page, shell, config } = app;
+    const foreign = config.roots.webInternational + 'test_connect';
+    await page.evaluate(
+      (frames) =>
+        Promise.all(
+          frames.map(
+            ([name, src]) =>
+              new Promise((resolve) => {
+                const frame = document.createElement('iframe');
+                frame.name = name;
+                frame.src = src;
+                frame.onload = resolve;
+                document.body.append(frame);
+              }),
+          ),
+        ),
+      [
+        ['same-origin', '/runtime-config.json'],
+        ['cross-origin', foreign],
+      ],
+    );
+    // What a document can reach: the page's bridge and the raw binding under it.
+    const tryBridge = async () => ({
+      origin: location.origin,
+      bridge: typeof (window as any).ostrevane,
+      raw: await (window as any).__ostrevaneHost({ kind: 'invoke', channel: 'is_maximized' }).then(
+        (answer: unknown) => `answered ${answer}`,
+        (e: Error) => e.message,
+      ),
+    });
+    const frameNamed = (name: string) => page.frames().find((f) => f.name() === name)!;
+    // A window of the app's own kind, which the bridge serves.
+    const window = shell.createWindow({ width: 400, height: 300, bridge: true });
+    try {
+      await window.loadURL(foreign);
+      const foreignTop = await shell.controls.pageOf(window);
+      expect({
+        sameOrigin: await frameNamed('same-origin').evaluate(tryBridge),
+        crossOrigin: await frameNamed('cross-origin').evaluate(tryBridge),
+        foreignTop: await foreignTop.evaluate(tryBridge),
+        page: await page.evaluate(tryBridge),
+      }).toEqual({
+        sameOrigin: { origin: APP_ORIGIN, bridge: 'undefined', raw: 'Only the top frame may use the bridge' },
+        crossOrigin: {
+          origin: new URL(foreign).origin,
+          bridge: 'undefined',
+          raw: 'Only the top frame may use the bridge',
+        },
+        foreignTop: { origin: new URL(foreign).origin, bridge: 'undefined', raw: 'This origin may not use the bridge' },
+        page: { origin: APP_ORIGIN, bridge: 'object', raw: 'answered false' },
+      });
+    } finally {
+      window.destroy();
+      await page.evaluate(() => document.querySelectorAll('iframe').forEach((f) => f.remove()));
+    }
   });
 
   it('gives no bridge to pages of other origins, even through the raw binding', async () => {
@@ -307,7 +451,7 @@ describe('the process entry', () => {
   });
 });
 
-const has = (program: string) => spawnSync('sh', ['-c', `command -v ${program}`], { stdio: 'ignore' }).status === 0;
+const has = hasProgram;
 
 // What the window manager sends when the user clicks a window's close button.
 const WM_DELETE = `
@@ -358,6 +502,8 @@ describe.skipIf(!has('xvfb-run') || !has('Xvfb'))('a headed main window', () => 
       argv,
       clipboard: 'memory',
       openUrls: 'record',
+      // The window's own hiding, with the tray the shell keeps when it does not reach the desktop.
+      desktop: false,
       warn: () => {},
     });
     const quiet = { log: () => {}, warn: () => {}, error: () => {} };

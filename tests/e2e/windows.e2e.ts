@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FIRST_RUN_DONE, APP_DIR, standInRoots, startXServer, type XServer } from './harness';
+import { FIRST_RUN_DONE, APP_DIR, hasProgram, standInRoots, startXServer, type XServer } from './harness';
 import type { RuntimeConfig } from '../../common/config';
 import { startMain, type MainHandle } from '../../main/index';
 import { startStandIn, type StandIn } from '../../service/server';
@@ -21,7 +21,7 @@ import { FIXTURES, fixturePath } from '../../service/fixtures/index';
 import { OCR_OPERATION } from '../../service/routes/ocr';
 import { createChromiumShell, findChromium, type ChromiumShell } from '../../shell/chromium/index';
 
-const has = (program: string) => spawnSync('sh', ['-c', `command -v ${program}`], { stdio: 'ignore' }).status === 0;
+const has = hasProgram;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** The browser's keys, as xdotool names them: every one must leave the window as it was. */
@@ -81,6 +81,8 @@ describe.skipIf(!has('Xvfb') || !has('xdotool') || !has('import') || !has('compa
         localeCountry: 'US',
         clipboard: 'memory',
         openUrls: 'record',
+        // The desktop's key grabs would take the shortcut keys among the browser's keys away from the page.
+        desktop: false,
         warn: () => {},
       });
       // Every page the browser opens, also one closed before anyone could see it.

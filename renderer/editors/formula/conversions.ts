@@ -1,54 +1,52 @@
-// Where the formula editor meets the conversions and libraries it shares with the result views. Each function
-// here is one seam: the commands of the copy group call only these, so pointing a seam at the shared helper is
-// a change of this file alone. Until a shared helper is connected its seam rejects with `NotConnected`, which
-// the command reports as its ordinary failure.
-//
-// Seams and what each must do:
-//   latexToWordMathml         the shared conversion of one formula to MathML for Word (falls back to the
-//                             typesetter's MathML; rejects when neither converts).
-//   markdownToAsciiMathHtml   the Markdown renderer's HTML conversion with the hidden AsciiMath forms on.
-//   requestTypst              the gateway operation "md_conversion_sanic": fields markdown, then format
-//                             "typst"; 10 s time-out; envelope with clock offset 0 and `time` as a text;
-//                             resolves with the unsealed reply.
-//   requestDocx               the gateway operation "md2docx": the one field markdown, no time-out, same
-//                             envelope; resolves with the reply's bytes.
+// Where the formula editor meets the conversions and libraries it shares with the result views. The commands
+// of the copy group call only these; each one hands its work to the shared helper, with what the editor's own
+// requests need on top:
+//   latexToWordMathml         the shared conversion of one formula to MathML for Word, once the engines loaded.
+//   markdownToAsciiMathHtml   the shared Markdown renderer with the hidden AsciiMath forms on.
+//   requestTypst              the shared Typst request ("md_conversion_sanic", 10 s time-out) with the editor's
+//                             envelope: clock offset 0 and `time` as a text.
+//   wordExportLink            the link of the shared Word conversion ("md2docx") with that same envelope.
 //   loadMathField             defines the editable math field element (lazily, once).
-
 import { loadMathLive } from '../../frame/lazy';
+import { loadConversionEngines } from '../../recognition/conversions/engines';
+import { latexToWordMathml as sharedWordMathml } from '../../recognition/conversions/latex';
+import { convertLatexToTypst, docxGatewayUrl } from '../../recognition/conversions/service';
+import type { GatewayLinkOptions } from '../../frame/utils/utils';
 
-/** A seam whose shared helper is not connected yet. */
-export class NotConnected extends Error {
-  constructor(seam: string) {
-    super(`${seam} is not connected`);
-    this.name = 'NotConnected';
-  }
-}
+/** The formula editor's gateway requests send no clock offset and write the envelope's time as a text. */
+const EDITOR_LINK: GatewayLinkOptions = { timeAsText: true };
 
-/** The unsealed reply of a Typst conversion. */
-export interface TypstReply {
-  status?: boolean;
-  typst?: unknown;
-  errMsg?: unknown;
-}
-
-/** One formula as MathML for Word. */
-export async function latexToWordMathml(_latex: string): Promise<string> {
-  throw new NotConnected('latexToWordMathml');
+/** One formula as MathML for Word; rejects when neither MathJax nor the typesetter converts it. */
+export async function latexToWordMathml(latex: string): Promise<string> {
+  await loadConversionEngines();
+  return sharedWordMathml(latex);
 }
 
 /** Markdown to HTML with every formula's hidden AsciiMath form beside it. */
-export async function markdownToAsciiMathHtml(_markdown: string): Promise<string> {
-  throw new NotConnected('markdownToAsciiMathHtml');
+export async function markdownToAsciiMathHtml(markdown: string): Promise<string> {
+  const engines = await loadConversionEngines();
+  return engines.markdown({ asciimath: true })(markdown);
 }
 
-/** The service's Typst conversion of a Markdown text. */
-export async function requestTypst(_markdown: string): Promise<TypstReply> {
-  throw new NotConnected('requestTypst');
+/**
+ * The service's Typst of a formula. Rejects on a refusal (`status` not true), a reply without its text, a
+ * failed request, a status other than 200 and the 10 s time-out.
+ */
+export function requestTypst(latex: string): Promise<string> {
+  return new Promise((resolve, reject) =>
+    convertLatexToTypst(
+      latex,
+      // The editor shows no busy state while a conversion runs.
+      { loading: false },
+      { success: resolve, fail: () => reject(new Error('The Typst conversion failed')) },
+      EDITOR_LINK,
+    ),
+  );
 }
 
-/** The service's Word conversion of a Markdown text: the bytes of the reply. */
-export async function requestDocx(_markdown: string): Promise<Uint8Array> {
-  throw new NotConnected('requestDocx');
+/** The gateway link of the Word conversion, sealed afresh on every call. */
+export function wordExportLink(): string {
+  return docxGatewayUrl(0, EDITOR_LINK);
 }
 
 /** Defines the `<math-field>` element once (MathLive with the page's own fonts, no sounds). */

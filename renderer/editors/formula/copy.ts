@@ -1,9 +1,14 @@
 // The copy group's commands apart from their buttons: the blank test every command starts with, the six LaTeX
-// wrappings, the first-MathML-copy flag, the AsciiMath form's extraction and the Word export's save road.
+// wrappings, the first-MathML-copy flag, the AsciiMath form's extraction and the Word export's save road. The
+// clipboard, the Word conversion and its checks are the result views' own (renderer/recognition).
 import { hostServices, ipcRenderer } from '../../frame/ipc';
 import { bus } from '../../frame/bus';
 import { settingsTable } from '../../frame/settings/settingsTable';
 import { notify } from '../../recognition/notify';
+import { bytesToBase64, copyWithMessage } from '../../recognition/copy/clipboard';
+import { wrapLatex } from '../../recognition/copy/wrappings';
+import { unescapeHtml } from '../../recognition/markdown/mathPlugin';
+import { convertMarkdownToDocx, type ConversionHost } from '../../recognition/conversions/service';
 import * as seams from './conversions';
 
 /** The LaTeX copy schemes, in menu order, as the settings know them (their message keys are "keyboard." + scheme). */
@@ -22,8 +27,7 @@ export type ConversionCommand = (typeof CONVERSION_COMMANDS)[number]['command'];
 
 /** Shared with the result page's MathML button: absent until the first MathML copy on this machine. */
 export const FIRST_MATHML_KEY = 'is_first_time_copy_mathml';
-/** Markdown texts this long or longer are not sent for a Word conversion. */
-export const DOCX_MAX_MARKDOWN = 1_500_000;
+/** The name the save dialog of the Word export offers. */
 export const DOCX_DEFAULT_PATH = 'ConvertedDoc.docx';
 
 /** A missing, empty or white-space-only formula, which every command refuses. */
@@ -48,44 +52,13 @@ export function flattenFormula(formula: string): string {
 
 /** The text a LaTeX copy puts on the clipboard; an unknown scheme copies the formula unchanged. */
 export function wrapFormula(formula: string, scheme: string): string {
-  switch (scheme) {
-    case 'single_wrap':
-      return `$${flattenFormula(formula)}$`;
-    case 'double_wrap':
-      return `$$${formula}$$`;
-    case 'sqaure_bracket':
-      return `\\[${formula}\\]`;
-    case 'round_bracket':
-      return `\\(${flattenFormula(formula)}\\)`;
-    case 'begin_equation':
-      return `\\begin{equation}${formula}\\end{equation}`;
-    default:
-      return formula;
-  }
-}
-
-/** Puts a text on the clipboard through the host; rejects when there is no host or the write fails. */
-export async function writeClipboard(text: string): Promise<void> {
-  const host = hostServices();
-  if (!host) throw new Error('no clipboard');
-  await host.writeClipboardText(text);
-}
-
-/** Copies `text` and tells the user how it went; `quiet` leaves out the success message. */
-async function copyAndReport(text: string, quiet = false): Promise<void> {
-  try {
-    await writeClipboard(text);
-  } catch {
-    notify.error('message.copy_fail');
-    return;
-  }
-  if (!quiet) notify.success('message.copy_success');
+  return wrapLatex(formula, scheme, 'button', flattenFormula(formula));
 }
 
 /** The LaTeX copy in a scheme. */
 export async function copyLatex(formula: unknown, scheme: string): Promise<void> {
   if (!acceptFormula(formula)) return;
-  await copyAndReport(wrapFormula(formula, scheme));
+  await copyWithMessage(wrapFormula(formula, scheme));
 }
 
 /**
@@ -110,16 +83,19 @@ export async function copyMathML(formula: unknown): Promise<void> {
     notify.error('message.cant_covert_by_wrong_latex');
     return;
   }
-  await copyAndReport(mathml, first);
+  await copyWithMessage(mathml, !first);
 }
 
-/** The content of the first element named "asciimath", whatever its attributes; null when there is none. */
+/**
+ * The text of the first element named "asciimath", whatever its attributes, without its tags and with the
+ * HTML escapes read back ("a&lt;b" is "a<b"); null when there is none.
+ */
 export function firstAsciiMath(html: string): string | null {
   const open = /<asciimath(?:\s[^>]*)?>/i.exec(html);
   if (!open) return null;
   const from = open.index + open[0].length;
   const close = html.toLowerCase().indexOf('</asciimath>', from);
-  return close < 0 ? null : html.slice(from, close);
+  return close < 0 ? null : unescapeHtml(html.slice(from, close));
 }
 
 /** AsciiMath through the Markdown renderer's hidden form of the formula (trailing white space removed). */
@@ -135,78 +111,68 @@ export async function copyAsciiMath(formula: unknown): Promise<void> {
     notify.error('message.cant_covert_by_wrong_latex');
     return;
   }
-  await copyAndReport(ascii);
+  await copyWithMessage(ascii);
 }
 
 /** Typst from the service; a refusal, a failed or late request and a reply without its text are a failed copy. */
 export async function copyTypst(formula: unknown): Promise<void> {
   if (!acceptFormula(formula)) return;
-  let typst: unknown;
+  let typst: string;
   try {
-    const reply = await seams.requestTypst(`$$${formula}$$`);
-    typst = reply?.status === true ? reply.typst : undefined;
+    typst = await seams.requestTypst(formula);
   } catch {
-    typst = undefined;
-  }
-  if (typeof typst !== 'string') {
     notify.error('message.copy_fail');
     return;
   }
-  await copyAndReport(typst);
+  await copyWithMessage(typst);
 }
 
-/** True for the bytes of a Word (zip) file: not empty and starting with "PK\x03\x04". */
-export function looksLikeDocx(bytes: Uint8Array): boolean {
-  return bytes.length >= 4 && bytes[0] === 0x50 && bytes[1] === 0x4b && bytes[2] === 0x03 && bytes[3] === 0x04;
-}
+/** The command runs for no component of its own: the editor shows no busy state. */
+const exportOwner = (): ConversionHost => ({ loading: false });
 
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(text);
+/**
+ * Saves a Word file where the user chooses in the save dialog. A cancelled dialog writes nothing and shows
+ * nothing; a dialog that cannot be asked and a write that fails throw (the caller's write error).
+ */
+async function saveWordFileAs(bytes: Uint8Array): Promise<void> {
+  const choice = await ipcRenderer.invoke('show-save-dialog', {
+    defaultPath: DOCX_DEFAULT_PATH,
+    filters: [
+      { name: 'Word Documents', extensions: ['docx'] },
+      { name: 'All Files', extensions: ['*'] },
+    ],
+  });
+  if (!choice) throw new Error('No save dialog');
+  if (choice.canceled || !choice.filePath) return;
+  if (!(await hostServices()?.writeChosenFile(choice.filePath, bytesToBase64(bytes)))) {
+    throw new Error('The Word file was not written');
+  }
 }
 
 /**
- * The Word export: a Markdown text too long is refused; the service's reply, when it is a Word file, is saved
- * where the user chooses in the save dialog. A cancelled dialog writes nothing and shows nothing.
+ * The Word export: the shared conversion, whose reply, when it is a Word file, is saved where the user chooses.
+ * Rejects only a Markdown text that is too long (nothing is sent then).
  */
-export async function convertMarkdownToDocxAndSaveAs(markdown: string): Promise<void> {
-  if (markdown.length >= DOCX_MAX_MARKDOWN) {
-    notify.error('message.too_long_md_to_be_converted');
-    return;
-  }
-  let bytes: Uint8Array;
-  try {
-    bytes = await seams.requestDocx(markdown);
-  } catch {
-    notify.error('message.word_convert_error');
-    return;
-  }
-  if (!looksLikeDocx(bytes)) {
-    notify.error('message.word_convert_error');
-    return;
-  }
-  try {
-    const choice = await ipcRenderer.invoke('show-save-dialog', {
-      defaultPath: DOCX_DEFAULT_PATH,
-      filters: [
-        { name: 'Word Documents', extensions: ['docx'] },
-        { name: 'All Files', extensions: ['*'] },
-      ],
-    });
-    if (!choice) throw new Error('no save dialog');
-    if (choice.canceled || !choice.filePath) return;
-    const written = await hostServices()?.writeChosenFile(choice.filePath, toBase64(bytes));
-    if (!written) notify.error('message.word_write_error');
-  } catch {
-    notify.error('message.word_write_error');
-  }
+export function convertMarkdownToDocxAndSaveAs(
+  markdown: string,
+  gatewayUrl: string,
+  owner: ConversionHost = exportOwner(),
+): Promise<void> {
+  return convertMarkdownToDocx(markdown, gatewayUrl, owner, saveWordFileAs);
 }
 
-/** The Word export of a formula: the formula as display math, trimmed. */
+/** The Word export of a formula: the formula as display math, trimmed. An error raised at once is reported. */
 export async function latex2Docx(formula: unknown): Promise<void> {
   if (!acceptFormula(formula)) return;
-  await convertMarkdownToDocxAndSaveAs(`$$${formula.trim()}$$`);
+  let exported: Promise<void>;
+  try {
+    exported = convertMarkdownToDocxAndSaveAs(`$$${formula.trim()}$$`, seams.wordExportLink());
+  } catch {
+    notify.error('message.cant_covert_by_wrong_latex');
+    return;
+  }
+  // The too-long refusal has shown its message already.
+  await exported.catch(() => {});
 }
 
 /** Runs one conversion command. */

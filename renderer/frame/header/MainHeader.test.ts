@@ -712,10 +712,13 @@ describe('screenshot on Linux', () => {
     [{ success: false, msg: 'please_install_capture_soft' }, null, 'message.please_install_capture_soft'],
     [{ success: false, error: 'something else' }, null, null],
   ])('answer %j', async (answer, sends, warns) => {
+    localStorage.setItem('enable_screenshot_options', 'true');
     const { vm } = mountHeader({ 'linux_take-screenshot': answer });
     vm.click(1);
     await flushPromises();
     expect(sent('minimize_win')).toHaveLength(1);
+    // The overlay shows its buttons by the same setting as on the other platforms.
+    expect(fake.invoked).toEqual([{ channel: 'linux_take-screenshot', payload: 'true' }]);
     expect(sent('submit_from_clipboard')).toHaveLength(sends ? 1 : 0);
     if (warns) expect(messages.warning).toHaveBeenCalledWith(warns);
     else expect(messages.warning).not.toHaveBeenCalled();

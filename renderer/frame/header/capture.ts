@@ -102,7 +102,8 @@ export async function linuxScreenShot(caller: Pick<CaptureCaller, '$t'>): Promis
   recordUsageLog('misc', 'screenshot');
   let answer: unknown;
   try {
-    answer = await ipcRenderer.invoke('linux_take-screenshot');
+    // The overlay capture shows its confirm, retry and cancel buttons by the same setting as elsewhere.
+    answer = await ipcRenderer.invoke('linux_take-screenshot', localStorage.getItem('enable_screenshot_options') ?? '');
   } catch {
     answer = undefined;
   }

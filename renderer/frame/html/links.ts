@@ -1,9 +1,10 @@
-// Clicks on links inside HTML the page did not write (service notices, results): "#" links scroll to their
-// target inside the same element, web links open in the system browser through the main process, and any
-// other link does nothing. The page itself never navigates away.
+// Clicks on links inside HTML the page did not write (rendered results, service
+// notices): "#" links scroll to their target inside the same element, web links
+// open in the system browser through the main process, and any other link does
+// nothing.
 import { ipcRenderer } from '../ipc';
 
-/** Handles a click inside `root`. */
+/** Handles a click inside `root`; the page never navigates away. */
 export function handleResultLinkClick(event: MouseEvent, root: HTMLElement): void {
   const link = (event.target as Element | null)?.closest?.('a');
   if (!link || !root.contains(link)) return;

@@ -1,9 +1,10 @@
-// The one sanitiser for every piece of HTML that comes from the service, a recognition result or a document
-// before it reaches the page: DOMPurify keeping text markup, tables, lists, headings, code, images from safe
-// sources, KaTeX's HTML and MathML and drawn SVG with their id, class and style attributes, and dropping
-// scripts, style sheets, frames, objects, forms, document-level elements, every event attribute and unsafe
-// links. DOMPurify loads on first use.
-import type { Config, DOMPurify as DomPurifyInstance } from 'dompurify';
+// The one sanitiser for every piece of HTML that comes from the service, a
+// recognition result or a document before it reaches the page: DOMPurify
+// keeping text markup, tables, lists, headings, code, images from safe sources,
+// KaTeX's HTML and MathML and drawn SVG with their id, class and style
+// attributes, and dropping scripts, style sheets, frames, objects, forms,
+// document-level elements, every event attribute and unsafe links.
+import type { DOMPurify as DomPurifyInstance, Config } from 'dompurify';
 import { loadDomPurify } from '../lazy';
 
 /** Elements that never reach the page, whatever else the HTML holds. */
@@ -25,7 +26,7 @@ export const FORBIDDEN_TAGS = [
   'base',
 ] as const;
 
-/** Image sources allowed: web addresses, object links, inline raster pictures and relative paths. */
+/** Image sources allowed: web addresses, object links, inline pictures and relative paths. */
 export function isSafeImageSource(src: string): boolean {
   const value = src.trim();
   if (/^data:image\//i.test(value)) return !/^data:image\/svg/i.test(value);
@@ -50,6 +51,7 @@ const CONFIG: Config = {
   ADD_DATA_URI_TAGS: ['img', 'image'],
   ALLOW_DATA_ATTR: false,
 };
+const FRAGMENT_CONFIG = { ...CONFIG, RETURN_DOM_FRAGMENT: true as const };
 
 /** Sets the sanitiser's rules on one DOMPurify instance. */
 export function configureSanitizer(purify: DomPurifyInstance): DomPurifyInstance {
@@ -65,7 +67,7 @@ export function configureSanitizer(purify: DomPurifyInstance): DomPurifyInstance
 
 let instance: DomPurifyInstance | null = null;
 
-/** Loads DOMPurify for this page's window, once; answers the sanitiser. */
+/** Loads DOMPurify for this page's window, once. */
 export async function loadSanitizer(): Promise<(html: string) => string> {
   if (!instance) instance = configureSanitizer((await loadDomPurify())(window));
   return sanitizeHtml;
@@ -77,4 +79,10 @@ export function sanitizeHtml(html: string): string {
   // A page DOMPurify cannot work in gets nothing rather than the markup unchanged.
   if (!instance.isSupported) return '';
   return String(instance.sanitize(String(html ?? ''), CONFIG));
+}
+
+/** The HTML made inert, as nodes ready to insert (no second parse of the text). */
+export function sanitizeToFragment(html: string): DocumentFragment {
+  if (!instance) throw new Error('The sanitiser is not loaded yet');
+  return instance.sanitize(String(html ?? ''), FRAGMENT_CONFIG) ?? document.createDocumentFragment();
 }

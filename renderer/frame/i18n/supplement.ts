@@ -10,7 +10,8 @@ export const supplementEn: MessageTable = {
     no_md_data: 'No Markdown content to process!',
     pdf_file_not_found: 'The PDF file was not found, please choose it again!',
     unsupported_capture_soft: 'This screenshot program is not supported, please choose another one!',
-    shortcut_taken: 'This shortcut is already used by another program; the previous shortcut is kept',
+    shortcut_taken: 'The shortcut {shortcut} is already used by another program, please choose other keys',
+    shortcut_unmappable: 'The shortcut {shortcut} cannot be typed on this keyboard, please choose other keys',
   },
   header: {
     clear_cache_fail: 'The cache could not be cleared, please try again later!',
@@ -41,6 +42,9 @@ export const supplementEn: MessageTable = {
       'Ostrevane could not start: some of its files could not be loaded. Restart Ostrevane; if this happens again, reinstall it.',
     failed: 'Part of Ostrevane ({part}) could not be loaded. Restart Ostrevane; if this happens again, reinstall it.',
   },
+  download: {
+    cancel: 'Cancel',
+  },
 };
 
 export const supplementZh: MessageTable = {
@@ -51,7 +55,8 @@ export const supplementZh: MessageTable = {
     no_md_data: '暂无可处理的Markdown内容！',
     pdf_file_not_found: '未找到该PDF文件，请重新选择！',
     unsupported_capture_soft: '暂不支持该截图程序，请选择其他截图程序！',
-    shortcut_taken: '该快捷键已被其他程序占用，已保留原来的快捷键',
+    shortcut_taken: '快捷键 {shortcut} 已被其他程序占用，请使用其他键位',
+    shortcut_unmappable: '当前键盘无法输入快捷键 {shortcut}，请使用其他键位',
   },
   header: {
     clear_cache_fail: '缓存删除失败，请稍后再试！',
@@ -76,5 +81,8 @@ export const supplementZh: MessageTable = {
     in_progress: '加载中…',
     start_failed: 'Ostrevane 无法启动：部分文件加载失败。请重启 Ostrevane；如果再次出现，请重新安装。',
     failed: 'Ostrevane 的部分文件（{part}）加载失败。请重启 Ostrevane；如果再次出现，请重新安装。',
+  },
+  download: {
+    cancel: '取消',
   },
 };

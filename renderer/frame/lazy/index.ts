@@ -14,6 +14,10 @@ export type { MathJaxConverter } from './mathjax';
 export type MathLiveLibrary = typeof import('mathlive');
 export type MarkdownItConstructor = typeof import('markdown-it').default;
 export type PdfjsLibrary = typeof import('pdfjs-dist');
+export type KatexAutoRender = typeof import('katex/contrib/auto-render');
+export type DomPurifyLibrary = typeof import('dompurify').default;
+export type SmilesDrawerLibrary = typeof import('smiles-drawer').default;
+export type ScreenshotLibrary = typeof import('modern-screenshot');
 
 /** A part of the page that could not be loaded. */
 export class LazyLoadError extends Error {
@@ -66,6 +70,12 @@ export function lazy<T>(part: string, load: () => Promise<T>): () => Promise<T> 
 /** KaTeX with mhchem (`\ce`, `\pu`) and its style sheet. */
 export const loadKatex: () => Promise<KatexLibrary> = lazy('KaTeX', async () => (await import('./katex')).katex);
 
+/** KaTeX's typesetting of the delimited formulas inside an element. */
+export const loadKatexAutoRender: () => Promise<KatexAutoRender> = lazy('KaTeX auto-render', async () => {
+  await loadKatex();
+  return (await import('katex/contrib/auto-render')).default;
+});
+
 /** MathLive with its fonts (the editable math field `<math-field>` is defined once this resolves). */
 export const loadMathLive: () => Promise<MathLiveLibrary> = lazy(
   'MathLive',
@@ -83,10 +93,22 @@ export const loadMarkdownIt: () => Promise<MarkdownItConstructor> = lazy(
   async () => (await import('markdown-it')).default,
 );
 
-/** DOMPurify, the sanitiser's engine. */
-export const loadDomPurify: () => Promise<typeof import('dompurify').default> = lazy(
+/** DOMPurify, the sanitiser of outside HTML. */
+export const loadDomPurify: () => Promise<DomPurifyLibrary> = lazy(
   'DOMPurify',
   async () => (await import('dompurify')).default,
+);
+
+/** smiles-drawer, which draws SMILES molecules as SVG. */
+export const loadSmilesDrawer: () => Promise<SmilesDrawerLibrary> = lazy(
+  'smiles-drawer',
+  async () => (await import('smiles-drawer')).default,
+);
+
+/** The element-to-image capture of the PNG copies. */
+export const loadScreenshot: () => Promise<ScreenshotLibrary> = lazy(
+  'modern-screenshot',
+  () => import('modern-screenshot'),
 );
 
 /** pdf.js, with its worker set up. */

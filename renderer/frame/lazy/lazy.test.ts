@@ -78,6 +78,27 @@ describe('the libraries', () => {
     await expect(mj.texToSvg('\\frac{a}{')).rejects.toThrow();
     await expect(mj.texToMathML('x^{2')).rejects.toThrow();
   });
+
+  it.each([
+    ['a \\div b', /<mo[^>]*>(÷|&#xF7;)<\/mo>/],
+    ['\\Re z', /<mi[^>]*>(ℜ|&#x211C;)<\/mi>/],
+  ])('MathJax reads %s as the typesetter on screen does', async (tex, shown) => {
+    expect(await (await loadMathJax()).texToMathML(tex, false)).toMatch(shown);
+  });
+
+  it('MathJax refuses an unknown command instead of drawing it', async () => {
+    await expect((await loadMathJax()).texToMathML('\\notacommand')).rejects.toThrow();
+  });
+
+  it('MathJax converts at once: MathML always, SVG of any math character once its fonts have loaded', async () => {
+    const mj = await loadMathJax();
+    expect(mj.texToMathMLNow('x^2', false)).toMatch(/^<math[^>]*>[\s\S]*<msup[\s\S]*<\/math>$/);
+    await mj.loadMathFonts();
+    const svg = mj.texToSvgNow('\\mathbb{R} \\to \\mathfrak{g} \\rightleftharpoons \\mathcal{L}');
+    expect(svg).toMatch(/^<svg[\s\S]*<path[\s\S]*<\/svg>$/);
+    expect(svg).not.toMatch(/<use|href=/);
+    expect(() => mj.texToSvgNow('\\frac{a}{')).toThrow();
+  });
 });
 
 describe('the start screen', () => {

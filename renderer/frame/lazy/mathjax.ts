@@ -1,6 +1,11 @@
 // MathJax as the page loads it on first use: TeX in, SVG or MathML out, as text. The documents are kept in a
 // light adaptor of MathJax's own, so conversions never touch the page; the extra font data that rarer
-// characters need comes from chunks of its own the first time such a character is drawn.
+// characters need comes from chunks of its own the first time such a character is drawn. The SVG carries its
+// glyph paths inline (no <use> references, no fonts): what other programs need from a pasted SVG.
+//
+// The TeX packages are those whose commands mean what the typesetter on screen (KaTeX) makes of them: no
+// package that redefines standard commands (physics turns \div into a divergence and \Re into "Re"), and no
+// drawing of an unknown command as red text, which would pass a broken conversion off as a result.
 import { mathjax } from '@mathjax/src/js/mathjax.js';
 import { TeX } from '@mathjax/src/js/input/tex.js';
 import { SVG } from '@mathjax/src/js/output/svg.js';
@@ -9,17 +14,16 @@ import { RegisterHTMLHandler } from '@mathjax/src/js/handlers/html.js';
 import { SerializedMmlVisitor } from '@mathjax/src/js/core/MmlTree/SerializedMmlVisitor.js';
 import { STATE } from '@mathjax/src/js/core/MathItem.js';
 import type { MmlNode } from '@mathjax/src/js/core/MmlTree/MmlNode.js';
+import type { DynamicFile } from '@mathjax/src/js/output/common/FontData.js';
 import { MathJaxNewcmFont } from '@mathjax/mathjax-newcm-font/js/svg.js';
 import '@mathjax/src/js/input/tex/base/BaseConfiguration.js';
 import '@mathjax/src/js/input/tex/ams/AmsConfiguration.js';
 import '@mathjax/src/js/input/tex/newcommand/NewcommandConfiguration.js';
-import '@mathjax/src/js/input/tex/noundefined/NoUndefinedConfiguration.js';
 import '@mathjax/src/js/input/tex/boldsymbol/BoldsymbolConfiguration.js';
 import '@mathjax/src/js/input/tex/mhchem/MhchemConfiguration.js';
 import '@mathjax/src/js/input/tex/color/ColorConfiguration.js';
 import '@mathjax/src/js/input/tex/cancel/CancelConfiguration.js';
 import '@mathjax/src/js/input/tex/mathtools/MathtoolsConfiguration.js';
-import '@mathjax/src/js/input/tex/physics/PhysicsConfiguration.js';
 import '@mathjax/src/js/input/tex/textmacros/TextMacrosConfiguration.js';
 
 /** The TeX packages the converter reads. */
@@ -27,15 +31,41 @@ export const TEX_PACKAGES = [
   'base',
   'ams',
   'newcommand',
-  'noundefined',
   'boldsymbol',
   'mhchem',
   'color',
   'cancel',
   'mathtools',
-  'physics',
   'textmacros',
 ];
+
+/** The font's ranges of mathematical characters (the other ranges, scripts of other languages, load when drawn). */
+export const MATH_FONT_RANGES = [
+  'accents',
+  'accents-b-i',
+  'arrows',
+  'calligraphic',
+  'double-struck',
+  'fraktur',
+  'greek',
+  'latin',
+  'latin-b',
+  'latin-bi',
+  'latin-i',
+  'marrows',
+  'math',
+  'monospace',
+  'mshapes',
+  'sans-serif',
+  'sans-serif-b',
+  'sans-serif-bi',
+  'sans-serif-i',
+  'script',
+  'shapes',
+  'symbols',
+  'symbols-b-i',
+  'variants',
+] as const;
 
 /** TeX to SVG and MathML, as text. */
 export interface MathJaxConverter {
@@ -43,6 +73,15 @@ export interface MathJaxConverter {
   texToSvg(tex: string, display?: boolean): Promise<string>;
   /** The formula as a `<math>` element's text; rejects on a TeX error. */
   texToMathML(tex: string, display?: boolean): Promise<string>;
+  /**
+   * `texToSvg` at once, for callers that cannot wait (a Markdown render); throws on a TeX error, and on a
+   * character whose font range has not loaded yet (see `loadMathFonts`).
+   */
+  texToSvgNow(tex: string, display?: boolean): string;
+  /** `texToMathML` at once; throws on a TeX error. MathML needs no font. */
+  texToMathMLNow(tex: string, display?: boolean): string;
+  /** Loads every range of `MATH_FONT_RANGES`, after which `texToSvgNow` draws any formula of them. */
+  loadMathFonts(): Promise<void>;
 }
 
 const FONT_PREFIX = '@mathjax/mathjax-newcm-font/js/svg/dynamic/';
@@ -67,22 +106,38 @@ export function createMathJaxConverter(): MathJaxConverter {
         throw err;
       },
     });
-  const svg = new SVG({ fontData: MathJaxNewcmFont, fontCache: 'local' });
+  const svg = new SVG({ fontData: MathJaxNewcmFont, fontCache: 'none' });
   const svgDocument = mathjax.document('', { InputJax: texInput(), OutputJax: svg });
   const mmlDocument = mathjax.document('', { InputJax: texInput() });
   const visitor = new SerializedMmlVisitor();
+  const svgText = (node: unknown): string => {
+    const text = adaptor.outerHTML(node as Parameters<typeof adaptor.outerHTML>[0]).match(/<svg[\s\S]*<\/svg>/)?.[0];
+    if (!text) throw new Error('MathJax gave no SVG');
+    return text;
+  };
+  const mathml = (node: unknown): string => visitor.visitTree(node as MmlNode);
+  // The font's table of range files is not public; its loader is.
+  const fontFiles = (svg.font.CLASS as unknown as { dynamicFiles: Record<string, DynamicFile> }).dynamicFiles;
+  let mathFonts: Promise<void> | null = null;
 
   return {
     async texToSvg(text, display = true) {
-      const node = await svgDocument.convertPromise(text, { display });
-      const html = adaptor.outerHTML(node);
-      const svgText = html.match(/<svg[\s\S]*<\/svg>/)?.[0];
-      if (!svgText) throw new Error('MathJax gave no SVG');
-      return svgText;
+      return svgText(await svgDocument.convertPromise(text, { display }));
     },
     async texToMathML(text, display = true) {
-      const node = (await mmlDocument.convertPromise(text, { display, end: STATE.COMPILED })) as unknown as MmlNode;
-      return visitor.visitTree(node);
+      return mathml(await mmlDocument.convertPromise(text, { display, end: STATE.COMPILED }));
+    },
+    texToSvgNow(text, display = true) {
+      return svgText(svgDocument.convert(text, { display }));
+    },
+    texToMathMLNow(text, display = true) {
+      return mathml(mmlDocument.convert(text, { display, end: STATE.COMPILED }));
+    },
+    loadMathFonts() {
+      mathFonts ??= Promise.all(
+        MATH_FONT_RANGES.filter((range) => fontFiles[range]).map((range) => svg.font.loadDynamicFile(fontFiles[range])),
+      ).then(() => undefined);
+      return mathFonts;
     },
   };
 }

@@ -4,7 +4,10 @@
 import * as mathlive from 'mathlive';
 import 'mathlive/fonts.css';
 
-mathlive.MathfieldElement.fontsDirectory = null;
-mathlive.MathfieldElement.soundsDirectory = null;
+// Outside a page (Node, unit tests) MathLive offers its converters without the element.
+if (mathlive.MathfieldElement) {
+  mathlive.MathfieldElement.fontsDirectory = null;
+  mathlive.MathfieldElement.soundsDirectory = null;
+}
 
 export { mathlive };

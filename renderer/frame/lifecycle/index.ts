@@ -51,6 +51,12 @@ export class Disposables {
     listener: (e: WindowEventMap[K]) => void,
     options?: boolean | AddEventListenerOptions,
   ): Remover;
+  listen<K extends keyof HTMLElementEventMap>(
+    target: HTMLElement,
+    type: K,
+    listener: (e: HTMLElementEventMap[K]) => void,
+    options?: boolean | AddEventListenerOptions,
+  ): Remover;
   listen(target: EventTarget, type: string, listener: (e: Event) => void, options?: boolean | AddEventListenerOptions) {
     target.addEventListener(type, listener, options);
     return this.add(() => target.removeEventListener(type, listener, options));
@@ -65,6 +71,23 @@ export class Disposables {
     if (this.done) clearTimeout(t);
     else this.timers.add(t);
     return t;
+  }
+
+  /** Runs `fn` once the page is idle (at the latest after `timeoutMs`), unless disposed first. */
+  whenIdle(fn: () => void, timeoutMs = 3000): void {
+    if (this.done) return;
+    if (typeof requestIdleCallback !== 'function') {
+      this.later(500, fn);
+      return;
+    }
+    const remove = this.add(() => cancelIdleCallback(id));
+    const id = requestIdleCallback(
+      () => {
+        remove();
+        fn();
+      },
+      { timeout: timeoutMs },
+    );
   }
 
   /** Runs `fn` every `ms` until cancelled or disposed. */

@@ -183,14 +183,18 @@ describe('UserLogin', () => {
     expect((w.find('.username-input input').element as HTMLInputElement).value).toBe('');
   });
 
-  it('remembered values that do not unseal leave both fields empty', async () => {
+  it.each([
+    ['the password', 'sealed:me', 'tampered'],
+    ['the user name', 'tampered', 'sealed:secret'],
+  ])('remembered values of which %s does not unseal leave both fields empty', async (_n, username, password) => {
     localStorage.setItem('autologin', 'true');
-    localStorage.setItem('username', 'sealed:me');
-    localStorage.setItem('password', 'tampered');
+    localStorage.setItem('username', username);
+    localStorage.setItem('password', password);
     const w = mountLogin();
     await flushPromises();
     expect((w.vm as unknown as { enable_autologin: boolean }).enable_autologin).toBe(true);
-    expect((w.find('.username-input input').element as HTMLInputElement).value).toBe('');
+    const value = (field: string) => (w.find(`.${field}-input input`).element as HTMLInputElement).value;
+    expect([value('username'), value('password')]).toEqual(['', '']);
   });
 
   it('a deep-link credential logs in by one-pass; the handler goes at unmount', async () => {

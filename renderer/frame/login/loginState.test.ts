@@ -70,10 +70,15 @@ describe('sealed counters', () => {
     expect(SealingCipher.decrypt(localStorage.getItem('c')!, 1)).toBe('0');
   });
 
-  it('counts up sealed', () => {
-    incrementSealedCounter('c');
-    incrementSealedCounter('c');
-    expect(readSealedCounter('c')).toBe(2);
-    expect(localStorage.getItem('c')).not.toContain('2');
+  it('counts up sealed: each stored value opens, under the storage selector, to the count', async () => {
+    const { SealingCipher } = await import('../utils/utils');
+    const stored: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      incrementSealedCounter('c');
+      stored.push(localStorage.getItem('c')!);
+    }
+    expect(readSealedCounter('c')).toBe(3);
+    expect(stored.map((s) => SealingCipher.decrypt(s, 1))).toEqual(['1', '2', '3']);
+    expect(stored.some((s) => /^\d+$/.test(s))).toBe(false);
   });
 });

@@ -8,6 +8,7 @@ import { t } from '../i18n/bridge';
 import { httpClient } from '../http';
 import { setPageConfig } from '../config';
 import { startupQueue } from '../../settings/startup/startupQueue';
+import { recordUsageLog } from '../usageLog';
 
 const messages = vi.hoisted(() => ({ error: vi.fn(), warning: vi.fn(), success: vi.fn() }));
 vi.mock('element-plus', async (importOriginal) => {
@@ -70,6 +71,22 @@ describe('Main', () => {
     for (let i = 0; i < 3; i++) await w.vm.$nextTick();
     const pad = w.findComponent({ name: 'HandWritePad' }).vm as unknown as { width: number; height: number };
     expect([pad.width, pad.height]).toEqual([860, 420]);
+    w.unmount();
+  });
+
+  it('the capture dialogs: the first-use choice loads when first asked for and opens in that mode', async () => {
+    const w = mount(Main, { global: { plugins: [ElementPlus, keyI18n(), freshPinia()] }, attachTo: document.body });
+    const scheme = () => w.findComponent({ name: 'FirstSelectScreenshotScheme' });
+    expect(w.findComponent({ name: 'MacScreenshotPremissionHint' }).exists()).toBe(true);
+    expect(scheme().exists()).toBe(false);
+    bus.emit('enableFirstSelectScreenshotScheme', 'select_once');
+    await vi.waitUntil(() => scheme().exists());
+    const vm = scheme().vm as unknown as { show_dialog: boolean; mode: string; step: number; endSelect(): void };
+    expect([vm.show_dialog, vm.mode, vm.step]).toEqual([true, 'select_once', 1]);
+    vm.endSelect();
+    // Later requests reach the dialog itself.
+    bus.emit('enableFirstSelectScreenshotScheme', 'first_tutorial');
+    expect([vm.show_dialog, vm.mode]).toEqual([true, 'first_tutorial']);
     w.unmount();
   });
 
@@ -142,10 +159,17 @@ describe('Main', () => {
     expect(localStorage.getItem('first_enter_version0.2.12')).toBe('true');
     vi.advanceTimersByTime(500);
     expect(about).toEqual([true]);
-    vi.advanceTimersByTime(5000 * 40);
+    // Something waits in the usage log before every tick, so each upload is a post to the service.
+    const uploads = () => vi.mocked(httpClient.post).mock.calls.filter(([url]) => String(url).endsWith('misc/logs/'));
+    for (let tick = 1; tick <= 50; tick++) {
+      recordUsageLog('app', `tick_${tick}`);
+      await vi.advanceTimersByTimeAsync(5000);
+    }
+    expect(uploads()).toHaveLength(39);
     expect(w.vm.log_cnt).toBe(40);
-    vi.advanceTimersByTime(50000);
-    expect(w.vm.log_cnt).toBe(40);
+    // The last post carried what waited before the 39th tick.
+    const last = uploads().at(-1)![1] as FormData;
+    expect(JSON.parse(String(last.get('logs'))).map((e: { content: string }) => e.content)).toContain('tick_39');
     w.unmount();
   });
 

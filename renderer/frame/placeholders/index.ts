@@ -16,9 +16,6 @@ function page(name: string, extra: Record<string, unknown> = {}) {
   });
 }
 
-export const FirstSelectScreenshotScheme = page('FirstSelectScreenshotScheme');
-export const MacScreenCapturePermissionHint = page('MacScreenCapturePermissionHint');
-
 /** The result panel: the main page calls these three. */
 export const KeyboardInput = page('KeyboardInput', {
   data: { expression: '' as unknown, image: '', history_entry: null as unknown },
@@ -35,7 +32,6 @@ export const KeyboardInput = page('KeyboardInput', {
   },
 });
 
-export const FormulaEditor = page('formula_editor');
 export const HandWritePad = page('HandWritePad');
 export const MarkdownEditor = page('MarkdownEditor');
 export const History = page('History');

@@ -4,34 +4,8 @@
 // Write errors are ignored.
 import { hostServices } from '../ipc';
 
-export const LOG_LEVELS = ['debug', 'info', 'warning', 'error'] as const;
-export type LogLevel = (typeof LOG_LEVELS)[number];
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** "year-month-day hours:minutes:seconds" in local time. */
-export function localStamp(d = new Date()): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
-
-/** One line; extra data is written only when it is a record with at least one member. */
-export function formatLogLine(level: string, message: string, data?: unknown, when = new Date()): string {
-  let line = `[${localStamp(when)}] [${level.toUpperCase()}] ${message}`;
-  if (data && typeof data === 'object' && Object.keys(data).length > 0) {
-    let json: string;
-    try {
-      json = JSON.stringify(data);
-    } catch {
-      json = '"[data not serialisable]"';
-    }
-    line += ` | ${json}`;
-  }
-  return line + '\n';
-}
-
-/** "log-" + the UTC date (year-month-day) + ".log". */
-export function logFileName(d = new Date()): string {
-  return `log-${d.toISOString().slice(0, 10)}.log`;
-}
+import { LOG_LEVELS, formatLogLine, logFileName, type LogLevel } from '@common/log-line';
+export { LOG_LEVELS, formatLogLine, localStamp, logFileName, type LogLevel } from '@common/log-line';
 
 export class FileLogger {
   private chain: Promise<unknown> = Promise.resolve();

@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CipherPair } from '@common/config';
 import { setPageConfig } from '../config';
 import {
   buildGatewayUrl,
+  compressToJpeg,
   encodeWithQualitySteps,
   escapeHtml,
   fileBaseName,
@@ -119,6 +120,16 @@ describe('gateway link', () => {
     expect(String(envelope[extra[0]])).toMatch(/^.{2,3}$/);
   });
 
+  it('asked for it, writes the envelope time as its decimal text', () => {
+    vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_900);
+    const link = buildGatewayUrl('md2docx', 0, 0, { timeAsText: true });
+    vi.restoreAllMocks();
+    const segment = link.slice((root + 'api/gt/').length, -1);
+    const envelope = unsealRecord(decodeGatewaySegment(segment), pairs[0]) as Record<string, unknown>;
+    expect(envelope.time).toBe('1700000000');
+    expect(envelope.url).toBe('md2docx');
+  });
+
   it('two links for one operation in the same second differ', () => {
     expect(buildGatewayUrl('op')).not.toBe(buildGatewayUrl('op'));
   });
@@ -190,6 +201,49 @@ describe('JPEG quality steps', () => {
 
   it('an empty encoding rejects with "Canvas is empty"', async () => {
     await expect(run([null])).rejects.toThrow('Canvas is empty');
+  });
+});
+
+describe('JPEG compression time-out', () => {
+  // A decoder that never finishes: the picture neither loads nor fails.
+  class StuckImage {
+    onload: (() => void) | null = null;
+    onerror: ((e: unknown) => void) | null = null;
+    src = '';
+  }
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.stubGlobal('Image', StuckImage);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  const outcome = (p: Promise<Blob>) => {
+    const seen = { value: 'pending' };
+    p.then(
+      () => (seen.value = 'resolved'),
+      (e: Error) => (seen.value = `rejected: ${e.message}`),
+    );
+    return seen;
+  };
+  const picture = () => new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' });
+
+  it('gives up with "Timeout" after 3 seconds by default, not before', async () => {
+    const seen = outcome(compressToJpeg(picture()));
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(seen.value).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seen.value).toBe('rejected: Timeout');
+  });
+
+  it('keeps to the limit it is given', async () => {
+    const seen = outcome(compressToJpeg(picture(), 500));
+    await vi.advanceTimersByTimeAsync(499);
+    expect(seen.value).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seen.value).toBe('rejected: Timeout');
   });
 });
 

@@ -117,7 +117,8 @@ export const SealingCipher = {
 // ---- the gateway ----
 
 export interface GatewayEnvelope {
-  time: number;
+  /** Unix seconds plus the clock offset; a few operations send it as its decimal text. */
+  time: number | string;
   url: string;
   [random: string]: unknown;
 }
@@ -129,10 +130,22 @@ export function sealEnvelope(record: Record<string, unknown>, selector = 0): str
   return encodeURIComponent(SealingCipher.encrypt(plain, selector));
 }
 
+/** How a gateway link's envelope is written. */
+export interface GatewayLinkOptions {
+  /** The envelope's `time` as its decimal text (a JSON string) instead of a number. */
+  timeAsText?: boolean;
+}
+
 /** The gateway link of an operation: API root + "api/gt/" + the doubly escaped sealed envelope + "/". */
-export function buildGatewayUrl(operation: string, _unused: unknown = 0, offsetSeconds = 0): string {
+export function buildGatewayUrl(
+  operation: string,
+  _unused: unknown = 0,
+  offsetSeconds = 0,
+  options: GatewayLinkOptions = {},
+): string {
   const offset = Number.isFinite(Number(offsetSeconds)) ? Math.round(Number(offsetSeconds)) : 0;
-  const envelope: GatewayEnvelope = { time: nowUnixSeconds() + offset, url: operation };
+  const time = nowUnixSeconds() + offset;
+  const envelope: GatewayEnvelope = { time: options.timeAsText ? String(time) : time, url: operation };
   return getApiRootUrl() + 'api/gt/' + encodeURI(sealEnvelope(envelope, 0)) + '/';
 }
 

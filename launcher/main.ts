@@ -1,0 +1,141 @@
+// Process entry of the application (built to dist/app/main.js):
+//   node dist/app/main.js [--headless] [--user-data-dir=<dir>] [--config=<file.json>] [--chromium=<path>] [args...]
+// It sits above the shell and the main process: it reads the configuration,
+// picks the shell and starts main on it. The configuration file may also be
+// named by OSTREVANE_CONFIG, the browser by OSTREVANE_CHROMIUM. One instance
+// runs per user-data folder: a second start hands its arguments to the first
+// and ends with code 0. Ctrl+C and SIGTERM quit the app and close the browser.
+// A restart asked for by the app starts a fresh instance once this one has ended.
+import { spawn } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { RuntimeConfig } from '../common/config';
+import { startMain, type MainHandle } from '../main/index';
+import { acquireSingleInstance } from '../shell/single-instance';
+import { installCodeCache } from './code-cache';
+import { CHROMIUM_MISSING, findChromium } from '../shell/chromium/find-chromium';
+import type { ChromiumShell } from '../shell/chromium/index';
+import { RELAUNCH_EXIT_CODE, launcherScript, parseLaunchArgs, readRuntimeConfig, type LaunchOptions } from './options';
+
+export { RELAUNCH_EXIT_CODE };
+
+/** The application once it runs: the shell it runs on and the main process's handle. */
+export interface RunningApp {
+  shell: ChromiumShell;
+  main: MainHandle;
+  options: LaunchOptions;
+  headless: boolean;
+}
+
+/** Ends the process with a message on standard error. */
+function fail(message: string, code: number): never {
+  process.stderr.write(`${message}\n`);
+  process.exit(code);
+}
+
+/**
+ * Starts the application with these arguments. Every refusal ends the process
+ * with its message and exit code: 2 for bad arguments or configuration, 0 when
+ * another instance took this start over, 1 when Chromium is missing or does
+ * not start.
+ */
+export async function launch(args: string[], script = fileURLToPath(import.meta.url)): Promise<RunningApp> {
+  let options: LaunchOptions;
+  let config: RuntimeConfig;
+  try {
+    options = parseLaunchArgs(args);
+    config = readRuntimeConfig(options.configFile);
+  } catch (error) {
+    fail(`ostrevane: ${(error as Error).message}`, 2);
+  }
+  const argv = [process.execPath, script, ...options.rest];
+
+  const instance = await acquireSingleInstance(options.userDataDir, { argv, cwd: process.cwd() });
+  if (!instance.primary) {
+    process.stdout.write('Ostrevane is already running; the running instance took over this start.\n');
+    process.exit(0);
+  }
+
+  const chromiumPath = findChromium(options.chromium ?? undefined);
+  if (!chromiumPath) {
+    await instance.lock.release();
+    fail(CHROMIUM_MISSING, 1);
+  }
+
+  // The command the login item runs: this start again, from anywhere.
+  const launcher = join(options.userDataDir, 'ostrevane');
+  try {
+    writeFileSync(launcher, launcherScript(process.execPath, script, options), { mode: 0o700 });
+  } catch (error) {
+    process.stderr.write(
+      `ostrevane: could not write ${launcher} (${(error as NodeJS.ErrnoException).code ?? 'error'}); start at login will not work.\n`,
+    );
+  }
+
+  const headless = options.headless || !process.env.DISPLAY;
+  const appDir = dirname(script);
+  let ended = false;
+  let relaunch = () => false;
+  const end = (code: number) => {
+    if (ended) return;
+    ended = true;
+    void instance.lock.release().finally(() => {
+      if (!relaunch()) process.exit(code);
+      // A restart: the supervisor of `npm start` starts the app again; alone, this start does.
+      if (process.env.OSTREVANE_SUPERVISED === '1') process.exit(RELAUNCH_EXIT_CODE);
+      spawn(process.execPath, process.argv.slice(1), { detached: true, stdio: 'ignore' }).unref();
+      process.exit(code);
+    });
+  };
+  // The compiled code of the shell's libraries is kept beside the profile for the next start.
+  const codeCache = installCodeCache(join(options.userDataDir, 'code-cache'));
+  let shell: ChromiumShell;
+  try {
+    // The shell module (and playwright-core) load only once this start is the instance that runs.
+    const { createChromiumShell } = await import('../shell/chromium/index');
+    shell = await createChromiumShell({
+      headless,
+      chromiumPath,
+      userDataDir: options.userDataDir,
+      appDir,
+      argv,
+      exePath: launcher,
+      lock: instance.lock,
+      onExit: end,
+    });
+  } catch (error) {
+    await instance.lock.release();
+    fail(`ostrevane: Chromium did not start: ${(error as Error).message.split('\n')[0]}`, 1);
+  }
+
+  relaunch = () => shell.controls.app.relaunches > 0;
+  let handle: MainHandle | null = null;
+  let stopping = false;
+  const stop = () => {
+    if (stopping) {
+      end(130);
+      return;
+    }
+    stopping = true;
+    const force = setTimeout(() => void shell.close().finally(() => end(0)), 8000);
+    force.unref();
+    void (handle ? handle.quit() : Promise.resolve()).then(() => shell.close()).finally(() => end(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  process.on('SIGHUP', stop);
+
+  // The arguments may carry a login credential: they are never printed.
+  shell.app.on('second-instance', () => process.stdout.write('A second start handed over its arguments.\n'));
+  handle = await startMain(shell, { config, appDir, userDataDir: options.userDataDir, argv });
+  // With the browser up, the code compiled for the start is worth keeping (written at the first start only).
+  codeCache.save();
+  process.stdout.write(
+    `Ostrevane is running (${headless ? 'headless' : 'windowed'}); profile ${options.userDataDir}\n`,
+  );
+  return { shell, main: handle, options, headless };
+}
+
+const isEntry = process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
+if (isEntry) void launch(process.argv.slice(2));

@@ -1,0 +1,2 @@
+// Modules without declarations of their own.
+declare module 'katex/contrib/mhchem';

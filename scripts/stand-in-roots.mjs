@@ -1,0 +1,29 @@
+// The host name each service root gets on the stand-in service: all of them
+// are served by the one stand-in, reached as http://<name>.app.localhost:<port>/
+// (the shell maps *.app.localhost to the loopback address). `npm start` and
+// the browser tests both point the app at the stand-in with this table.
+
+export const ROOT_HOSTS = Object.freeze({
+  apiChina: 'api-cn',
+  apiInternational: 'api',
+  webChina: 'www-cn',
+  webInternational: 'www',
+  docChina: 'doc-cn',
+  docInternational: 'doc',
+  pdfService: 'pdf',
+  translateService: 'translate',
+  pdfDownload: 'pdf-download',
+  progress: 'progress',
+});
+
+/** Every service root pointed at a stand-in on `port`. */
+export function standInRoots(port) {
+  return Object.fromEntries(
+    Object.entries(ROOT_HOSTS).map(([name, host]) => [name, `http://${host}.app.localhost:${port}/`]),
+  );
+}
+
+/** The update feed's base address on the same stand-in. */
+export function standInUpdateBase(port) {
+  return `http://update.app.localhost:${port}/update`;
+}

@@ -1,0 +1,66 @@
+// Cookie sessions of the stand-in: one store, looked up by the session cookie.
+import { randomBytes } from 'node:crypto';
+import type { Session } from '../types';
+
+/** Name of the session cookie. */
+export const SESSION_COOKIE = 'ostrevane_sid';
+
+export function parseCookies(header: string | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const part of (header ?? '').split(';')) {
+    const eq = part.indexOf('=');
+    if (eq <= 0) continue;
+    const name = part.slice(0, eq).trim();
+    const value = part.slice(eq + 1).trim();
+    if (!(name in out)) out[name] = value;
+  }
+  return out;
+}
+
+export class SessionStore {
+  private readonly sessions = new Map<string, Session>();
+
+  constructor(
+    private readonly now: () => number,
+    readonly seconds: number,
+  ) {}
+
+  /** The live session the cookie header names; an expired one is forgotten. */
+  live(cookieHeader: string | undefined): Session | null {
+    const id = parseCookies(cookieHeader)[SESSION_COOKIE];
+    if (!id) return null;
+    const s = this.sessions.get(id);
+    if (!s) return null;
+    if (s.expires < this.now()) {
+      this.sessions.delete(id);
+      return null;
+    }
+    return s;
+  }
+
+  create(username: string): Session {
+    const t = this.now();
+    const s: Session = { id: randomBytes(24).toString('hex'), username, created: t, expires: t + this.seconds * 1000 };
+    this.sessions.set(s.id, s);
+    return s;
+  }
+
+  revoke(id: string): void {
+    this.sessions.delete(id);
+  }
+
+  list(): Session[] {
+    return [...this.sessions.values()];
+  }
+
+  clear(): void {
+    this.sessions.clear();
+  }
+
+  /** The Set-Cookie value that starts a session, or (without one) ends it. */
+  cookie(session: Session | null): string {
+    return session
+      ? `${SESSION_COOKIE}=${session.id}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${this.seconds}`
+      : `${SESSION_COOKIE}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0`;
+  }
+}

@@ -1,0 +1,413 @@
+/// <reference lib="dom" />
+// The Linux desktop for real: the windowed app on an X server of its own with
+// two monitors (1920×1080 and 2560×1440 side by side) whose wallpaper encodes
+// each pixel's place, a private session bus with a tray host (watcher) of our
+// own, and a private autostart folder. Real input through xdotool: the capture
+// shortcut, drags on the overlays, Escape, clicks; gdbus reads and clicks the
+// tray item; zenity answers the save dialog. One app start serves every case.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { APP_DIR, standInRoots } from './harness';
+import type { RuntimeConfig } from '../../common/config';
+import { encodePng, scanlinesFromRgba } from '../../common/png';
+import { startMain, type MainHandle } from '../../main/index';
+import { patternAt } from '../../main/capture/testing';
+import { OCR_OPERATION } from '../../service/routes/ocr';
+import { startStandIn, type StandIn } from '../../service/server';
+import { testOptions } from '../../service/testing';
+import { createChromiumShell, findChromium, type ChromiumShell } from '../../shell/chromium/index';
+import { createKeyGrabber } from '../../shell/linux/key-grabs';
+import { openXConnection } from '../../shell/linux/x-connection';
+import {
+  HAS_DBUS,
+  HAS_XVFB,
+  TWO_MONITORS,
+  installed,
+  runAsync,
+  startSessionBus,
+  startXvfb,
+  type TestBus,
+  type TestDisplay,
+} from '../../shell/linux/testing';
+import { startWatcher, type TestWatcher } from '../../shell/linux/tray-watcher';
+
+const [LEFT, RIGHT] = TWO_MONITORS;
+const STORAGE = {
+  first_enter_app: 'true',
+  locale: 'en',
+  hasShownFormulaAINotice: 'true',
+  'first_enter_version0.2.12': 'true',
+};
+
+/** The wallpaper: each monitor shows the position pattern from its own top-left corner. */
+function wallpaper(): Buffer {
+  const width = RIGHT.x + RIGHT.width;
+  const height = RIGHT.height;
+  const data = Buffer.alloc(width * height * 4);
+  for (const m of TWO_MONITORS)
+    for (let y = 0; y < m.height; y++)
+      for (let x = 0; x < m.width; x++) data.set(patternAt(x, y), ((m.y + y) * width + m.x + x) * 4);
+  const codec = { deflate: (b: Uint8Array) => deflateSync(b, { level: 1 }), crc32: (b: Uint8Array) => crc32(b) };
+  return Buffer.from(
+    encodePng(codec, scanlinesFromRgba({ width, height, stride: width * 4, offset: 0, data }), width, height),
+  );
+}
+
+/** How far a PNG is from the pattern's region at (x, y): its size, and the first pixel that differs. */
+function patternMismatch(png: Buffer, x: number, y: number) {
+  const image = PNG.sync.read(png);
+  for (let row = 0; row < image.height; row++)
+    for (let col = 0; col < image.width; col++) {
+      const at = (row * image.width + col) * 4;
+      const want = patternAt(x + col, y + row);
+      if (want.some((v, i) => image.data[at + i] !== v))
+        return { width: image.width, height: image.height, differs: [col, row] };
+    }
+  return { width: image.width, height: image.height, differs: null };
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+describe.skipIf(!HAS_XVFB || !HAS_DBUS || !installed('xdotool') || !installed('display') || !installed('zenity'))(
+  'the Linux desktop',
+  () => {
+    let desk: TestDisplay;
+    let bus: TestBus;
+    let watcher: TestWatcher;
+    let standIn: StandIn;
+    let dir: string;
+    let shell: ChromiumShell;
+    let main: MainHandle;
+    let page: Page;
+    let earlierDisplay: string | undefined;
+    const standInOptions = testOptions();
+    const configHome = () => join(dir, 'config');
+
+    const xdo = (...args: string[]) => runAsync('xdotool', args, desk.env);
+    const ocrRequests = () => standIn.controls.received(OCR_OPERATION);
+    const overlays = () => [...main.ctx.state.overlayWindows.values()];
+    const until = async (check: () => boolean | Promise<boolean>, what: string, ms = 10_000) => {
+      for (const end = Date.now() + ms; Date.now() < end; await sleep(25)) if (await check()) return;
+      throw new Error(`Timed out waiting for ${what}`);
+    };
+    /** Both overlays on the screen, each with its frozen image loaded. */
+    const overlaysShown = () =>
+      until(async () => {
+        const shown = overlays().filter((w) => !w.isDestroyed() && w.isVisible());
+        if (shown.length !== 2) return false;
+        for (const w of shown) {
+          await w.settled?.();
+          const overlay = await shell.controls.pageOf(w);
+          const ready = await overlay
+            .evaluate(() => {
+              const img = document.getElementById('fullscreenImage') as HTMLImageElement | null;
+              return !!img && img.complete && img.naturalWidth > 0;
+            })
+            .catch(() => false);
+          if (!ready) return false;
+        }
+        return true;
+      }, 'the overlays');
+    const overlaysGone = () =>
+      until(
+        () => !main.ctx.state.isCapturing && overlays().every((w) => w.isDestroyed() || !w.isVisible()),
+        'the capture to end',
+      );
+    /** A drag with the left button on the screen, in the steps a hand makes. */
+    const drag = async (from: [number, number], to: [number, number]) => {
+      await xdo('mousemove', String(from[0]), String(from[1]), 'mousedown', '1', 'sleep', '0.2');
+      for (let i = 1; i <= 4; i++) {
+        const x = Math.round(from[0] + ((to[0] - from[0]) * i) / 4);
+        const y = Math.round(from[1] + ((to[1] - from[1]) * i) / 4);
+        await xdo('mousemove', String(x), String(y), 'sleep', '0.03');
+      }
+      await xdo('mouseup', '1');
+    };
+    const messagesShown = () =>
+      page
+        .locator('.el-message')
+        .allTextContents()
+        .then((texts) => texts.map((t) => t.trim()));
+    const toPage = (channel: string, payload?: unknown) =>
+      page.evaluate(([c, p]) => (window as any).ostrevane.send(c, p), [channel, payload] as const);
+
+    beforeAll(async () => {
+      desk = await startXvfb();
+      earlierDisplay = process.env.DISPLAY;
+      process.env.DISPLAY = desk.display;
+      bus = await startSessionBus();
+      watcher = await startWatcher(bus.address);
+      dir = mkdtempSync(join(tmpdir(), 'ostrevane-desktop-'));
+      writeFileSync(join(dir, 'wall.png'), wallpaper());
+      spawnSync('display', ['-window', 'root', join(dir, 'wall.png')], { env: desk.env, timeout: 20_000 });
+      standIn = await startStandIn(standInOptions);
+      mkdirSync(join(dir, 'home'));
+      shell = await createChromiumShell({
+        headless: false,
+        chromiumPath: findChromium(process.env.OSTREVANE_CHROMIUM || undefined) ?? undefined,
+        userDataDir: join(dir, 'profile'),
+        appDir: APP_DIR,
+        argv: ['ostrevane'],
+        exePath: join(dir, 'Ostrevane Apps', 'ostrevane'),
+        locale: 'en-US',
+        localeCountry: 'US',
+        clipboard: 'system',
+        openUrls: 'record',
+        env: {
+          ...desk.env,
+          DBUS_SESSION_BUS_ADDRESS: bus.address,
+          XDG_CONFIG_HOME: configHome(),
+          HOME: join(dir, 'home'),
+        },
+        warn: () => {},
+      });
+      await shell.controls.seedStorage('http://app.localhost', STORAGE);
+      const config: RuntimeConfig = {
+        roots: standInRoots(standIn.port),
+        ciphers: [standInOptions.ciphers[0], standInOptions.ciphers[1]],
+        updateBase: `http://update.app.localhost:${standIn.port}/update`,
+      };
+      const quiet = { log: () => {}, warn: () => {}, error: () => {} };
+      main = await startMain(shell, {
+        config,
+        appDir: APP_DIR,
+        userDataDir: join(dir, 'profile'),
+        argv: ['ostrevane'],
+        console: quiet,
+      });
+      const window = main.ctx.state.mainWindow!;
+      page = await shell.controls.pageOf(window);
+      await shell.controls.whenLoaded(window);
+    });
+    afterAll(async () => {
+      await shell?.close();
+      await standIn?.close();
+      await watcher?.stop();
+      await bus?.stop();
+      await desk?.stop();
+      if (earlierDisplay === undefined) delete process.env.DISPLAY;
+      else process.env.DISPLAY = earlierDisplay;
+      if (dir) rmSync(dir, { recursive: true, force: true });
+    });
+
+    // gdbus answers through this process's own bus connection, so it must not block the event loop.
+    const gdbus = (path: string, method: string, ...args: string[]) =>
+      runAsync(
+        'gdbus',
+        ['call', '--session', '--dest', watcher.items[0], '--object-path', path, '--method', method, '--', ...args],
+        bus.env,
+      );
+    const menuLayout = async () => {
+      const layout = await gdbus('/MenuBar', 'com.canonical.dbusmenu.GetLayout', '0', '-1', '[]');
+      const labels = [...layout.matchAll(/'label': <'([^']*)'>/g)].map((m) => m[1]);
+      const idOf = (label: string) => Number(new RegExp(`\\((\\d+), \\{[^}]*'label': <'${label}'>`).exec(layout)?.[1]);
+      return { labels, idOf };
+    };
+    const clickTray = async (label: string) => {
+      const { idOf } = await menuLayout();
+      await gdbus('/MenuBar', 'com.canonical.dbusmenu.Event', String(idOf(label)), 'clicked', '<int32 0>', '0');
+    };
+
+    it('the tray item registers with the panel; its properties and login menu read back, then the main menu', async () => {
+      await until(() => watcher.items.length === 1, 'the tray to register');
+      expect(watcher.items[0]).toBe(`org.kde.StatusNotifierItem-${process.pid}-1`);
+      const props = await gdbus(
+        '/StatusNotifierItem',
+        'org.freedesktop.DBus.Properties.GetAll',
+        'org.kde.StatusNotifierItem',
+      );
+      expect(props).toContain("'Id': <'ostrevane'>");
+      expect(props).toContain("'Menu': <objectpath '/MenuBar'>");
+      expect(props).toContain("'Ostrevane - 好用且智能的公式文档识别&编辑神器'");
+      expect(props).toMatch(/'IconPixmap': <\[\(\d+, \d+, \[byte/);
+      await until(async () => (await menuLayout()).labels.length === 3, 'the login menu');
+      expect((await menuLayout()).labels).toEqual(['Open APP Window', 'Restart', 'Exit']);
+
+      const account = standInOptions.testAccount!;
+      await page.locator('.username-input input').fill(account.username);
+      await page.locator('.password-input input').fill(account.password);
+      await page.locator('.login-button').click();
+      await page.locator('#divHeader').waitFor({ state: 'visible' });
+      await until(async () => (await menuLayout()).labels.length === 10, 'the main menu');
+      expect((await menuLayout()).labels).toEqual([
+        'Screenshot',
+        'Document Editor',
+        'Formula Editor',
+        'History',
+        'Handwriting Pad',
+        'PDF OCR',
+        'PDF Translate',
+        'Open APP Window',
+        'Restart',
+        'Exit',
+      ]);
+    });
+
+    it('the capture shortcut, a drag on the second monitor: the service receives exactly that region', async () => {
+      const before = ocrRequests().length;
+      await xdo('mousemove', String(RIGHT.x + 700), '500');
+      await xdo('key', 'ctrl+shift+a');
+      await overlaysShown();
+      expect(
+        overlays()
+          .map((w) => w.getBounds().x)
+          .sort((a, b) => a - b),
+      ).toEqual([LEFT.x, RIGHT.x]);
+      await drag([RIGHT.x + 310, 205], [RIGHT.x + 710, 505]);
+      await until(() => ocrRequests().length === before + 1, 'the recognition request');
+      const file = ocrRequests().at(-1)!.files[0];
+      expect(patternMismatch(file.data, 310, 205)).toEqual({ width: 400, height: 300, differs: null });
+      await overlaysGone();
+    });
+
+    it('Escape, a click and a drag of 4 by 4 pixels cancel: nothing is sent, the page says so', async () => {
+      const before = ocrRequests().length;
+      const cancels: (() => Promise<unknown>)[] = [
+        () => xdo('key', 'Escape'),
+        () => xdo('mousemove', String(RIGHT.x + 900), '900', 'click', '1'),
+        () => drag([RIGHT.x + 900, 900], [RIGHT.x + 904, 904]),
+      ];
+      for (const cancel of cancels) {
+        await xdo('key', 'ctrl+shift+a');
+        await overlaysShown();
+        await cancel();
+        await overlaysGone();
+        await until(async () => (await messagesShown()).includes('Cancelled the screenshot operation.'), 'the message');
+      }
+      await sleep(300);
+      expect(ocrRequests().length).toBe(before);
+    });
+
+    it('with the options buttons, retry lets the user drag again and the tick sends the new region', async () => {
+      await page.evaluate(() => localStorage.setItem('enable_screenshot_options', 'true'));
+      const before = ocrRequests().length;
+      await xdo('key', 'ctrl+shift+a');
+      await overlaysShown();
+      const right = overlays().find((w) => w.getBounds().x === RIGHT.x)!;
+      const overlayPage = await shell.controls.pageOf(right);
+      await drag([RIGHT.x + 100, 100], [RIGHT.x + 400, 300]);
+      const button = async (id: string) => {
+        const box = await overlayPage.locator(`#${id}`).boundingBox();
+        return [RIGHT.x + Math.round(box!.x + box!.width / 2), Math.round(box!.y + box!.height / 2)].map(String);
+      };
+      await overlayPage.locator('#retry-btn').waitFor({ state: 'visible' });
+      await xdo('mousemove', ...(await button('retry-btn')), 'click', '1');
+      await overlayPage.locator('#retry-btn').waitFor({ state: 'hidden' });
+      await drag([RIGHT.x + 1200, 700], [RIGHT.x + 1500, 900]);
+      await overlayPage.locator('#confirm-btn').waitFor({ state: 'visible' });
+      await sleep(200);
+      expect(ocrRequests().length).toBe(before);
+      await xdo('mousemove', ...(await button('confirm-btn')), 'click', '1');
+      await until(() => ocrRequests().length === before + 1, 'the recognition request');
+      expect(patternMismatch(ocrRequests().at(-1)!.files[0].data, 1200, 700)).toEqual({
+        width: 300,
+        height: 200,
+        differs: null,
+      });
+      await overlaysGone();
+      await page.evaluate(() => localStorage.setItem('enable_screenshot_options', 'false'));
+    });
+
+    it('a combination another X client holds is refused with the message; the old one works; later it is free', async () => {
+      const holder = await openXConnection(desk.display);
+      const grabs = createKeyGrabber(holder);
+      try {
+        expect(await grabs.register('Ctrl+Alt+B', () => {})).toBe('registered');
+        await toPage('set_screenshot_shortcuts', [
+          ['B', 'A'],
+          ['Alt', 'Shift'],
+        ]);
+        const taken = 'The shortcut Ctrl+Alt+B is already used by another program, please choose other keys';
+        await until(async () => (await messagesShown()).includes(taken), 'the taken message');
+        await xdo('key', 'ctrl+shift+a');
+        await overlaysShown();
+        await xdo('key', 'Escape');
+        await overlaysGone();
+
+        await grabs.dispose();
+        await holder.sync();
+        await toPage('set_screenshot_shortcuts', [
+          ['B', 'A'],
+          ['Alt', 'Shift'],
+        ]);
+        await until(() => shell.globalShortcut.isRegistered('CmdOrCtrl+Alt+B'), 'the new shortcut');
+        expect(shell.globalShortcut.isRegistered('CmdOrCtrl+Shift+A')).toBe(false);
+        await sleep(100);
+        await xdo('key', 'ctrl+alt+b');
+        await overlaysShown();
+        await xdo('key', 'Escape');
+        await overlaysGone();
+      } finally {
+        holder.close();
+      }
+    });
+
+    it('the tray\'s "Screenshot" starts a capture', async () => {
+      await clickTray('Screenshot');
+      await overlaysShown();
+      await xdo('key', 'Escape');
+      await overlaysGone();
+    });
+
+    it('auto-start on writes the entry in $XDG_CONFIG_HOME/autostart, off removes it', async () => {
+      const entry = join(configHome(), 'autostart', 'ostrevane.desktop');
+      await toPage('set_autostart', true);
+      await until(() => existsSync(entry), 'the autostart entry');
+      expect(readFileSync(entry, 'utf8')).toBe(
+        [
+          '[Desktop Entry]',
+          'Type=Application',
+          'Name=Ostrevane',
+          `Exec="${join(dir, 'Ostrevane Apps', 'ostrevane')}" --launched-at-startup`,
+          'Terminal=false',
+          'Hidden=false',
+        ].join('\n'),
+      );
+      expect(existsSync(join(dir, 'home', '.config'))).toBe(false);
+      expect(shell.app.getLoginItemSettings().openAtLogin).toBe(true);
+      await toPage('set_autostart', false);
+      await until(() => !existsSync(entry), 'the entry to go');
+    });
+
+    it("the save dialog is the desktop's (zenity): the file lands where the user typed it", async () => {
+      const typed = join(dir, 'chosen', 'formula.docx');
+      mkdirSync(join(dir, 'chosen'));
+      const answer = page.evaluate(() =>
+        (window as any).ostrevane.invoke('show-save-dialog', {
+          title: 'Save the formula',
+          defaultPath: 'formula.docx',
+          filters: [{ name: 'Word Document', extensions: ['docx'] }],
+        }),
+      );
+      await until(
+        async () => (await xdo('search', '--onlyvisible', '--name', 'Save the formula').catch(() => '')) !== '',
+        'the dialog',
+        20_000,
+      );
+      const id = (await xdo('search', '--onlyvisible', '--name', 'Save the formula')).trim().split('\n')[0];
+      await xdo('windowfocus', '--sync', id);
+      await xdo('key', '--window', id, 'ctrl+a');
+      await xdo('type', '--window', id, '--delay', '5', typed);
+      await xdo('key', '--window', id, 'Return');
+      expect(await answer).toEqual({ canceled: false, filePath: typed });
+      const wrote = await page.evaluate(
+        (path) => (window as any).ostrevane.host.writeChosenFile(path, btoa('PK\x03\x04 formula')),
+        typed,
+      );
+      expect(wrote).toBe(true);
+      expect(readFileSync(typed, 'latin1')).toBe('PK\x03\x04 formula');
+    });
+
+    it('the tray\'s "Exit" quits the app', async () => {
+      await clickTray('Exit');
+      await until(() => shell.controls.app.exitCode !== null, 'the app to quit');
+      expect(main.ctx.state.isQuitting).toBe(true);
+    });
+  },
+);
