@@ -476,7 +476,6 @@ describe('the contract of each channel', () => {
     set_language: 42,
     set_autostart: 'true',
     restart_app: MARKED,
-    clear_app_cache: MARKED,
     check_update: MARKED,
     install_update: MARKED,
     open_url: 7,
@@ -503,6 +502,7 @@ describe('the contract of each channel', () => {
     'show-save-dialog': { title: 'x', filters: 'SECRET-PAYLOAD' },
     is_maximized: MARKED,
     'linux_take-screenshot': MARKED,
+    clear_app_cache: MARKED,
   };
   const malformedOverlay: Record<OverlayToMainChannel, unknown> = {
     'capture-area': { x: 1, y: 2, width: 'SECRET-PAYLOAD' },

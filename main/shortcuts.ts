@@ -75,7 +75,6 @@ function reportRefusal(
   kept: Binding | null,
 ): void {
   remember(ctx, kind, kept);
-  ctx.logger.warning('A shortcut was refused by the desktop', { shortcut: kind, reason });
   ctx.sendToPage('shortcut_refused', {
     shortcut: kind,
     reason,
@@ -130,6 +129,7 @@ export function rebindShortcut(
       const again = await registerChecked.call(globalShortcut, previous.accelerator, handler);
       kept = again === 'registered' ? previous : null;
     }
+    ctx.logger.warning('A shortcut was refused by the desktop', { shortcut: kind, reason: outcome });
     reportRefusal(ctx, kind, wanted, outcome, kept);
   };
   const next = (rebinding.get(ctx) ?? Promise.resolve()).then(run).catch((error: unknown) => {

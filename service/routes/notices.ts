@@ -1,5 +1,5 @@
 // The service's words to the user: the newest announcement (sent only to a client whose last shown id is
-// below it), the contact record, and the like or dislike of a result.
+// below it) and the contact record. The like or dislike of a result is in ./feedback.
 import type { RouteTable } from '../types';
 import { serviceChecks } from './checks-state';
 
@@ -23,16 +23,5 @@ export function register(r: RouteTable): void {
       return { body: { status: false, errMsg: `unknown info_key "${ctx.query.info_key ?? ''}"` } };
     },
     { methods: ['GET'] },
-  );
-  r.plain(
-    'misc/result_feedback/',
-    (ctx) => {
-      const feedback = ctx.field('feedback');
-      if (!ctx.field('req_id') || (feedback !== 'good' && feedback !== 'bad')) {
-        return { body: { status: false, errMsg: 'req_id and feedback ("good" or "bad") are required' } };
-      }
-      return { body: { status: true } };
-    },
-    { methods: ['POST'] },
   );
 }

@@ -15,18 +15,25 @@ import { t } from '../../frame/i18n';
 import { useAppStore } from '../../frame/stores/appStore';
 import Setting from './Setting.vue';
 import { removeLocalData } from './clearing';
+import { onShortcutRefused } from '../../frame/root/shortcutRefusals';
 
 const host = vi.hoisted(() => ({ platform: 'win32' }));
 vi.mock('../../frame/ipc', async (importOriginal) => {
   const real = await importOriginal<typeof import('../../frame/ipc')>();
   return { ...real, hostPlatform: async () => host.platform, guessPlatform: () => host.platform };
 });
-const ui = vi.hoisted(() => ({ message: vi.fn(), confirm: vi.fn(), success: vi.fn(), error: vi.fn() }));
+const ui = vi.hoisted(() => ({
+  message: vi.fn(),
+  confirm: vi.fn(),
+  success: vi.fn(),
+  error: vi.fn(),
+  warning: vi.fn(),
+}));
 vi.mock('element-plus', async (importOriginal) => {
   const real = await importOriginal<typeof import('element-plus')>();
   return {
     ...real,
-    ElMessage: Object.assign(ui.message, { success: ui.success, error: ui.error }),
+    ElMessage: Object.assign(ui.message, { success: ui.success, error: ui.error, warning: ui.warning }),
     ElMessageBox: { confirm: ui.confirm },
   };
 });
@@ -231,8 +238,14 @@ describe('Setting shortcuts', () => {
     vm.bindShortcutEditors({ screenshot });
     const refused = change(['B', 'A'], ['Alt', 'Shift']);
     vm.updateScreenshotShotcut(refused);
-    bridge.fire('shortcut_refused', { kind: 'screenshot', change: refused });
-    expect(ui.message).toHaveBeenCalledWith(expect.objectContaining({ message: t('message.shortcut_taken') }));
+    // What the page's root does with the main process's message.
+    onShortcutRefused(
+      { shortcut: 'screenshot', reason: 'taken', refused: ['B', 'Alt'], kept: ['A', 'Shift'] },
+      'win32',
+    );
+    expect(ui.warning).toHaveBeenCalledWith(
+      expect.objectContaining({ message: t('message.shortcut_taken', { shortcut: 'Ctrl+Alt+B' }) }),
+    );
     expect([
       localStorage.getItem('screenshot_letter_code_scheme'),
       localStorage.getItem('screenshot_middle_code_scheme'),
