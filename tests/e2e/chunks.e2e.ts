@@ -3,10 +3,9 @@
 // empty window.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { FIRST_RUN_DONE, startTestApp, type TestApp } from './harness';
+import { startTestApp, type TestApp } from './harness';
 
 const STORAGE = {
-  ...FIRST_RUN_DONE,
   locale: 'en',
   hasShownFormulaAINotice: 'true',
   'first_enter_version0.2.12': 'true',

@@ -2,11 +2,10 @@
 // typing, typeset below, undone and redone from the toolbar, edited in the math field and typeset again.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { FIRST_RUN_DONE, startTestApp, type TestApp } from './harness';
+import { startTestApp, type TestApp } from './harness';
 
 const STORAGE = {
   is_login: JSON.stringify({ data: true, time: Date.now(), storageTime: 1_209_600_000 }),
-  ...FIRST_RUN_DONE,
   locale: 'en',
   hasShownFormulaAINotice: 'true',
   'first_enter_version0.2.12': 'true',

@@ -70,8 +70,10 @@ export async function startXServer(size: string): Promise<XServer> {
 }
 
 export interface TestAppOptions {
-  /** Local storage of the app origin, written before the app's scripts run. */
+  /** Local storage of the app origin, written before the app's scripts run (after `FIRST_RUN_DONE`). */
   storage?: Record<string, string>;
+  /** Starts as after installation: the first run's tour, wizard and release notes are not marked as seen. */
+  firstRun?: boolean;
   standIn?: Partial<StandInOptions>;
   /** Start arguments for the app (deep links, "--launched-at-startup"). */
   argv?: string[];
@@ -144,7 +146,8 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
       lock,
       warn: (message, error) => out.warn(message, error instanceof Error ? error.message : (error ?? '')),
     });
-    if (options.storage) await shell.controls.seedStorage(APP_ORIGIN, options.storage);
+    const storage = { ...(options.firstRun ? {} : FIRST_RUN_DONE), ...options.storage };
+    if (Object.keys(storage).length) await shell.controls.seedStorage(APP_ORIGIN, storage);
     const main = await startMain(shell, {
       config,
       appDir: APP_DIR,
@@ -215,8 +218,10 @@ export function startEntryAgain(app: TestApp, args: string[], cwd: string): Prom
 
 /** How a case finds the app: a start as after installation, or as a returning, logged-in user. */
 export interface FreshStartOptions {
-  /** Local storage entries the start finds (after those of a logged-in user). */
+  /** Local storage entries the start finds (after those of a logged-in user and `FIRST_RUN_DONE`). */
   storage?: Record<string, string>;
+  /** A start as after installation: the first run's tour, wizard and release notes are not marked as seen. */
+  firstRun?: boolean;
   /** A session of the test account at the international root and a valid login record, as the login page leaves them. */
   loggedIn?: boolean;
   /** Runs once the stand-in has forgotten everything, before the page starts (scripts for the start itself). */
@@ -270,7 +275,7 @@ export async function freshStart(app: TestApp, options: FreshStartOptions = {}):
       }
       for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
     },
-    { storage: options.storage ?? {}, login },
+    { storage: { ...(options.firstRun ? {} : FIRST_RUN_DONE), ...options.storage }, login },
   );
   await options.beforeStart?.();
   // A case may have left the window out of the way (a capture minimises it).

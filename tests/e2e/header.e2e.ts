@@ -7,10 +7,9 @@ import type { Page } from 'playwright-core';
 import { FIXTURES, OCR_REFUSALS, readFixture } from '../../service/fixtures/index';
 import { OCR_OPERATION } from '../../service/routes/ocr';
 import { SESSION_COOKIE } from '../../service/server';
-import { FIRST_RUN_DONE, freshStart, holdsFor, startTestApp, submitLockFree, type TestApp } from './harness';
+import { freshStart, holdsFor, startTestApp, submitLockFree, type TestApp } from './harness';
 
 const STORAGE = {
-  ...FIRST_RUN_DONE,
   locale: 'en',
   hasShownFormulaAINotice: 'true',
   'first_enter_version0.2.12': 'true',

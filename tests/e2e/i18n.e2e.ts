@@ -3,7 +3,7 @@
 // ways, Chinese drawn with real glyphs (not boxes), and the header's switch reaching the main process.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { FIRST_RUN_DONE, startTestApp, type TestApp } from './harness';
+import { startTestApp, type TestApp } from './harness';
 
 const storageOf = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
@@ -37,7 +37,7 @@ function glyphPrints(page: Page, texts: string[]) {
 describe('languages on the login page', () => {
   let app: TestApp;
   beforeAll(async () => {
-    app = await startTestApp({ locale: 'zh-CN', storage: { ...FIRST_RUN_DONE } });
+    app = await startTestApp({ locale: 'zh-CN' });
   });
   afterAll(async () => {
     await app?.close();
@@ -85,7 +85,7 @@ describe('languages in the header', () => {
     // A stored English choice wins over the Chinese browser; the system language was heard before.
     app = await startTestApp({
       locale: 'zh-CN',
-      storage: { ...FIRST_RUN_DONE, locale: 'en', has_system_init_lang: 'true' },
+      storage: { locale: 'en', has_system_init_lang: 'true' },
     });
   });
   afterAll(async () => {
@@ -116,7 +116,7 @@ describe('languages in the header', () => {
 describe('the first system language', () => {
   let app: TestApp;
   beforeAll(async () => {
-    app = await startTestApp({ locale: 'zh-CN', storage: { ...FIRST_RUN_DONE, locale: 'en' } });
+    app = await startTestApp({ locale: 'zh-CN', storage: { locale: 'en' } });
   });
   afterAll(async () => {
     await app?.close();

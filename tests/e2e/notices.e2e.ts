@@ -7,11 +7,10 @@ import type { Page } from 'playwright-core';
 import { FIXTURES, readFixture } from '../../service/fixtures/index';
 import { OCR_OPERATION } from '../../service/routes/ocr';
 import { defaultChecks, serviceChecks } from '../../service/routes/checks-state';
-import { FIRST_RUN_DONE, startTestApp, type TestApp } from './harness';
+import { startTestApp, type TestApp } from './harness';
 
 const LOGGED_IN = JSON.stringify({ data: true, time: Date.now(), storageTime: 1_209_600_000 });
 const RETURNING = {
-  ...FIRST_RUN_DONE,
   locale: 'en',
   server_region: 'international',
   hasShownFormulaAINotice: 'true',
@@ -201,7 +200,10 @@ describe('the first start', () => {
   let storage: Record<string, string> = {};
 
   it('runs the tour through the pages, then the style wizard, then the release notes', async () => {
-    const app = await startTestApp({ storage: { is_login: LOGGED_IN, locale: 'en', server_region: 'international' } });
+    const app = await startTestApp({
+      firstRun: true,
+      storage: { is_login: LOGGED_IN, locale: 'en', server_region: 'international' },
+    });
     try {
       const { page } = app;
       const tour = page.locator('.tutorial');
@@ -252,7 +254,8 @@ describe('the first start', () => {
 
   it('a second start shows none of them; the MathML tutorial opens at the first MathML copy only', async () => {
     expect(storage.first_enter_app).toBe('true');
-    const app = await startTestApp({ storage: { ...storage, is_login: LOGGED_IN } });
+    // Only what the first start stored counts.
+    const app = await startTestApp({ firstRun: true, storage: { ...storage, is_login: LOGGED_IN } });
     try {
       const { page } = app;
       await expect.poll(() => app.standIn.controls.received('misc/check/notification/').length).toBe(1);

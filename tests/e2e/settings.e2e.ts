@@ -7,10 +7,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { FIRST_RUN_DONE, startTestApp, type TestApp } from './harness';
+import { startTestApp, type TestApp } from './harness';
 
 const STORAGE = {
-  ...FIRST_RUN_DONE,
   is_login: JSON.stringify({ data: true, time: Date.now(), storageTime: 1_209_600_000 }),
   locale: 'en',
   server_region: 'international',
