@@ -53,15 +53,18 @@ describe.skipIf(!available)('the xclip clipboard', () => {
         stdio: input === undefined ? ['ignore', 'pipe', 'ignore'] : ['pipe', 'ignore', 'ignore'],
         timeout: 5000,
       });
+    // Another program sees the image once the serving xclip owns the selection; a loaded machine takes a while.
+    const deadline = Date.now() + 10_000;
     let pasted = Buffer.alloc(0);
-    for (let i = 0; i < 150 && !pasted.equals(png); i++) {
+    while (Date.now() < deadline && !pasted.equals(png)) {
       await new Promise((r) => setTimeout(r, 20));
       pasted = xclip(['-o', '-t', 'image/png']).stdout ?? Buffer.alloc(0);
     }
     expect(pasted.equals(png)).toBe(true);
     xclip(['-i'], 'copied elsewhere');
-    for (let i = 0; i < 150 && clipboard.readImagePng().length > 0; i++) await new Promise((r) => setTimeout(r, 20));
+    const replaced = Date.now() + 10_000;
+    while (Date.now() < replaced && clipboard.readImagePng().length > 0) await new Promise((r) => setTimeout(r, 20));
     expect(clipboard.readImagePng().length).toBe(0);
     expect(clipboard.readText()).toBe('copied elsewhere');
-  }, 20_000);
+  }, 30_000);
 });
