@@ -1,5 +1,8 @@
 // The xclip clipboard against a real X server of its own (skipped where Xvfb or xclip is missing).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { XclipClipboard } from './clipboard';
 
@@ -53,15 +56,39 @@ describe.skipIf(!available)('the xclip clipboard', () => {
         stdio: input === undefined ? ['ignore', 'pipe', 'ignore'] : ['pipe', 'ignore', 'ignore'],
         timeout: 5000,
       });
+    // Another program sees the image once the serving xclip owns the selection; a loaded machine takes a while.
+    const deadline = Date.now() + 10_000;
     let pasted = Buffer.alloc(0);
-    for (let i = 0; i < 150 && !pasted.equals(png); i++) {
+    while (Date.now() < deadline && !pasted.equals(png)) {
       await new Promise((r) => setTimeout(r, 20));
       pasted = xclip(['-o', '-t', 'image/png']).stdout ?? Buffer.alloc(0);
     }
     expect(pasted.equals(png)).toBe(true);
     xclip(['-i'], 'copied elsewhere');
-    for (let i = 0; i < 150 && clipboard.readImagePng().length > 0; i++) await new Promise((r) => setTimeout(r, 20));
+    const replaced = Date.now() + 10_000;
+    while (Date.now() < replaced && clipboard.readImagePng().length > 0) await new Promise((r) => setTimeout(r, 20));
     expect(clipboard.readImagePng().length).toBe(0);
     expect(clipboard.readText()).toBe('copied elsewhere');
-  }, 20_000);
+  }, 30_000);
+
+  it('a later copy wins over an earlier one whose xclip starts slowly', async () => {
+    // An xclip that takes half a second to start when it serves HTML, as a loaded machine can.
+    const dir = mkdtempSync(join(tmpdir(), 'xclip-'));
+    const slow = join(dir, 'xclip');
+    writeFileSync(slow, '#!/bin/sh\ncase "$*" in *text/html*) sleep 0.5;; esac\nexec xclip "$@"\n', { mode: 0o755 });
+    const env = (clipboard as unknown as { env: NodeJS.ProcessEnv }).env;
+    const racing = new XclipClipboard(slow, env);
+    racing.writeHtml('<b>older</b>');
+    racing.writeText('newer');
+    await new Promise((r) => setTimeout(r, 1500));
+    const read = (target: string) =>
+      spawnSync('xclip', ['-selection', 'clipboard', '-o', '-t', target], {
+        env,
+        stdio: ['ignore', 'pipe', 'ignore'],
+        timeout: 5000,
+      });
+    expect(read('UTF8_STRING').stdout.toString()).toBe('newer');
+    expect(read('text/html').stdout.toString()).not.toContain('older');
+    rmSync(dir, { recursive: true, force: true });
+  }, 30_000);
 });

@@ -11,9 +11,11 @@ import { ClipboardModel } from '../common/clipboard';
 const READ_TIMEOUT_MS = 3000;
 const MAX_READ_BYTES = 64 * 1024 * 1024;
 
+type Owner = { child: ChildProcess | null; target: string; data: Buffer };
+
 export class XclipClipboard implements ShellClipboard {
   /** The xclip serving what we wrote last, while it holds the clipboard. */
-  private owner: { child: ChildProcess; target: string; data: Buffer } | null = null;
+  private owner: Owner | null = null;
 
   constructor(
     private readonly program = 'xclip',
@@ -36,23 +38,33 @@ export class XclipClipboard implements ShellClipboard {
     return r.status === 0 && r.stdout ? r.stdout : Buffer.alloc(0);
   }
   private write(target: string, data: Buffer | string) {
-    const bytes = Buffer.from(data);
+    const owner: Owner = { child: null, target, data: Buffer.from(data) };
+    const previous = this.owner?.child;
+    this.owner = owner;
+    // One serving xclip of ours at a time: two started close together race for the selection, and the older
+    // one can win. The next starts once the last has ended (it lets the selection go as it ends).
+    if (previous && previous.exitCode === null && previous.signalCode === null) {
+      previous.once('exit', () => this.serve(owner));
+      previous.kill();
+    } else this.serve(owner);
+  }
+  private serve(owner: Owner) {
+    if (this.owner !== owner) return; // a later write took its place while the last xclip was ending
     // In the foreground ("-quiet") it ends when another program takes the clipboard; its own group, so it
     // outlives the app as the clipboard should.
-    const child = spawn(this.program, ['-selection', 'clipboard', '-i', '-t', target, '-quiet'], {
+    const child = spawn(this.program, ['-selection', 'clipboard', '-i', '-t', owner.target, '-quiet'], {
       stdio: ['pipe', 'ignore', 'ignore'],
       env: this.env,
       detached: true,
     });
-    const owner = { child, target, data: bytes };
-    this.owner = owner;
+    owner.child = child;
     const gone = () => {
       if (this.owner === owner) this.owner = null;
     };
     child.once('exit', gone);
     child.once('error', gone);
     child.stdin?.on('error', () => {});
-    child.stdin?.end(bytes);
+    child.stdin?.end(owner.data);
     child.unref();
   }
   private targets(): string[] {

@@ -187,6 +187,8 @@ describe('the main window in Chromium', () => {
     const { page, main, shell, standIn, standInOptions, config } = app;
     const account = standInOptions.testAccount!;
     const root = config.roots.apiInternational;
+    // The app has started and written its own settings, so what is left after clearing is what clearing left.
+    await page.waitForSelector('.user-login, .main-page', { timeout: 20_000 });
     const filled = await page.evaluate(
       async ({ root, username, password }) => {
         const login = await fetch(root + 'user/login/', {
