@@ -208,31 +208,29 @@ describe('the first start', () => {
       const { page } = app;
       const tour = page.locator('.tutorial');
       await tour.locator('[data-step-text="0"]').waitFor({ state: 'visible' });
+      // What the result panel shows while the tour explains it.
       const panel = () =>
-        page.evaluate(
-          () => (window as { __ostrevaneTest?: { resultPanel?: { handovers: [string, unknown][] } } }).__ostrevaneTest,
-        );
+        page.evaluate(() => ({
+          latex: document.querySelector<HTMLTextAreaElement>('.formula-text textarea')?.value ?? null,
+          image: document.querySelector<HTMLImageElement>('.source-image img')?.src.slice(0, 22) ?? null,
+        }));
       for (let step = 1; step <= 11; step++) {
         await tour.click();
         await tour.locator(`[data-step-text="${step}"]`).waitFor({ state: 'visible' });
-        if (step === 3) {
-          const handovers = (await panel())!.resultPanel!.handovers;
-          expect(handovers.at(-2)).toEqual([
-            'update_expression',
-            'S=\\Bigg(\\sum_{i=1}^{n}\\theta_{i}-(n-2)\\pi\\Bigg)r^{2}',
-          ]);
-          expect(String(handovers.at(-1)![1])).toMatch(/^data:image\/png;base64,/);
-        }
+        if (step === 3)
+          await expect.poll(panel).toEqual({
+            latex: 'S=\\Bigg(\\sum_{i=1}^{n}\\theta_{i}-(n-2)\\pi\\Bigg)r^{2}',
+            image: 'data:image/png;base64,',
+          });
         if (step === 8) await page.locator('#latex_textarea').waitFor({ state: 'visible' });
         // Steps 11 and 12 have no controls.
         expect(await tour.locator('[data-action="skip"]').count()).toBe(step <= 10 ? 1 : 0);
       }
       await tour.click();
       await tour.waitFor({ state: 'hidden' });
-      expect((await panel())!.resultPanel!.handovers.slice(-2)).toEqual([
-        ['update_expression', ''],
-        ['clear_image', null],
-      ]);
+      // The tour leaves the panel empty, as it found it.
+      await expect.poll(async () => (await panel()).image).toBeNull();
+      expect((await panel()).latex ?? '').toBe('');
 
       const wizard = page.locator('.ai-style-wizard');
       await wizard.locator('[data-action="start"]').click();

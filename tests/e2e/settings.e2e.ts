@@ -1,10 +1,7 @@
 // The settings dialog in the running app: each kind of setting changed by a person and seen taking effect
 // (stored values, the language of every text, a global shortcut registered in the main process and the old
-// one released, a taken combination refused, the autostart entry written and removed), then the clearing
+// one released, a taken combination refused, the login item set and cleared), then the clearing
 // of local data with the restart.
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startTestApp, type TestApp } from './harness';
@@ -19,9 +16,6 @@ const STORAGE = {
 
 let app: TestApp;
 let page: Page;
-/** A home folder of the test's own: the autostart entry is written under it, never in the real one. */
-let home: string;
-const earlier = { HOME: process.env.HOME, XDG_CONFIG_HOME: process.env.XDG_CONFIG_HOME };
 
 const dialog = () => page.locator('.setting-dialog');
 const row = (name: string) => dialog().locator(`[data-row="${name}"]`);
@@ -44,20 +38,12 @@ async function typeLetter(rowName: string, letter: string) {
 }
 
 beforeAll(async () => {
-  home = mkdtempSync(join(tmpdir(), 'ostrevane-home-'));
-  process.env.HOME = home;
-  delete process.env.XDG_CONFIG_HOME;
   app = await startTestApp({ storage: STORAGE });
   page = app.page;
   await page.locator('#divHeader').waitFor({ state: 'visible' });
 });
 afterAll(async () => {
   await app?.close();
-  for (const [k, v] of Object.entries(earlier)) {
-    if (v === undefined) delete process.env[k];
-    else process.env[k] = v;
-  }
-  rmSync(home, { recursive: true, force: true });
 });
 
 describe('the settings dialog in Chromium', () => {
@@ -111,22 +97,23 @@ describe('the settings dialog in Chromium', () => {
     await typeLetter('screenshot_shortcuts', 'l');
     await expect
       .poll(lastMessage)
-      .toBe('This shortcut is already used by another program; the previous shortcut is kept');
+      .toBe('The shortcut Ctrl+Alt+L is already used by another program, please choose other keys');
     await expect.poll(() => row('screenshot_shortcuts').locator('[data-field="letter"]').inputValue()).toBe('K');
     expect(await stored('screenshot_letter_code_scheme')).toBe('K');
     expect(shortcuts()).toContain('CmdOrCtrl+Alt+K');
     expect(app.shell.controls.globalShortcut.trigger('CmdOrCtrl+Alt+K')).toBe(true);
   });
 
-  it('start with the system writes the autostart entry, and unticking removes it', async () => {
-    const entry = join(home, '.config', 'autostart', 'ostrevane.desktop');
+  // The desktop's autostart entry that the login item becomes is tested on a desktop (desktop.e2e.ts).
+  it('start with the system sets the login item with the start-up argument, and unticking clears it', async () => {
+    const item = () => app.shell.app.getLoginItemSettings();
     const box = row('auto_start').locator('.el-checkbox');
     await box.click();
-    await expect.poll(() => existsSync(entry)).toBe(true);
-    expect(readFileSync(entry, 'utf8')).toMatch(/^Exec=.* --launched-at-startup$/m);
+    await expect.poll(() => item().openAtLogin).toBe(true);
+    expect(item().args).toContain('--launched-at-startup');
     expect(await row('auto_start').textContent()).toContain('Enabled');
     await box.click();
-    await expect.poll(() => existsSync(entry)).toBe(false);
+    await expect.poll(() => item().openAtLogin).toBe(false);
     expect(await stored('auto_start_scheme')).toBe('false');
   });
 
