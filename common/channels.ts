@@ -211,7 +211,6 @@ export const PAGE_TO_MAIN = {
   set_language: text,
   set_autostart: flag,
   restart_app: none,
-  clear_app_cache: none,
   check_update: none,
   install_update: none,
   open_url: text,
@@ -244,6 +243,8 @@ export const PAGE_REQUESTS = {
   is_maximized: { payload: none, result: flag },
   /** The "enable_screenshot_options" setting as text (the overlay's buttons), or nothing. */
   'linux_take-screenshot': { payload: either(none, text), result: isLinuxCaptureResult },
+  /** Clears the main window's cache and stored data; true once that has finished, false when it failed. */
+  clear_app_cache: { payload: none, result: flag },
 } satisfies Record<string, { payload: Check<unknown>; result: Check<unknown> }>;
 
 /** Overlay page to main. */

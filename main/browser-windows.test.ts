@@ -221,11 +221,10 @@ describe('auto-start', () => {
 });
 
 describe('cache clearing', () => {
-  it('a failure is reported on the console as "Failed to clear cache:"', async () => {
+  it('a failure is reported on the console as "Failed to clear cache:" and answered false', async () => {
     const b = await start();
     b.win.page.clearCache = () => Promise.reject(new Error('busy'));
-    b.c.pageSend(b.win, 'clear_app_cache');
-    await b.c.settle();
+    await expect(b.c.pageInvoke(b.win, 'clear_app_cache')).resolves.toBe(false);
     expect(b.lines).toEqual([{ level: 'error', args: ['Failed to clear cache:', new Error('busy')] }]);
   });
 });

@@ -137,6 +137,19 @@ describe('window channels', () => {
     expect(b.win.isAlwaysOnTop()).toBe(false);
   });
 
+  it('"clear_app_cache" clears the cache, then every kind of stored data, and answers true when done', async () => {
+    const b = await start();
+    await expect(b.c.pageInvoke(b.win, 'clear_app_cache')).resolves.toBe(true);
+    const page = b.win.page as unknown as { cacheClears: number; storageClears: unknown[] };
+    expect(page.cacheClears).toBe(1);
+    expect(page.storageClears).toEqual([
+      {
+        storages: ['cachestorage', 'filesystem', 'indexdb', 'localstorage', 'shadercache', 'websql', 'serviceworkers'],
+        quotas: ['temporary', 'persistent', 'syncable'],
+      },
+    ]);
+  });
+
   it('"toggle-always-on-top" answers the state the window really has', async () => {
     const b = await start();
     b.win.setAlwaysOnTop = () => {};
@@ -209,27 +222,6 @@ describe('page channels', () => {
       },
     },
     { channel: 'get-docx-save-path', check: (b) => expect(sent(b)).toEqual([]) },
-    {
-      channel: 'clear_app_cache',
-      check: ({ win }) => {
-        const page = win.page as unknown as { cacheClears: number; storageClears: unknown[] };
-        expect(page.cacheClears).toBe(1);
-        expect(page.storageClears).toEqual([
-          {
-            storages: [
-              'cachestorage',
-              'filesystem',
-              'indexdb',
-              'localstorage',
-              'shadercache',
-              'websql',
-              'serviceworkers',
-            ],
-            quotas: ['temporary', 'persistent', 'syncable'],
-          },
-        ]);
-      },
-    },
     {
       channel: 'restart_app',
       check: ({ c, win }) => expect([c.relaunches(), c.exitCode(), win.isDestroyed()]).toEqual([1, 0, true]),
@@ -484,7 +476,6 @@ describe('the contract of each channel', () => {
     set_language: 42,
     set_autostart: 'true',
     restart_app: MARKED,
-    clear_app_cache: MARKED,
     check_update: MARKED,
     install_update: MARKED,
     open_url: 7,
@@ -511,6 +502,7 @@ describe('the contract of each channel', () => {
     'show-save-dialog': { title: 'x', filters: 'SECRET-PAYLOAD' },
     is_maximized: MARKED,
     'linux_take-screenshot': MARKED,
+    clear_app_cache: MARKED,
   };
   const malformedOverlay: Record<OverlayToMainChannel, unknown> = {
     'capture-area': { x: 1, y: 2, width: 'SECRET-PAYLOAD' },

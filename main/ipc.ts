@@ -248,7 +248,7 @@ export function registerIpcHandlers(ctx: MainContext): Remover {
   // Auto-start, restart, cache, updates.
   onMain('set_autostart', (value) => setAutostart(ctx, value));
   onMain('restart_app', () => restartApp(ctx));
-  onMain('clear_app_cache', () => void clearAppCache(ctx));
+  handleMain('clear_app_cache', () => clearAppCache(ctx));
   onMain('check_update', () => void checkForUpdate(ctx));
   onMain('install_update', () => void installUpdate(ctx));
 

@@ -136,13 +136,60 @@ describe('shortcut keys', () => {
     expect(channels(b)).toEqual(['captureFinish', 'screenShot']);
   });
 
-  it('a key held by another program does nothing here, without a message', async () => {
+  it('a key held by another program does nothing here, without a console line; the page is told', async () => {
     const b = await start();
     b.c.takeShortcut('CmdOrCtrl+Alt+B');
     setKeys(b, 'set_screenshot_shortcuts', ['B', 'B'], ['Alt', 'Alt']);
     expect(await press(b, 'CmdOrCtrl+Alt+B')).toBe(false);
     expect(b.consoleText()).toBe('');
-    expect(channels(b)).toEqual([]);
+    expect(b.c.sent(b.win)).toEqual([
+      {
+        channel: 'shortcut_refused',
+        payload: { shortcut: 'screenshot', reason: 'taken', refused: ['B', 'Alt'], kept: null },
+      },
+    ]);
+  });
+
+  it.each(['screenshot', 'paste'] as const)(
+    'a %s change to a taken key keeps the shortcut in force and tells the page',
+    async (kind) => {
+      const b = await start();
+      const channel = kind === 'screenshot' ? 'set_screenshot_shortcuts' : 'set_screenshot_paste_shortcuts';
+      setKeys(b, 'set_screenshot_shortcuts', ['A', 'A'], ['Shift', 'Shift']);
+      setKeys(b, 'set_screenshot_paste_shortcuts', ['Q', 'Q'], ['Shift', 'Shift']);
+      b.c.takeShortcut('CmdOrCtrl+Alt+B');
+      const before = kind === 'screenshot' ? ['A', 'Shift'] : ['Q', 'Shift'];
+      setKeys(b, channel, ['B', before[0]], ['Alt', before[1]]);
+      expect(b.c.shortcuts().sort()).toEqual(['CmdOrCtrl+Shift+A', 'CmdOrCtrl+Shift+I', 'CmdOrCtrl+Shift+Q']);
+      expect(b.c.sent(b.win).map((m) => m.payload)).toEqual([
+        { shortcut: kind, reason: 'taken', refused: ['B', 'Alt'], kept: before },
+      ]);
+      // The next change starts from the shortcut in force.
+      setKeys(b, channel, ['C', before[0]], ['Alt', before[1]]);
+      expect(b.c.shortcuts()).toContain('CmdOrCtrl+Alt+C');
+      expect(b.c.shortcuts()).not.toContain(acceleratorOf(before[0], before[1]));
+    },
+  );
+});
+
+describe('shortcut keys on a desktop that answers later', () => {
+  it('a taken combination is reported once the desktop answered, and the shortcut in force comes back', async () => {
+    const b = await start();
+    const keys = b.main.ctx.shell.globalShortcut;
+    const held = new Set(['CmdOrCtrl+Alt+B']);
+    // Like a key grab on an X server: the answer comes after a round trip.
+    keys.registerChecked = async (accelerator, callback) => {
+      await new Promise((r) => setTimeout(r, 5));
+      if (held.has(accelerator)) return 'taken';
+      return keys.register(accelerator, callback) ? 'registered' : 'taken';
+    };
+    setKeys(b, 'set_screenshot_shortcuts', ['A', 'A'], ['Shift', 'Shift']);
+    await vi.waitFor(() => expect(b.c.shortcuts()).toContain('CmdOrCtrl+Shift+A'));
+    setKeys(b, 'set_screenshot_shortcuts', ['B', 'A'], ['Alt', 'Shift']);
+    expect(b.c.sent(b.win)).toEqual([]);
+    await vi.waitFor(() => expect(b.c.sent(b.win).map((m) => m.channel)).toEqual(['shortcut_refused']));
+    expect(b.c.shortcuts().sort()).toEqual(['CmdOrCtrl+Shift+A', 'CmdOrCtrl+Shift+I']);
+    expect(await press(b, 'CmdOrCtrl+Shift+A')).toBe(true);
   });
 });
 

@@ -66,13 +66,31 @@ function remember(ctx: MainContext, kind: ShortcutKind, binding: Binding | null)
   registered.set(ctx, mine);
 }
 
+/** Records the shortcut that stays after a refused change and tells the page. */
+function reportRefusal(
+  ctx: MainContext,
+  kind: ShortcutKind,
+  wanted: Binding,
+  reason: 'taken' | 'unmappable',
+  kept: Binding | null,
+): void {
+  remember(ctx, kind, kept);
+  ctx.sendToPage('shortcut_refused', {
+    shortcut: kind,
+    reason,
+    refused: [wanted.letter, wanted.modifier],
+    kept: kept && [kept.letter, kept.modifier],
+  });
+}
+
 /**
  * Rebinds one shortcut: the old accelerator is unregistered if registered, the
  * new one registered with the handler (the channel's contract has checked the
- * change). A desktop that says whether it granted the keys (an X server) is
- * asked: when another program holds them or the keyboard cannot type them,
- * the shortcut registered before is put back and the page is told
- * ("shortcut_refused"). Elsewhere the outcome is not reported.
+ * change). When the desktop refuses the keys (another program holds them, or
+ * the keyboard cannot type them), the shortcut registered before is put back
+ * and the page is told ("shortcut_refused"). A desktop that answers after a
+ * round trip (an X server) is asked one change at a time; elsewhere the
+ * registration's own answer counts at once.
  */
 export function rebindShortcut(
   ctx: MainContext,
@@ -80,40 +98,40 @@ export function rebindShortcut(
   change: ShortcutChange,
   handler: () => void,
 ): Promise<void> {
-  const run = async () => {
-    const [[newLetter, oldLetter], [newModifier, oldModifier]] = change;
-    const { globalShortcut } = ctx.shell;
-    const wanted: Binding = {
-      letter: newLetter,
-      modifier: newModifier,
-      accelerator: acceleratorOf(newLetter, newModifier),
-    };
+  const [[newLetter, oldLetter], [newModifier, oldModifier]] = change;
+  const { globalShortcut } = ctx.shell;
+  const wanted: Binding = {
+    letter: newLetter,
+    modifier: newModifier,
+    accelerator: acceleratorOf(newLetter, newModifier),
+  };
+  const putBack = (previous: Binding | null): previous is Binding =>
+    previous !== null && previous.accelerator !== wanted.accelerator;
+  const { registerChecked } = globalShortcut;
+  if (!registerChecked) {
+    // Without a desktop to ask, the rebinding happens at once, as the page's message arrives.
     const previous = registered.get(ctx)?.[kind] ?? null;
     unbind(ctx, kind, acceleratorOf(oldLetter, oldModifier));
-    if (!globalShortcut.registerChecked) {
-      remember(ctx, kind, globalShortcut.register(wanted.accelerator, handler) ? wanted : null);
-      return;
+    if (globalShortcut.register(wanted.accelerator, handler)) remember(ctx, kind, wanted);
+    else {
+      const kept = putBack(previous) && globalShortcut.register(previous.accelerator, handler) ? previous : null;
+      reportRefusal(ctx, kind, wanted, 'taken', kept);
     }
-    const outcome = await globalShortcut.registerChecked(wanted.accelerator, handler);
-    if (outcome === 'registered') return remember(ctx, kind, wanted);
-    let kept: Binding | null = null;
-    if (previous && previous.accelerator !== wanted.accelerator) {
-      kept = (await globalShortcut.registerChecked(previous.accelerator, handler)) === 'registered' ? previous : null;
-    }
-    remember(ctx, kind, kept);
-    ctx.logger.warning('A shortcut was refused by the desktop', { shortcut: kind, reason: outcome });
-    ctx.sendToPage('shortcut_refused', {
-      shortcut: kind,
-      reason: outcome,
-      refused: [wanted.letter, wanted.modifier],
-      kept: kept && [kept.letter, kept.modifier],
-    });
-  };
-  // Without a desktop to ask, the rebinding happens at once, as the page's message arrives.
-  if (!ctx.shell.globalShortcut.registerChecked) {
-    void run();
     return Promise.resolve();
   }
+  const run = async () => {
+    const previous = registered.get(ctx)?.[kind] ?? null;
+    unbind(ctx, kind, acceleratorOf(oldLetter, oldModifier));
+    const outcome = await registerChecked.call(globalShortcut, wanted.accelerator, handler);
+    if (outcome === 'registered') return remember(ctx, kind, wanted);
+    let kept: Binding | null = null;
+    if (putBack(previous)) {
+      const again = await registerChecked.call(globalShortcut, previous.accelerator, handler);
+      kept = again === 'registered' ? previous : null;
+    }
+    ctx.logger.warning('A shortcut was refused by the desktop', { shortcut: kind, reason: outcome });
+    reportRefusal(ctx, kind, wanted, outcome, kept);
+  };
   const next = (rebinding.get(ctx) ?? Promise.resolve()).then(run).catch((error: unknown) => {
     ctx.logger.error('A shortcut could not be rebound', { shortcut: kind, error: String(error) });
   });

@@ -14,6 +14,7 @@ import { EnvelopeGuard, GATEWAY_PREFIXES, openGateway, type OpenedGateway } from
 import { answerPreflight, corsHeaders, writeReply } from './http/reply';
 import { SESSION_COOKIE, SessionStore } from './http/sessions';
 import { registerRoutes } from './routes/index';
+import { defaultChecks, serviceChecks } from './routes/checks-state';
 import type {
   ReceivedRequest,
   RouteContext,
@@ -323,6 +324,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
         sessions.clear();
         onePass.clear();
         envelopes.clear();
+        Object.assign(serviceChecks(options), defaultChecks());
       },
       sessions: {
         list: () => sessions.list(),

@@ -8,6 +8,7 @@ export function returningUserStorage(): Record<string, string> {
     server_region: 'china',
     locale: 'en',
     first_enter_app: 'true',
+    hasopenAIStyleDialog: 'true',
     hasShownFormulaAINotice: 'true',
     'first_enter_version0.2.12': 'true',
   };

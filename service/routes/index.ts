@@ -1,21 +1,25 @@
 // Every route module of the stand-in, registered in this order.
 import type { RouteTable } from '../types';
 import { register as advice } from './advice';
+import { register as checks } from './checks';
 import { register as connect } from './connect';
 import { register as convert } from './convert';
 import { register as downloads } from './downloads';
 import { register as feedback } from './feedback';
 import { register as logs } from './logs';
+import { register as notices } from './notices';
 import { register as ocr } from './ocr';
 import { register as user } from './user';
 
 export function registerRoutes(r: RouteTable): void {
   advice(r);
+  checks(r);
   connect(r);
   convert(r);
   downloads(r);
   feedback(r);
   logs(r);
+  notices(r);
   ocr(r);
   user(r);
 }

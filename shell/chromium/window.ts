@@ -54,7 +54,7 @@ const STORAGE_TYPES: Record<string, string> = {
  * are named; null when the names hold none it knows. (Quotas have no counterpart:
  * the browser clears a kind whole.)
  */
-function browserStorageTypes(storages?: string[]): string | null {
+export function browserStorageTypes(storages?: string[]): string | null {
   if (!storages) return 'all';
   const types = [...new Set(storages.map((s) => STORAGE_TYPES[s.toLowerCase()]).filter(Boolean))];
   return types.length ? types.join(',') : null;

@@ -6,7 +6,6 @@ import type { Page } from 'playwright-core';
 import { startTestApp, type TestApp } from './harness';
 
 const STORAGE = {
-  first_enter_app: 'true',
   locale: 'en',
   hasShownFormulaAINotice: 'true',
   'first_enter_version0.2.12': 'true',

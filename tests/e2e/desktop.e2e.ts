@@ -13,7 +13,7 @@ import { crc32, deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_DIR, standInRoots } from './harness';
+import { APP_DIR, FIRST_RUN_DONE, standInRoots } from './harness';
 import type { RuntimeConfig } from '../../common/config';
 import { encodePng, scanlinesFromRgba } from '../../common/png';
 import { startMain, type MainHandle } from '../../main/index';
@@ -39,10 +39,9 @@ import { startWatcher, type TestWatcher } from '../../shell/linux/tray-watcher';
 
 const [LEFT, RIGHT] = TWO_MONITORS;
 const STORAGE = {
-  first_enter_app: 'true',
+  ...FIRST_RUN_DONE,
   locale: 'en',
   hasShownFormulaAINotice: 'true',
-  'first_enter_version0.2.12': 'true',
 };
 
 /** The wallpaper: each monitor shows the position pattern from its own top-left corner. */

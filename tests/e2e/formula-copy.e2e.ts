@@ -161,6 +161,11 @@ describe.skipIf(!hasProgram('Xvfb') || !hasProgram('xclip'))('the formula editor
     const mathml = await clipboardChange('-', 'MathML');
     expect(mathml).toMatch(/^<math xmlns="http:\/\/www.w3.org\/1998\/Math\/MathML"/);
     expect(await page.evaluate(() => localStorage.getItem('is_first_time_copy_mathml'))).toBe('false');
+    // The first copy opens the tutorial of pasting MathML into a word processor; its close mark ends it.
+    const tutorial = page.locator('.mathml-tutorial');
+    await tutorial.waitFor({ state: 'visible' });
+    await tutorial.locator('.el-dialog__headerbtn').click();
+    await tutorial.waitFor({ state: 'hidden' });
     const fraction = await page.evaluate((markup) => {
       const holder = document.createElement('div');
       holder.innerHTML = markup;

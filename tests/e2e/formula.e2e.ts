@@ -6,7 +6,6 @@ import { startTestApp, type TestApp } from './harness';
 
 const STORAGE = {
   is_login: JSON.stringify({ data: true, time: Date.now(), storageTime: 1_209_600_000 }),
-  first_enter_app: 'true',
   locale: 'en',
   hasShownFormulaAINotice: 'true',
   'first_enter_version0.2.12': 'true',

@@ -2,7 +2,7 @@
 // in this process, the Chromium shell headless, a fresh user-data folder and a
 // fresh cipher pair for each start.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -17,6 +17,19 @@ import { testOptions } from '../../service/testing';
 import { acquireSingleInstance, type SingleInstanceLock } from '../../shell/single-instance';
 
 export const ROOT = resolve(import.meta.dirname, '../..');
+
+/** The installed version, as the page knows it. */
+const APP_VERSION = (JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string }).version;
+
+/**
+ * Local storage of a user past the first run: the guided tour, the style wizard and this version's release
+ * notes were shown, so none of them covers the main page (tests of other features start from here).
+ */
+export const FIRST_RUN_DONE: Readonly<Record<string, string>> = {
+  first_enter_app: 'true',
+  hasopenAIStyleDialog: 'true',
+  [`first_enter_version${APP_VERSION}`]: 'true',
+};
 export const APP_DIR = join(ROOT, 'dist/app');
 
 export { ROOT_HOSTS, standInRoots };
@@ -57,13 +70,17 @@ export async function startXServer(size: string): Promise<XServer> {
 }
 
 export interface TestAppOptions {
-  /** Local storage of the app origin, written before the app's scripts run. */
+  /** Local storage of the app origin, written before the app's scripts run (after `FIRST_RUN_DONE`). */
   storage?: Record<string, string>;
+  /** Starts as after installation: the first run's tour, wizard and release notes are not marked as seen. */
+  firstRun?: boolean;
   standIn?: Partial<StandInOptions>;
   /** Start arguments for the app (deep links, "--launched-at-startup"). */
   argv?: string[];
   /** The browser's locale, e.g. "zh-CN"; its region is the system's country (default "en-US"). */
   locale?: string;
+  /** Runs once the stand-in is up and before the app starts (to script answers the start already needs). */
+  beforeStart?: (standIn: StandIn, options: StandInOptions) => void;
   /** "system" uses the X clipboard of $DISPLAY through xclip (default "memory"). */
   clipboard?: 'system' | 'memory';
   /** Holds the user-data folder's single-instance lock, so later starts of the real entry hand over to this app. */
@@ -93,6 +110,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     pageOrigin: options.standIn?.pageOrigin ?? APP_ORIGIN,
   };
   const standIn = await startStandIn(standInOptions);
+  options.beforeStart?.(standIn, standInOptions);
   const ciphers = (options.standIn?.ciphers ?? base.ciphers) as RuntimeConfig['ciphers'];
   const config: RuntimeConfig = {
     roots: standInRoots(standIn.port),
@@ -128,7 +146,8 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
       lock,
       warn: (message, error) => out.warn(message, error instanceof Error ? error.message : (error ?? '')),
     });
-    if (options.storage) await shell.controls.seedStorage(APP_ORIGIN, options.storage);
+    const storage = { ...(options.firstRun ? {} : FIRST_RUN_DONE), ...options.storage };
+    if (Object.keys(storage).length) await shell.controls.seedStorage(APP_ORIGIN, storage);
     const main = await startMain(shell, {
       config,
       appDir: APP_DIR,
@@ -199,8 +218,10 @@ export function startEntryAgain(app: TestApp, args: string[], cwd: string): Prom
 
 /** How a case finds the app: a start as after installation, or as a returning, logged-in user. */
 export interface FreshStartOptions {
-  /** Local storage entries the start finds (after those of a logged-in user). */
+  /** Local storage entries the start finds (after those of a logged-in user and `FIRST_RUN_DONE`). */
   storage?: Record<string, string>;
+  /** A start as after installation: the first run's tour, wizard and release notes are not marked as seen. */
+  firstRun?: boolean;
   /** A session of the test account at the international root and a valid login record, as the login page leaves them. */
   loggedIn?: boolean;
   /** Runs once the stand-in has forgotten everything, before the page starts (scripts for the start itself). */
@@ -254,7 +275,7 @@ export async function freshStart(app: TestApp, options: FreshStartOptions = {}):
       }
       for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
     },
-    { storage: options.storage ?? {}, login },
+    { storage: { ...(options.firstRun ? {} : FIRST_RUN_DONE), ...options.storage }, login },
   );
   await options.beforeStart?.();
   // A case may have left the window out of the way (a capture minimises it).

@@ -10,7 +10,6 @@ import { SESSION_COOKIE } from '../../service/server';
 import { freshStart, holdsFor, startTestApp, submitLockFree, type TestApp } from './harness';
 
 const STORAGE = {
-  first_enter_app: 'true',
   locale: 'en',
   hasShownFormulaAINotice: 'true',
   'first_enter_version0.2.12': 'true',

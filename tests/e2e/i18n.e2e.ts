@@ -83,7 +83,10 @@ describe('languages in the header', () => {
   let app: TestApp;
   beforeAll(async () => {
     // A stored English choice wins over the Chinese browser; the system language was heard before.
-    app = await startTestApp({ locale: 'zh-CN', storage: { locale: 'en', has_system_init_lang: 'true' } });
+    app = await startTestApp({
+      locale: 'zh-CN',
+      storage: { locale: 'en', has_system_init_lang: 'true' },
+    });
   });
   afterAll(async () => {
     await app?.close();

@@ -99,7 +99,8 @@ describe('recognition in the app', () => {
   });
   beforeEach(async () => {
     // The login record as the login page leaves it, then the app starts on it.
-    await freshStart(app, { loggedIn: true });
+    // The first document result's notice was read before (it has its own test with the result panel).
+    await freshStart(app, { loggedIn: true, storage: { is_first_doc_result: 'false' } });
     await app.page.waitForSelector('#upload', { timeout: 20_000 });
   });
 

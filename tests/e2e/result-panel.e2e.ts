@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { startTestApp, type TestApp } from './harness';
+import { holdsFor, startTestApp, submitLockFree, type TestApp } from './harness';
 import { hasProgram, startClipboardXServer, type ClipboardXServer } from './xserver';
 import { FIXTURES, readFixture } from '../../service/fixtures/index';
 import { RESULT_FEEDBACK_PATH } from '../../service/routes/feedback';
@@ -82,7 +82,13 @@ describe.skipIf(!hasProgram('Xvfb') || !hasProgram('xclip'))('the result panel i
     app = await startTestApp({
       standIn: { testAccount: account },
       clipboard: 'system',
-      storage: { latex_copy_scheme: 'double_wrap', auto_copy_scheme: 'auto_latex', is_first_copy_mathml: 'false' },
+      // The MathML tutorial has been seen (both of its keys); the document notice has not.
+      storage: {
+        latex_copy_scheme: 'double_wrap',
+        auto_copy_scheme: 'auto_latex',
+        is_first_copy_mathml: 'false',
+        is_first_time_copy_mathml: 'false',
+      },
     });
     const status = await app.page.evaluate(
       async ({ root, username, password }) => {
@@ -121,6 +127,34 @@ describe.skipIf(!hasProgram('Xvfb') || !hasProgram('xclip'))('the result panel i
     expect(seen.image).toBe('data:image/png;base64,');
     expect(seen.bar).toContain('width: 97%');
     expect(seen.text).toBe('\\frac{a}{b}');
+  });
+
+  it('a LaTeX scheme chosen in the settings is what the next result puts on the clipboard; the fifth result asks for contact', async () => {
+    const { page } = app;
+    const chooseScheme = async (value: string) => {
+      await page.locator('[data-tool="setting"]').click();
+      const row = page.locator('.setting-dialog [data-row="latex_copy_scheme"]');
+      await row.waitFor({ state: 'visible' });
+      await row.locator('label.el-radio', { has: page.locator(`input[value="${value}"]`) }).click();
+      await page.keyboard.press('Escape');
+      await page.locator('.setting-dialog').waitFor({ state: 'hidden' });
+    };
+    for (const [scheme, copied] of [
+      ['single_wrap', '$\\frac{a}{b}$'],
+      ['pure_latex', '\\frac{a}{b}'],
+      ['round_bracket', '\\(\\frac{a}{b}\\)'],
+      ['double_wrap', '$$\\frac{a}{b}$$'],
+    ]) {
+      await chooseScheme(scheme);
+      x.write('before');
+      await paste(FRACTION.file);
+      expect(await clipboardText((t) => t !== 'before', `the ${scheme} copy`)).toBe(copied);
+    }
+    // That was the fifth recognition of this profile: a second later the contact dialog asks once.
+    const contact = page.locator('.contact-dialog');
+    await contact.waitFor({ state: 'visible' });
+    await contact.locator('.el-dialog__headerbtn').click();
+    await contact.waitFor({ state: 'hidden' });
   });
 
   it('every LaTeX scheme and every format reaches the clipboard, and real consumers take them', async () => {
@@ -333,6 +367,11 @@ describe.skipIf(!hasProgram('Xvfb') || !hasProgram('xclip'))('the result panel i
     x.write('-');
     await paste(TABLE.file);
     await app.page.waitForSelector('.doc-pane #preview-only table', { timeout: 20_000 });
+    // The first document result ever brings its read-first notice: "Got it" after five seconds.
+    const notice = app.page.locator('.detect-type-tutorial');
+    await notice.waitFor({ state: 'visible' });
+    await notice.locator('[data-action="iknow"]').click({ timeout: 10_000 });
+    await notice.waitFor({ state: 'hidden' });
     expect(await clipboardText((t) => t.startsWith('## Measurements'), 'the document')).toBe(
       (TABLE.result.info as { markdown: string }).markdown,
     );
@@ -410,6 +449,8 @@ describe.skipIf(!hasProgram('Xvfb') || !hasProgram('xclip'))('the result panel i
     });
     await paste(FRACTION.file);
     await app.page.waitForFunction(() => document.querySelector('.doc-pane #preview-only h1'));
+    // Only the first document result brought the notice.
+    await holdsFor(() => app.page.locator('.detect-type-tutorial').isVisible(), false);
     await app.page.evaluate(() => document.getElementById('bad')?.click());
     await pause(300);
     const seen = await app.page.evaluate(() => {
@@ -438,5 +479,29 @@ describe.skipIf(!hasProgram('Xvfb') || !hasProgram('xclip'))('the result panel i
       dataImage: true,
       stillHere: 'http://app.localhost',
     });
+  });
+
+  it('the first AI re-recognition of a formula shows the read-first notice; later ones do not', async () => {
+    const { page } = app;
+    await paste(FRACTION.file);
+    await page.waitForSelector('.formula-render .katex', { timeout: 20_000 });
+    const notice = page.locator('.formula-ai-notice');
+    const reRecognise = async () => {
+      await submitLockFree(page);
+      await page.click('#editor_content .ai-ocr-button .el-button-group > .el-button:first-child');
+    };
+    const sent = () => app.standIn.controls.received(OCR_OPERATION).length;
+    const before = sent();
+    await reRecognise();
+    await notice.waitFor({ state: 'visible' });
+    expect(await page.evaluate(() => localStorage.getItem('hasShownFormulaAINotice'))).toBe('true');
+    // "Got it" only after ten seconds of reading.
+    expect(await notice.locator('[data-action="please-read"]').isDisabled()).toBe(true);
+    await notice.locator('[data-action="iknow"]').click({ timeout: 15_000 });
+    await notice.waitFor({ state: 'hidden' });
+    await expect.poll(sent).toBe(before + 1);
+    await reRecognise();
+    await expect.poll(sent).toBe(before + 2);
+    await holdsFor(() => notice.isVisible(), false);
   });
 });

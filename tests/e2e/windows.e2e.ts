@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_DIR, hasProgram, standInRoots, startXServer, type XServer } from './harness';
+import { FIRST_RUN_DONE, APP_DIR, hasProgram, standInRoots, startXServer, type XServer } from './harness';
 import type { RuntimeConfig } from '../../common/config';
 import { startMain, type MainHandle } from '../../main/index';
 import { startStandIn, type StandIn } from '../../service/server';
@@ -111,7 +111,7 @@ describe.skipIf(!has('Xvfb') || !has('xdotool') || !has('import') || !has('compa
       standIn = await startStandIn(standInOptions);
       dir = mkdtempSync(join(tmpdir(), 'ostrevane-windows-'));
       // A returning user: no first-start tutorial, English interface.
-      await boot({ first_enter_app: 'true', locale: 'en' });
+      await boot({ ...FIRST_RUN_DONE, locale: 'en' });
     });
     afterAll(async () => {
       await shell?.close();

@@ -1,5 +1,6 @@
 // Every event of the page's bus: its name and the values it carries (a tuple; [] for none). A name that is not
 // here, or a payload of another shape, fails type-checking at `emit` and `on`. Grouped by who sends them.
+import type { ShortcutKind } from '@common/channels';
 import type { HistoryRecord } from '../../recognition/historyDb';
 import type { RejectContent } from '../../recognition/types';
 
@@ -65,6 +66,8 @@ export interface BusEvents {
   showRateLimitNotification: [content: RejectContent | undefined, from: string];
   showPeakTimeTag: [tagInfo: unknown];
   jumpToLink: [link: string | undefined];
+  /** No new announcement, or its "Got it": the first-run style wizard may open. */
+  openAIStyleDialog: [];
 
   // ---- dialogs, tutorials and settings ----
   show_tutorial: [firstRun: boolean];
@@ -76,6 +79,11 @@ export interface BusEvents {
   showDetectTypeTutorial: [];
   showFormulaAINotice: [];
   changeScreenshotVersion: [program: string];
+  /**
+   * The desktop refused `refused` and the keys `kept` stay registered (and stored) in its place: the settings
+   * dialog shows them again.
+   */
+  shortcut_kept: [shortcut: ShortcutKind, refused: [string, string], kept: [string, string]];
   /** "first_tutorial" on the first Windows screenshot, else the mode to open in. */
   enableFirstSelectScreenshotScheme: [mode: string];
   showMacScreenshotPremissionHint: [kind: 'first' | 'not_first'];

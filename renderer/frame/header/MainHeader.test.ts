@@ -598,20 +598,21 @@ describe('logout', () => {
 });
 
 describe('help', () => {
-  it('opens from the button and the menu, and the help shown the first time hears init_help', async () => {
+  it('opens from the button and the menu, and every opening starts on the FAQ', async () => {
     const { w, vm } = mountHeader();
     await w.find('[data-tool="help"]').trigger('click');
-    await nextTick();
-    await nextTick();
+    await vi.waitUntil(() => w.findComponent({ name: 'Help' }).exists());
     const help = w.findComponent({ name: 'Help' });
-    expect(help.exists()).toBe(true);
-    expect((help.vm as unknown as Vm).heard.map((h: { event: string }) => h.event)).toEqual(['init_help']);
+    const tab = () => (help.vm as unknown as { activeName: string }).activeName;
+    expect(tab()).toBe('faq');
+    (help.vm as unknown as { activeName: string }).activeName = 'other';
     help.vm.$emit('close');
     await nextTick();
     expect(vm.show_help).toBe(false);
     vm.onMenuCommand('help');
     await nextTick();
-    expect((help.vm as unknown as Vm).heard).toHaveLength(2);
+    await nextTick();
+    expect(tab()).toBe('faq');
     expect(usage().filter((e) => e.content === 'show_help')).toHaveLength(2);
   });
 });
@@ -768,7 +769,8 @@ describe('page tools', () => {
     expect(heard[0][1]).toBe('');
   });
 
-  it('a search box that goes away, closed or with the page left, clears its filter and comes back empty', async () => {
+  it('a search box searches 1000 ms after typing; one that goes away clears its filter and comes back empty', async () => {
+    vi.useFakeTimers();
     const { w, vm } = mountHeader();
     const filters: unknown[] = [];
     bus.on('search_history', (text: unknown) => filters.push(text));
@@ -777,6 +779,10 @@ describe('page tools', () => {
     await nextTick();
     await w.find('[data-tool="search"]').trigger('click');
     await w.find('.search-history input').setValue('sum');
+    vi.advanceTimersByTime(999);
+    expect(filters).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(filters).toEqual(['sum']);
     vm.click(2);
     await nextTick();
     expect(filters).toEqual(['sum', '']);
@@ -787,7 +793,9 @@ describe('page tools', () => {
     await w.find('[data-tool="search"]').trigger('click');
     await nextTick();
     expect(w.find('.search-history').exists()).toBe(false);
-    expect(filters.slice(2)).toEqual(['x', '', '']);
+    // The search still pending went with the box.
+    vi.advanceTimersByTime(2000);
+    expect(filters.slice(2)).toEqual(['', '']);
   });
 
   it('result feedback shows with a request id on the result page, and hides while a request runs', async () => {

@@ -1,6 +1,7 @@
-// Clicks on links inside rendered results: "#" links scroll to their target
-// inside the same display, web links open in the system browser through the
-// main process, and any other link does nothing.
+// Clicks on links inside HTML the page did not write (rendered results, service
+// notices): "#" links scroll to their target inside the same element, web links
+// open in the system browser through the main process, and any other link does
+// nothing.
 import { ipcRenderer } from '../ipc';
 
 /** Handles a click inside `root`; the page never navigates away. */

@@ -76,6 +76,8 @@ export async function loadSanitizer(): Promise<(html: string) => string> {
 /** The HTML made inert; the sanitiser must have been loaded (`loadSanitizer`). */
 export function sanitizeHtml(html: string): string {
   if (!instance) throw new Error('The sanitiser is not loaded yet');
+  // A page DOMPurify cannot work in gets nothing rather than the markup unchanged.
+  if (!instance.isSupported) return '';
   return String(instance.sanitize(String(html ?? ''), CONFIG));
 }
 

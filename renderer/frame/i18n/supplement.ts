@@ -13,6 +13,9 @@ export const supplementEn: MessageTable = {
     shortcut_taken: 'The shortcut {shortcut} is already used by another program, please choose other keys',
     shortcut_unmappable: 'The shortcut {shortcut} cannot be typed on this keyboard, please choose other keys',
   },
+  header: {
+    clear_cache_fail: 'The cache could not be cleared, please try again later!',
+  },
   ocr: {
     file_size_error2: 'The size of the uploading PDF file can not exceed 50Mb!',
     only_recognize: 'Recognize Only',
@@ -54,6 +57,9 @@ export const supplementZh: MessageTable = {
     unsupported_capture_soft: '暂不支持该截图程序，请选择其他截图程序！',
     shortcut_taken: '快捷键 {shortcut} 已被其他程序占用，请使用其他键位',
     shortcut_unmappable: '当前键盘无法输入快捷键 {shortcut}，请使用其他键位',
+  },
+  header: {
+    clear_cache_fail: '缓存删除失败，请稍后再试！',
   },
   ocr: {
     file_size_error2: '上传PDF文件大小不能超过 50MB!',

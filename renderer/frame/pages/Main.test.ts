@@ -7,6 +7,7 @@ import { freshPinia, installFakeBridge, keyI18n, removeFakeBridge, type FakeBrid
 import { t } from '../i18n/bridge';
 import { httpClient } from '../http';
 import { setPageConfig } from '../config';
+import { startupQueue } from '../../settings/startup/startupQueue';
 import { recordUsageLog } from '../usageLog';
 
 const messages = vi.hoisted(() => ({ error: vi.fn(), warning: vi.fn(), success: vi.fn() }));
@@ -27,6 +28,7 @@ const watched = [
 ] as const;
 
 beforeEach(() => {
+  startupQueue.reset();
   localStorage.clear();
   setPageConfig({
     roots: {} as never,
@@ -138,8 +140,13 @@ describe('Main', () => {
     );
     expect(log).toEqual(['app/first_start', 'core/install', 'core/enter_main']);
     heard = [];
-    mountMain().unmount();
+    startupQueue.reset();
+    const next = mountMain();
+    // The announcement check waits until the page has been painted.
+    expect(heard).toEqual([]);
+    startupQueue.flush();
     expect(heard).toEqual([['checkNotification', undefined]]);
+    next.unmount();
   });
 
   it('the version step after the style dialog: "show_about" after 500 ms, then 39 uploads over 195 s', async () => {

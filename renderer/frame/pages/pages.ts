@@ -4,15 +4,10 @@
 // is shown, the first-use choice of the capture program the first time it is asked for.
 import { lazyComponent } from '../lazy';
 
-export {
-  Tutorial,
-  MathMLTutorial,
-  DetectTypeTutorial,
-  MarkdownEditor,
-  History,
-  PDFProcessingPage,
-  PDFTranslatePage,
-} from '../placeholders';
+export { default as Tutorial } from '../../settings/tutorial/Tutorial.vue';
+export { default as MathMLTutorial } from '../../settings/hints/MathMLTutorial.vue';
+export { default as DetectTypeTutorial } from '../../settings/hints/DetectTypeTutorial.vue';
+export { MarkdownEditor, History, PDFProcessingPage, PDFTranslatePage } from '../placeholders';
 export { default as FormulaEditor } from '../../editors/formula/FormulaEditor.vue';
 export { default as KeyboardInput } from '../../recognition/panel/KeyboardInput.vue';
 export { default as VerifyNotCrawler } from '../verification/VerifyNotCrawler.vue';

@@ -16,10 +16,6 @@ function page(name: string, extra: Record<string, unknown> = {}) {
   });
 }
 
-export const Tutorial = page('Tutorial');
-export const MathMLTutorial = page('MathMLTutorial');
-export const DetectTypeTutorial = page('DetectTypeTutorial');
-
 /** The result panel: the main page calls these three. */
 export const KeyboardInput = page('KeyboardInput', {
   data: { expression: '' as unknown, image: '', history_entry: null as unknown },
