@@ -210,6 +210,16 @@ async function appPage(profile: string, notPort?: string): Promise<{ port: strin
   return { port, browser, page };
 }
 
+/** `npm start` (headless) in a process group of its own, on a browser the test can reach. */
+function startReachable(dir: string, profile: string, stdio: 'pipe' | 'ignore') {
+  return spawn(process.execPath, [join(ROOT, 'scripts/start.mjs'), '--headless', `--user-data-dir=${profile}`], {
+    cwd: ROOT,
+    detached: true,
+    stdio: ['ignore', stdio, stdio],
+    env: { ...process.env, OSTREVANE_CHROMIUM: reachableChromium(dir) },
+  });
+}
+
 describe('a restart asked for by the app brings it back once, with its window', () => {
   const askForRestart = (page: Page) => page.evaluate(() => (window as any).ostrevane.send('restart_app'));
 
@@ -225,19 +235,10 @@ describe('a restart asked for by the app brings it back once, with its window', 
   it('under npm start: the app ends with the code that asks for a restart and the supervisor starts it again', async () => {
     const dir = tempDir();
     const profile = join(dir, 'profile');
-    const child = spawn(
-      process.execPath,
-      [join(ROOT, 'scripts/start.mjs'), '--headless', `--user-data-dir=${profile}`],
-      {
-        cwd: ROOT,
-        detached: true,
-        stdio: ['ignore', 'pipe', 'pipe'],
-        env: { ...process.env, OSTREVANE_CHROMIUM: reachableChromium(dir) },
-      },
-    );
+    const child = startReachable(dir, profile, 'pipe');
     let out = '';
-    child.stdout.on('data', (b) => (out += b));
-    child.stderr.on('data', (b) => (out += b));
+    child.stdout!.on('data', (b) => (out += b));
+    child.stderr!.on('data', (b) => (out += b));
     const ended = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
     const browsers: Browser[] = [];
     try {
@@ -314,16 +315,7 @@ describe('Ctrl+C under npm start', () => {
   it('lets the browser keep what the page stored just before', async () => {
     const dir = tempDir();
     const profile = join(dir, 'profile');
-    const child = spawn(
-      process.execPath,
-      [join(ROOT, 'scripts/start.mjs'), '--headless', `--user-data-dir=${profile}`],
-      {
-        cwd: ROOT,
-        detached: true,
-        stdio: 'ignore',
-        env: { ...process.env, OSTREVANE_CHROMIUM: reachableChromium(dir) },
-      },
-    );
+    const child = startReachable(dir, profile, 'ignore');
     const ended = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
     const { browser, page } = await appPage(profile);
     const stamp = String(Date.now());
