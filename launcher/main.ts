@@ -28,6 +28,9 @@ export interface RunningApp {
   headless: boolean;
 }
 
+/** Signals closer together than this are one request to stop. */
+const REPEATED_SIGNAL_MS = 1000;
+
 /** Ends the process with a message on standard error. */
 function fail(message: string, code: number): never {
   process.stderr.write(`${message}\n`);
@@ -111,13 +114,15 @@ export async function launch(args: string[], script = fileURLToPath(import.meta.
 
   relaunch = () => shell.controls.app.relaunches > 0;
   let handle: MainHandle | null = null;
-  let stopping = false;
+  let stopping = 0;
   const stop = () => {
+    // A Ctrl+C under `npm start` reaches this process twice at once: from the terminal and from the
+    // supervisor. Only a later one ends it at once, without letting the browser write its storage.
     if (stopping) {
-      end(130);
+      if (performance.now() - stopping > REPEATED_SIGNAL_MS) end(130);
       return;
     }
-    stopping = true;
+    stopping = performance.now();
     const force = setTimeout(() => void shell.close().finally(() => end(0)), 8000);
     force.unref();
     void (handle ? handle.quit() : Promise.resolve()).then(() => shell.close()).finally(() => end(0));

@@ -169,48 +169,58 @@ describe('npm start supervises what it started', () => {
   });
 });
 
+/**
+ * The browser the app starts, with a debugging port of its own beside the
+ * app's pipe, so the test can reach the app's page from outside its process.
+ */
+function reachableChromium(dir: string): string {
+  const real = findChromium(process.env.OSTREVANE_CHROMIUM || undefined);
+  if (!real) throw new Error(CHROMIUM_MISSING);
+  const wrapper = join(dir, 'chromium');
+  writeFileSync(wrapper, `#!/bin/sh\nexec ${JSON.stringify(real)} --remote-debugging-port=0 "$@"\n`, { mode: 0o755 });
+  return wrapper;
+}
+
+/** Waits for a browser of `profile` other than the one at `notPort`, and for the app's page in it to show the login page. */
+async function appPage(profile: string, notPort?: string): Promise<{ port: string; browser: Browser; page: Page }> {
+  const file = join(profile, 'chromium', 'DevToolsActivePort');
+  let port = '';
+  await expect
+    .poll(
+      () => {
+        try {
+          port = readFileSync(file, 'utf8').split('\n')[0];
+        } catch {
+          port = '';
+        }
+        return port !== '' && port !== notPort;
+      },
+      { timeout: 20_000, interval: 100 },
+    )
+    .toBe(true);
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  const found = () =>
+    browser
+      .contexts()
+      .flatMap((c) => c.pages())
+      .find((p) => p.url().startsWith(APP_ORIGIN));
+  await expect.poll(() => found() !== undefined, { timeout: 20_000 }).toBe(true);
+  const page = found()!;
+  await page.locator('.user-login').waitFor({ timeout: 20_000 });
+  return { port, browser, page };
+}
+
+/** `npm start` (headless) in a process group of its own, on a browser the test can reach. */
+function startReachable(dir: string, profile: string, stdio: 'pipe' | 'ignore') {
+  return spawn(process.execPath, [join(ROOT, 'scripts/start.mjs'), '--headless', `--user-data-dir=${profile}`], {
+    cwd: ROOT,
+    detached: true,
+    stdio: ['ignore', stdio, stdio],
+    env: { ...process.env, OSTREVANE_CHROMIUM: reachableChromium(dir) },
+  });
+}
+
 describe('a restart asked for by the app brings it back once, with its window', () => {
-  /**
-   * The browser the app starts, with a debugging port of its own beside the
-   * app's pipe, so the test can reach the app's page from outside its process.
-   */
-  function reachableChromium(dir: string): string {
-    const real = findChromium(process.env.OSTREVANE_CHROMIUM || undefined);
-    if (!real) throw new Error(CHROMIUM_MISSING);
-    const wrapper = join(dir, 'chromium');
-    writeFileSync(wrapper, `#!/bin/sh\nexec ${JSON.stringify(real)} --remote-debugging-port=0 "$@"\n`, { mode: 0o755 });
-    return wrapper;
-  }
-
-  /** Waits for a browser of `profile` other than the one at `notPort`, and for the app's page in it to show the login page. */
-  async function appPage(profile: string, notPort?: string): Promise<{ port: string; browser: Browser; page: Page }> {
-    const file = join(profile, 'chromium', 'DevToolsActivePort');
-    let port = '';
-    await expect
-      .poll(
-        () => {
-          try {
-            port = readFileSync(file, 'utf8').split('\n')[0];
-          } catch {
-            port = '';
-          }
-          return port !== '' && port !== notPort;
-        },
-        { timeout: 20_000, interval: 100 },
-      )
-      .toBe(true);
-    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-    const found = () =>
-      browser
-        .contexts()
-        .flatMap((c) => c.pages())
-        .find((p) => p.url().startsWith(APP_ORIGIN));
-    await expect.poll(() => found() !== undefined, { timeout: 20_000 }).toBe(true);
-    const page = found()!;
-    await page.locator('.user-login').waitFor({ timeout: 20_000 });
-    return { port, browser, page };
-  }
-
   const askForRestart = (page: Page) => page.evaluate(() => (window as any).ostrevane.send('restart_app'));
 
   /** The app processes of `profile` (the entry with that user-data folder). */
@@ -225,19 +235,10 @@ describe('a restart asked for by the app brings it back once, with its window', 
   it('under npm start: the app ends with the code that asks for a restart and the supervisor starts it again', async () => {
     const dir = tempDir();
     const profile = join(dir, 'profile');
-    const child = spawn(
-      process.execPath,
-      [join(ROOT, 'scripts/start.mjs'), '--headless', `--user-data-dir=${profile}`],
-      {
-        cwd: ROOT,
-        detached: true,
-        stdio: ['ignore', 'pipe', 'pipe'],
-        env: { ...process.env, OSTREVANE_CHROMIUM: reachableChromium(dir) },
-      },
-    );
+    const child = startReachable(dir, profile, 'pipe');
     let out = '';
-    child.stdout.on('data', (b) => (out += b));
-    child.stderr.on('data', (b) => (out += b));
+    child.stdout!.on('data', (b) => (out += b));
+    child.stderr!.on('data', (b) => (out += b));
     const ended = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
     const browsers: Browser[] = [];
     try {
@@ -307,5 +308,35 @@ describe('a restart asked for by the app brings it back once, with its window', 
       for (const pid of again) process.kill(pid, 'SIGTERM');
     }
     await expect.poll(() => appProcesses(profile), { timeout: 15_000 }).toEqual([]);
+  });
+});
+
+describe('Ctrl+C under npm start', () => {
+  it('lets the browser keep what the page stored just before', async () => {
+    const dir = tempDir();
+    const profile = join(dir, 'profile');
+    const child = startReachable(dir, profile, 'ignore');
+    const ended = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+    const { browser, page } = await appPage(profile);
+    const stamp = String(Date.now());
+    await page.evaluate((value) => localStorage.setItem('kept_at_quit', value), stamp);
+    // The terminal's Ctrl+C reaches the whole group; the supervisor passes it on as well.
+    process.kill(-child.pid!, 'SIGINT');
+    expect(await ended).toBe(0);
+    await browser.close().catch(() => {});
+
+    const again = await chromium.launchPersistentContext(join(profile, 'chromium'), {
+      executablePath: findChromium(process.env.OSTREVANE_CHROMIUM || undefined)!,
+      headless: true,
+      chromiumSandbox: process.getuid?.() !== 0,
+    });
+    try {
+      const check = again.pages()[0] ?? (await again.newPage());
+      await check.route(`${APP_ORIGIN}/**`, (route) => route.fulfill({ contentType: 'text/html', body: '' }));
+      await check.goto(`${APP_ORIGIN}/`);
+      expect(await check.evaluate(() => localStorage.getItem('kept_at_quit'))).toBe(stamp);
+    } finally {
+      await again.close();
+    }
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import EntranceV2 from './EntranceV2.vue';
 import { bus } from '../bus';
@@ -26,15 +26,33 @@ describe('EntranceV2', () => {
     expect(w.find('.login-stub').exists()).toBe(true);
     expect(document.title).toBe(t('user_auth.login_title'));
     bus.emit('switch_route', '/main');
-    await w.vm.$nextTick();
+    await flushPromises();
     expect(w.find('.main-stub').exists()).toBe(true);
     expect(document.title).toBe(t('titles.ostrevane'));
     w.unmount();
 
     localStorage.setItem('is_login', JSON.stringify({ data: true, time: Date.now(), storageTime: 60_000 }));
+    document.title = 'before';
     const again = mount(EntranceV2);
+    // The main page's chunk is on its way: no login page meanwhile, and the title waits for the page.
+    expect(again.find('.login-stub').exists()).toBe(false);
+    expect(document.title).toBe('before');
+    await flushPromises();
     expect(again.find('.main-stub').exists()).toBe(true);
+    expect(document.title).toBe(t('titles.ostrevane'));
     again.unmount();
+  });
+
+  it("shows a clear failure in the main page's place when its chunk does not load", async () => {
+    vi.resetModules();
+    vi.doMock('../pages/Main.vue', () => Promise.reject(new Error('Failed to fetch dynamically imported module')));
+    const { default: Entrance } = await import('./EntranceV2.vue');
+    localStorage.setItem('is_login', JSON.stringify({ data: true, time: Date.now(), storageTime: 60_000 }));
+    const w = mount(Entrance);
+    await flushPromises();
+    expect(w.find('[role="alert"]').text()).toBe(t('loading.failed', { part: 'the main page' }));
+    w.unmount();
+    vi.doUnmock('../pages/Main.vue');
   });
 
   it('cancels the navigation of a click on a link or inside one, anywhere; its own handler still runs', () => {

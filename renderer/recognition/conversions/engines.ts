@@ -62,12 +62,40 @@ export function loadConversionEngines(): Promise<ConversionEngines> {
       },
     });
     loaded = { katex, mathjax, asciimath, markdown };
+    for (const resolve of whenLoaded.splice(0)) resolve(loaded);
     return loaded;
   })().catch((error: unknown) => {
     loading = null;
     throw error;
   });
   return loading;
+}
+
+/** How long after the page's start the engines wait before loading in its idle time. */
+export const ENGINES_AFTER_START_MS = 2000;
+let soon: Promise<ConversionEngines> | null = null;
+const whenLoaded: ((engines: ConversionEngines) => void)[] = [];
+
+/**
+ * The engines, loaded ahead of their first use: a while after the start and then when the page is idle, so
+ * that parsing them does not hold up the first clicks of a user who just opened the app. It resolves as soon
+ * as they have loaded, also when a use loaded them earlier (`loadConversionEngines`).
+ */
+export function loadConversionEnginesSoon(): Promise<ConversionEngines> {
+  if (loaded) return Promise.resolve(loaded);
+  soon ??= new Promise<ConversionEngines>((resolve, reject) => {
+    const load = () => void loadConversionEngines().then(resolve, reject);
+    whenLoaded.push(resolve);
+    setTimeout(
+      () => {
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 });
+        else load();
+      },
+      Math.max(0, ENGINES_AFTER_START_MS - performance.now()),
+    );
+  });
+  soon.catch(() => (soon = null));
+  return soon;
 }
 
 /** The engines when they have loaded; the helpers throw before that. */
