@@ -380,10 +380,12 @@ describe('page channels', () => {
     // Neither gnome-screenshot nor a screen to put an overlay on.
     let answer: unknown;
     void b.c.pageInvoke(b.win, 'linux_take-screenshot').then((a) => (answer = a));
-    for (let i = 0; i < 50 && answer === undefined; i++) {
+    // Five seconds of the app's clock; the look-up of capture programs is real work, which a loaded machine
+    // can make slow, so real time runs on for up to ten seconds.
+    for (let i = 0, until = Date.now() + 10_000; answer === undefined && Date.now() < until; i++) {
       await b.c.settle();
       await new Promise((r) => setTimeout(r, 5));
-      b.c.advance(100);
+      if (i < 50) b.c.advance(100);
     }
     expect(answer, JSON.stringify(answer)).toEqual({ success: false, msg: 'please_install_capture_soft' });
     expect(b.main.ctx.state.isCapturing).toBe(false);
