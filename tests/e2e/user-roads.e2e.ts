@@ -1,11 +1,12 @@
 // Roads a new user takes by hand on the main page, each against the stand-in: a file that is no picture dropped
 // on the upload area; a Word file opened where no program opens Word files (the app opens files as a user's
-// start does, on a desktop whose folders of programs are empty).
+// start does, on a desktop whose folders of programs are empty); a second `npm start` while the app runs.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { freshStart, pasteFixtureFile, startTestApp, type TestApp } from './harness';
+import { ROOT, freshStart, pasteFixtureFile, startTestApp, type TestApp } from './harness';
 import { FIXTURES } from '../../service/fixtures/index';
 import { enMessages, enOverlay } from '../../renderer/frame/i18n/tables.generated';
 import { OCR_OPERATION } from '../../service/routes/ocr';
@@ -46,7 +47,7 @@ describe('the main page by hand', () => {
       earlier[name] = process.env[name];
       process.env[name] = files;
     }
-    app = await startTestApp({ openUrls: 'system' });
+    app = await startTestApp({ openUrls: 'system', singleInstance: true });
   });
   afterAll(async () => {
     await app?.close();
@@ -91,5 +92,22 @@ describe('the main page by hand', () => {
     );
     expect(app.standIn.controls.received(DOCX_OPERATION)).toHaveLength(1);
     expect(app.shell.controls.openedUrls()).toEqual([]);
+  });
+
+  it('a second npm start says that the running app was brought forward, and ends well', async () => {
+    const second = spawn(
+      process.execPath,
+      [join(ROOT, 'scripts/start.mjs'), '--headless', `--user-data-dir=${app.userDataDir}`],
+      { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let out = '';
+    let err = '';
+    second.stdout.on('data', (b) => (out += b));
+    second.stderr.on('data', (b) => (err += b));
+    const code = await new Promise<number | null>((resolve) => second.on('exit', resolve));
+    expect({ code, err }).toEqual({ code: 0, err: '' });
+    expect(out).toContain('Ostrevane is already running: its window was brought forward, and this start ends.');
+    expect(out).toContain('The running app was brought forward; this start stops the rest.');
+    expect(out).not.toMatch(/ended \(/);
   });
 });
