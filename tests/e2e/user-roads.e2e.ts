@@ -1,6 +1,7 @@
 // Roads a new user takes by hand on the main page, each against the stand-in: a file that is no picture dropped
 // on the upload area; a Word file opened where no program opens Word files (the app opens files as a user's
-// start does, on a desktop whose folders of programs are empty); a second `npm start` while the app runs.
+// start does, on a desktop whose folders of programs are empty); a second `npm start` while the app runs; the
+// SVG copy of a formula that the typesetter would break across lines.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -109,5 +110,32 @@ describe('the main page by hand', () => {
     expect(out).toContain('Ostrevane is already running: its window was brought forward, and this start ends.');
     expect(out).toContain('The running app was brought forward; this start stops the rest.');
     expect(out).not.toMatch(/ended \(/);
+  });
+
+  it('"Copy SVG" of a formula long enough to break gives one well-formed SVG that Chromium draws', async () => {
+    await pasteFixtureFile(app.page, FORMULA.file);
+    const text = app.page.locator('.formula-text textarea');
+    await text.waitFor({ timeout: 20_000 });
+    await app.page.waitForFunction(
+      () => !!document.querySelector<HTMLTextAreaElement>('.formula-text textarea')?.value,
+    );
+    await text.fill('\\frac{a}{b} + \\sqrt{x^2+1}');
+    await app.page.click('#editor_content .image-button .el-dropdown__caret-button');
+    await app.page.locator('.el-dropdown-menu__item[data-scheme="copy_svg"]').filter({ visible: true }).first().click();
+    await expect.poll(() => app.shell.clipboard.readText(), { timeout: 20_000 }).toMatch(/^<svg/);
+    const svg = app.shell.clipboard.readText();
+    const seen = await app.page.evaluate(async (markup) => {
+      const doc = new DOMParser().parseFromString(markup, 'image/svg+xml');
+      const img = new Image();
+      img.src = 'data:image/svg+xml;base64,' + btoa(unescape(encodeURIComponent(markup)));
+      await img.decode();
+      return {
+        error: doc.querySelector('parsererror')?.textContent ?? '',
+        root: doc.documentElement.localName,
+        drawn: img.naturalWidth > 20 && img.naturalHeight > 10,
+      };
+    }, svg);
+    expect(seen).toEqual({ error: '', root: 'svg', drawn: true });
+    expect(svg).not.toContain('mjx-break');
   });
 });
