@@ -16,7 +16,13 @@ import { installCodeCache } from './code-cache';
 import { CHROMIUM_MISSING, findChromium } from '../shell/chromium/find-chromium';
 import type { ChromiumShell } from '../shell/chromium/index';
 import { LOGIN_LAUNCHER_FILE, writeLoginLauncher } from './login-launcher';
-import { RELAUNCH_EXIT_CODE, parseLaunchArgs, readRuntimeConfig, type LaunchOptions } from './options';
+import {
+  HANDED_OVER_EXIT_CODE,
+  RELAUNCH_EXIT_CODE,
+  parseLaunchArgs,
+  readRuntimeConfig,
+  type LaunchOptions,
+} from './options';
 
 export { RELAUNCH_EXIT_CODE };
 
@@ -56,8 +62,9 @@ export async function launch(args: string[], script = fileURLToPath(import.meta.
 
   const instance = await acquireSingleInstance(options.userDataDir, { argv, cwd: process.cwd() });
   if (!instance.primary) {
-    process.stdout.write('Ostrevane is already running; the running instance took over this start.\n');
-    process.exit(0);
+    process.stdout.write('Ostrevane is already running: its window was brought forward, and this start ends.\n');
+    // Under `npm start` the supervisor hears this as a start handed over, not as the app ending.
+    process.exit(process.env.OSTREVANE_SUPERVISED === '1' ? HANDED_OVER_EXIT_CODE : 0);
   }
 
   const chromiumPath = findChromium(options.chromium ?? undefined);
