@@ -55,7 +55,11 @@ export class Disposables extends Store {
       fn();
     }, ms);
     if (this.disposed) clearTimeout(t);
-    else this.timerRemovers.set(t, this.add(() => this.forgetTimer(t)));
+    else
+      this.timerRemovers.set(
+        t,
+        this.add(() => this.forgetTimer(t)),
+      );
     return t;
   }
 
@@ -80,7 +84,11 @@ export class Disposables extends Store {
   every(ms: number, fn: () => void): ReturnType<typeof setInterval> {
     const t = setInterval(fn, ms);
     if (this.disposed) clearInterval(t);
-    else this.timerRemovers.set(t, this.add(() => this.forgetTimer(t)));
+    else
+      this.timerRemovers.set(
+        t,
+        this.add(() => this.forgetTimer(t)),
+      );
     return t;
   }
 
