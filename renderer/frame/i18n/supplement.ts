@@ -12,6 +12,7 @@ export const supplementEn: MessageTable = {
     unsupported_capture_soft: 'This screenshot program is not supported, please choose another one!',
     shortcut_taken: 'The shortcut {shortcut} is already used by another program, please choose other keys',
     shortcut_unmappable: 'The shortcut {shortcut} cannot be typed on this keyboard, please choose other keys',
+    too_long_to_typeset: 'This result is too long to be typeset here; it is shown as text.',
   },
   header: {
     clear_cache_fail: 'The cache could not be cleared, please try again later!',
@@ -49,6 +50,7 @@ export const supplementEn: MessageTable = {
 
 export const supplementZh: MessageTable = {
   message: {
+    too_long_to_typeset: '结果过长，无法在此排版显示，以下为其文本。',
     failed_capture: '截图失败，请重试！',
     file_process_timeout: '文件处理超时，请稍后再试！',
     file_read_error: '文件读取错误，请重新选择文件！',
