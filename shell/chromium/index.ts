@@ -40,7 +40,7 @@ import { openFileWith } from './open-file';
 import { documentsDir } from '../linux/documents-dir';
 import { ChromiumWindow } from './window';
 import { PayloadServer } from './payload-server';
-import { AppFileServer } from './app-files';
+import { AppFileServer, cacheControlOf } from './app-files';
 import { SaveDialogPage } from './save-dialog';
 import { appWindowOpener, closeForeignPages } from './app-window';
 import { installWindowGuard } from './window-guard';
@@ -393,7 +393,10 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
         : { mimeType: '', statusCode: 404 };
       await route.fulfill({
         status: answer.statusCode ?? 200,
-        headers: { 'Cache-Control': 'no-cache', ...(answer.mimeType ? { 'Content-Type': answer.mimeType } : {}) },
+        headers: {
+          'Cache-Control': cacheControlOf(answer),
+          ...(answer.mimeType ? { 'Content-Type': answer.mimeType } : {}),
+        },
         body: answer.data ?? '',
       });
     } catch (error) {
