@@ -1,6 +1,7 @@
 // The copy group's commands apart from their buttons: the blank test every command starts with, the six LaTeX
 // wrappings, the first-MathML-copy flag, the AsciiMath form's extraction and the Word export's save road. The
 // clipboard, the Word conversion and its checks are the result views' own (renderer/recognition).
+import { SAVED_WORD_FILE_NAME } from '../../../common/host-files';
 import { hostServices, ipcRenderer } from '../../frame/ipc';
 import { bus } from '../../frame/bus';
 import { settingsTable } from '../../frame/settings/settingsTable';
@@ -28,7 +29,7 @@ export type ConversionCommand = (typeof CONVERSION_COMMANDS)[number]['command'];
 /** Shared with the result page's MathML button: absent until the first MathML copy on this machine. */
 export const FIRST_MATHML_KEY = 'is_first_time_copy_mathml';
 /** The name the save dialog of the Word export offers. */
-export const DOCX_DEFAULT_PATH = 'ConvertedDoc.docx';
+export const DOCX_DEFAULT_PATH = SAVED_WORD_FILE_NAME;
 
 /** A missing, empty or white-space-only formula, which every command refuses. */
 export function isBlank(formula: unknown): boolean {
