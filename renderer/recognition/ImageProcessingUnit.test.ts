@@ -13,11 +13,11 @@ import {
   keyI18n,
   removeFakeBridge,
   type FakeBridge,
-} from '../frame/header/testing';
+} from '../frame/testing';
 import { useAppStore } from '../frame/stores/appStore';
 import ImageProcessingUnit from './ImageProcessingUnit.vue';
-import { db } from './historyDb';
-import { notify } from './notify';
+import { db } from '../frame/records/historyDb';
+import { notify } from '../results/notify';
 import { services } from './services';
 import type { RateLimiter } from 'limiter';
 import { httpClient } from '../frame/http';

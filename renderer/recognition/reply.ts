@@ -2,9 +2,9 @@
 // every refusal and failure ends in one message or bus event.
 import { bus } from '../frame/bus';
 import { ipcRenderer } from '../frame/ipc';
-import { notify } from './notify';
+import { notify } from '../results/notify';
 import { services } from './services';
-import type { RecognitionReply, SubmitMode, VlmParams } from './types';
+import type { RecognitionReply, SubmitMode, VlmParams } from '../frame/records/types';
 
 /** What the answer changes of the unit. */
 export interface ReplyCaller {
