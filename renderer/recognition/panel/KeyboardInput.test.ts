@@ -17,6 +17,7 @@ import {
 } from '../../results/testing';
 import { loadConversionEngines } from '../../results/conversions/engines';
 import KeyboardInput from './KeyboardInput.vue';
+import { historyGuard } from '../../results/history/historyWrite';
 
 vi.mock('../../results/notify', async () => (await import('../../results/testing')).notifyRecorder);
 
@@ -56,6 +57,8 @@ function panel() {
 }
 
 beforeEach(async () => {
+  // Each case starts with an empty history, as the page does.
+  historyGuard.clear();
   localStorage.clear();
   shown.length = 0;
   setPageConfig({
