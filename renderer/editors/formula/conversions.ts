@@ -8,9 +8,9 @@
 //   wordExportLink            the link of the shared Word conversion ("md2docx") with that same envelope.
 //   loadMathField             defines the editable math field element (lazily, once).
 import { loadMathLive } from '../../frame/lazy';
-import { loadConversionEngines } from '../../recognition/conversions/engines';
-import { latexToWordMathml as sharedWordMathml } from '../../recognition/conversions/latex';
-import { convertLatexToTypst, docxGatewayUrl } from '../../recognition/conversions/service';
+import { loadConversionEngines } from '../../results/conversions/engines';
+import { latexToWordMathml as sharedWordMathml } from '../../results/conversions/latex';
+import { convertLatexToTypst, docxGatewayUrl } from '../../results/conversions/service';
 import type { GatewayLinkOptions } from '../../frame/utils/utils';
 
 /** The formula editor's gateway requests send no clock offset and write the envelope's time as a text. */

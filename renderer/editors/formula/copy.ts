@@ -5,11 +5,11 @@ import { SAVED_WORD_FILE_NAME } from '../../../common/host-files';
 import { hostServices, ipcRenderer } from '../../frame/ipc';
 import { bus } from '../../frame/bus';
 import { settingsTable } from '../../frame/settings/settingsTable';
-import { notify } from '../../recognition/notify';
-import { bytesToBase64, copyWithMessage } from '../../recognition/copy/clipboard';
-import { wrapLatex } from '../../recognition/copy/wrappings';
-import { unescapeHtml } from '../../recognition/markdown/mathPlugin';
-import { convertMarkdownToDocx, type ConversionHost } from '../../recognition/conversions/service';
+import { notify } from '../../results/notify';
+import { bytesToBase64, copyWithMessage } from '../../results/copy/clipboard';
+import { wrapLatex } from '../../results/copy/wrappings';
+import { unescapeHtml } from '../../results/markdown/mathPlugin';
+import { convertMarkdownToDocx, type ConversionHost } from '../../results/conversions/service';
 import * as seams from './conversions';
 
 /** The LaTeX copy schemes, in menu order, as the settings know them (their message keys are "keyboard." + scheme). */

@@ -1,8 +1,8 @@
 // Every event of the page's bus: its name and the values it carries (a tuple; [] for none). A name that is not
 // here, or a payload of another shape, fails type-checking at `emit` and `on`. Grouped by who sends them.
 import type { ShortcutKind } from '@common/channels';
-import type { HistoryRecord } from '../../recognition/historyDb';
-import type { RejectContent } from '../../recognition/types';
+import type { HistoryRecord } from '../records/historyDb';
+import type { RejectContent } from '../records/types';
 
 /** "formula" or "doc": the result page's editor mode. */
 export type EditorMode = 'formula' | 'doc' | string;

@@ -10,12 +10,12 @@ import {
   keyI18n,
   removeFakeBridge,
   type FakeBridge,
-} from '../../frame/header/testing';
+} from '../../frame/testing';
 import { t } from '../../frame/i18n';
 import { useAppStore } from '../../frame/stores/appStore';
 import Setting from './Setting.vue';
 import { removeLocalData } from './clearing';
-import { onShortcutRefused } from '../../frame/root/shortcutRefusals';
+import { onShortcutRefused } from '../shortcuts/shortcutRefusals';
 
 const host = vi.hoisted(() => ({ platform: 'win32' }));
 vi.mock('../../frame/ipc', async (importOriginal) => {
