@@ -53,7 +53,7 @@ export interface ShellApp extends Emitter<AppEvents> {
   getVersion(): string;
   getName(): string;
   /** "userData", "temp", "home", "exe", "appData", "logs". */
-  getPath(name: 'userData' | 'temp' | 'home' | 'exe' | 'appData' | 'logs'): string;
+  getPath(name: 'userData' | 'temp' | 'home' | 'documents' | 'exe' | 'appData' | 'logs'): string;
   /** The system locale's country code, for example "CN". */
   getLocaleCountryCode(): string;
   /** The folder the application's files (pages, images, programs) live in. */
@@ -194,6 +194,8 @@ export interface SchemeResponse {
   mimeType: string;
   data?: Buffer;
   statusCode?: number;
+  /** Never kept by the browser, not even in its disk cache: secrets and screen images. */
+  noStore?: boolean;
 }
 export type SchemeHandler = (request: SchemeRequest) => Promise<SchemeResponse>;
 

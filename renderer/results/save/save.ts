@@ -2,6 +2,7 @@
 // write in the app, a download link in a plain browser page. The Base64 form the host's writes take, and the
 // bytes of the forms a page may hand over, live here too.
 import type { SaveDialogOptions } from '@common/channels';
+import { SAVED_WORD_FILE_NAME } from '@common/host-files';
 import { hostServices, ipcRenderer } from '../../frame/ipc';
 import { notify } from '../notify';
 
@@ -16,7 +17,7 @@ export const WORD_FILTERS: FileFilters = [
   { name: 'All Files', extensions: ['*'] },
 ];
 /** The name the Word saves offer. */
-export const WORD_FILE_NAME = 'ConvertedDoc.docx';
+export const WORD_FILE_NAME = SAVED_WORD_FILE_NAME;
 
 /** One filter of the file name's extension, or none for a name without one. */
 export function filtersFor(filename: string): FileFilters | undefined {
