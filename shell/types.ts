@@ -64,7 +64,7 @@ export interface ShellApp extends Emitter<AppEvents> {
   getVersion(): string;
   getName(): string;
   /** "userData", "temp", "home", "exe", "appData", "logs". */
-  getPath(name: 'userData' | 'temp' | 'home' | 'exe' | 'appData' | 'logs'): string;
+  getPath(name: 'userData' | 'temp' | 'home' | 'documents' | 'exe' | 'appData' | 'logs'): string;
   /** The system locale's country code, for example "CN". */
   getLocaleCountryCode(): string;
   /** The folder the application's files (pages, images, programs) live in. */

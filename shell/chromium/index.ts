@@ -37,6 +37,7 @@ import { createClipboard } from './clipboard';
 import { HostServicesHost } from './host-services';
 import { createSystem } from './system';
 import { openFileWith } from './open-file';
+import { documentsDir } from '../linux/documents-dir';
 import { ChromiumWindow } from './window';
 import { PayloadServer } from './payload-server';
 import { AppFileServer, cacheControlOf } from './app-files';
@@ -170,6 +171,10 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     userData: options.userDataDir,
     temp: tmpdir(),
     home: homedir(),
+    /** Looked up at each dialog: the user may have made or moved the folder since the start. */
+    get documents() {
+      return documentsDir(process.env, homedir());
+    },
     exe: options.exePath ?? process.execPath,
     appData: process.env.XDG_CONFIG_HOME || join(homedir(), '.config'),
     logs: join(options.userDataDir, 'logs'),

@@ -243,6 +243,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     userData: join(base, 'userData'),
     temp: join(base, 'temp'),
     home: join(base, 'home'),
+    documents: join(base, 'home', 'Documents'),
     exe: '/opt/ostrevane/ostrevane',
     appData: join(base, 'appData'),
     logs: join(base, 'userData', 'logs'),
