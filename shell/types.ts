@@ -35,7 +35,18 @@ export type AppEvents = {
   /** A second start's arguments and working folder. */
   'second-instance': [ShellEvent, string[], string];
   'open-url': [ShellEvent, string];
+  /**
+   * The browser under the app ended without being asked (it crashed or was killed): its windows are gone.
+   * The app may bring them back (relaunch, then exit); if nobody ends the app, the shell ends it with code 1.
+   */
+  'child-process-gone': [ShellEvent, ChildProcessGone];
 };
+
+/** What ended without being asked. */
+export interface ChildProcessGone {
+  type: 'Browser';
+  reason: 'abnormal-exit';
+}
 
 export interface LoginItemSettings {
   openAtLogin: boolean;

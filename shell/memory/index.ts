@@ -377,7 +377,9 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     ready: () => app.markReady(),
     emitApp(event, ...args) {
       const ev = createShellEvent();
-      const takesEvent = ['before-quit', 'will-quit', 'second-instance', 'open-url'].includes(event);
+      const takesEvent = ['before-quit', 'will-quit', 'second-instance', 'open-url', 'child-process-gone'].includes(
+        event,
+      );
       (app.emit as (e: string, ...a: unknown[]) => boolean)(event, ...(takesEvent ? [ev, ...args] : args));
       return ev;
     },

@@ -424,6 +424,27 @@ describe.skipIf(!hasProgram('Xvfb') || !hasProgram('xclip'))('the result panel i
     await app.page.click('[data-tool="light-mode"]');
   });
 
+  it('a scheme chosen on the copy button is the one the settings dialog shows, without a restart', async () => {
+    const { page } = app;
+    await paste(FRACTION.file);
+    await page.waitForSelector('#editor_content .copy-button');
+    const shownScheme = async () => {
+      await page.locator('[data-tool="setting"]').click();
+      const row = page.locator('.setting-dialog [data-row="latex_copy_scheme"]');
+      await row.waitFor({ state: 'visible' });
+      const value = await row.locator('label.el-radio.is-checked input').getAttribute('value');
+      await page.keyboard.press('Escape');
+      await page.locator('.setting-dialog').waitFor({ state: 'hidden' });
+      return value;
+    };
+    const stored = () => page.evaluate(() => localStorage.getItem('latex_copy_scheme'));
+    for (const scheme of ['sqaure_bracket', 'double_wrap']) {
+      await choose('#editor_content .copy-button', 'data-command', scheme);
+      await expect.poll(stored).toBe(scheme);
+      expect(await shownScheme()).toBe(scheme);
+    }
+  });
+
   it('raw HTML in a recognised document is rendered inert, formulas and drawings kept', async () => {
     const evil = [
       '# Result $x^2$',

@@ -306,17 +306,17 @@ describe('save shortcut', () => {
 
 describe('listeners', () => {
   it('listens once per channel, and takes only its own listeners when it goes', () => {
-    const watched = ['screenShot', 'hwp', 'docx-save-path-selected', 'update-progress', 'about'] as const;
+    const watched = ['screenShot', 'hwp', 'update-progress', 'about'] as const;
     const other = vi.fn();
     const stopOther = ipcRenderer.on('hwp', other);
     mountHeader();
-    expect(watched.map((c) => ipcRenderer.listenerCount(c))).toEqual([1, 2, 1, 1, 1]);
+    expect(watched.map((c) => ipcRenderer.listenerCount(c))).toEqual([1, 2, 1, 1]);
     wrapper!.unmount();
     wrapper = mount(MainHeader, { global: { plugins: [keyI18n()] } });
-    expect(watched.map((c) => ipcRenderer.listenerCount(c))).toEqual([1, 2, 1, 1, 1]);
+    expect(watched.map((c) => ipcRenderer.listenerCount(c))).toEqual([1, 2, 1, 1]);
     wrapper.unmount();
     wrapper = null;
-    expect(watched.map((c) => ipcRenderer.listenerCount(c))).toEqual([0, 1, 0, 0, 0]);
+    expect(watched.map((c) => ipcRenderer.listenerCount(c))).toEqual([0, 1, 0, 0]);
     // One listener of the page on the bridge per channel; another component's listener still hears it.
     expect(fake.listeners.get('hwp')).toHaveLength(1);
     fake.fire('hwp');
@@ -348,31 +348,22 @@ describe('listeners', () => {
   });
 });
 
-describe('Word save path', () => {
-  it('writes nothing with nothing waiting; keeps the bytes after a failed write for another try', async () => {
+describe('Word save', () => {
+  it('a Word document a page hands over is saved where the user chooses; a cancelled dialog writes nothing', async () => {
     mountHeader();
-    fake.fire('docx-save-path-selected', '/home/u/a.docx');
+    fake.answers['show-save-dialog'] = { canceled: true };
+    bus.emit('send_get_path_event', new Uint8Array([80, 75, 3, 4]));
     await flushPromises();
     expect(fake.written).toHaveLength(0);
-    expect(messages.success).not.toHaveBeenCalled();
     expect(messages.error).not.toHaveBeenCalled();
 
-    bus.emit('send_get_path_event', new Uint8Array([80, 75, 3, 4]));
-    expect(sent('get-docx-save-path')).toHaveLength(1);
-    fake.writeOk = false;
-    fake.fire('docx-save-path-selected', '/locked/a.docx');
+    fake.answers['show-save-dialog'] = { canceled: false, filePath: '/home/u/a.docx' };
+    bus.emit('send_get_path_event', new Uint8Array([80, 75, 3, 4]).buffer);
     await flushPromises();
-    expect(messages.error).toHaveBeenCalledWith('message.save_error');
-
-    fake.writeOk = true;
-    fake.fire('docx-save-path-selected', '/home/u/a.docx');
-    await flushPromises();
+    expect(fake.invoked.filter((i) => i.channel === 'show-save-dialog').at(-1)?.payload).toMatchObject({
+      defaultPath: 'ConvertedDoc.docx',
+    });
     expect(fake.written).toEqual([{ path: '/home/u/a.docx', base64: 'UEsDBA==' }]);
-    expect(messages.success).toHaveBeenCalledWith('message.save_success');
-
-    fake.fire('docx-save-path-selected', '/home/u/b.docx');
-    await flushPromises();
-    expect(fake.written).toHaveLength(1);
   });
 });
 

@@ -7,6 +7,7 @@ import { bus } from '../../frame/bus';
 import { hostServices, ipcRenderer } from '../../frame/ipc';
 import { recordUsageLog } from '../../frame/usageLog';
 import { isSameImage } from '../../frame/utils/utils';
+import { storeSetting } from '../../frame/settings/settingsStore';
 
 export interface CaptureCaller {
   /** A recognition request is in flight. */
@@ -44,7 +45,7 @@ async function windowsScreenShot(caller: CaptureCaller): Promise<void> {
   let program = localStorage.getItem('screenshot_version') ?? '';
   if (program !== 'windows' && !(program in WINDOWS_PROGRAMS)) {
     program = '0.2.2';
-    localStorage.setItem('screenshot_version', program);
+    storeSetting('screenshot_version', program);
   }
   if (program === 'windows') {
     if (localStorage.getItem('isFirstTakeScreenShot')) {

@@ -8,15 +8,8 @@ import { httpClient } from '../../frame/http';
 import { loadConversionEngines } from '../../results/conversions/engines';
 import { notify } from '../../results/notify';
 import * as seams from './conversions';
-import {
-  convertMarkdownToDocxAndSaveAs,
-  copyLatex,
-  copyMathML,
-  CONVERSION_COMMANDS,
-  firstAsciiMath,
-  runConversion,
-  wrapFormula,
-} from './copy';
+import { copyLatex, copyMathML, CONVERSION_COMMANDS, firstAsciiMath, runConversion, wrapFormula } from './copy';
+import { convertMarkdownToDocxAndSaveAs } from '../../results/copy/copies';
 
 let messages: string[];
 let bridge: FakeBridge;

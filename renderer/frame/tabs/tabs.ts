@@ -49,17 +49,3 @@ export function progressPercent(record: unknown): number | null {
   if (typeof p !== 'number' || !Number.isFinite(p)) return null;
   return Math.min(100, Math.max(0, p));
 }
-
-/** Bytes of a Word document as Base64, from the forms the document editor may hand over. */
-export async function bytesToBase64(data: unknown): Promise<string | null> {
-  let bytes: Uint8Array;
-  if (data instanceof Uint8Array) bytes = data;
-  else if (data instanceof ArrayBuffer) bytes = new Uint8Array(data);
-  else if (ArrayBuffer.isView(data)) bytes = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-  else if (typeof Blob !== 'undefined' && data instanceof Blob) bytes = new Uint8Array(await data.arrayBuffer());
-  else return null;
-  let text = '';
-  const step = 0x8000;
-  for (let i = 0; i < bytes.length; i += step) text += String.fromCharCode(...bytes.subarray(i, i + step));
-  return btoa(text);
-}

@@ -131,6 +131,7 @@ describe('MathMLButton', () => {
   it('opens a formula as display math and saves it as inline math', async () => {
     const bytes = new Uint8Array([0x50, 0x4b, 3, 4, 9]);
     const post = vi.spyOn(httpClient, 'post').mockResolvedValue({ data: bytes.buffer });
+    bridge.answers['show-save-dialog'] = { canceled: false, filePath: '/home/u/E.docx' };
     const w = make(MathMLButton, { expression: 'E' });
     (w.vm as any).handleCommand('download_docx');
     await flush();
@@ -140,7 +141,8 @@ describe('MathMLButton', () => {
     expect(sent).toEqual(['$$E$$', '$E$']);
     expect(bridge.temp.map((t) => t.name)).toEqual(['ConvertedDocx.docx']);
     expect(bridge.opened).toEqual(['/tmp/app/ConvertedDocx.docx']);
-    expect(heard.filter((h) => h[0] === 'send_get_path_event')).toHaveLength(1);
+    expect(bridge.written).toEqual([{ path: '/home/u/E.docx', base64: 'UEsDBAk=' }]);
+    expect(shown.at(-1)).toEqual(['success', 'message.save_success']);
     expect(w.emitted('update:scheme')).toEqual([['download_docx'], ['save_docx']]);
   });
 

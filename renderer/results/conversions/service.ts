@@ -1,14 +1,13 @@
 // The conversions the service makes: Markdown to a Word document (opened at
-// once, handed to the header to save, or delivered as the caller wishes) and a
+// once, saved where the user chooses, or delivered as the caller wishes) and a
 // formula to Typst. The caller is the host: its `loading` flag is set while a
 // request runs, and the outcome is a message, never an exception (except the
 // refused over-long text, which rejects as the callers expect).
-import { bus } from '../../frame/bus';
 import { httpClient } from '../../frame/http';
 import { hostServices } from '../../frame/ipc';
 import { buildGatewayUrl, unsealReply, type GatewayLinkOptions } from '../../frame/utils/utils';
 import { notify } from '../notify';
-import { bytesToBase64, downloadThroughLink } from '../copy/clipboard';
+import { bytesToBase64, downloadThroughLink, saveWordDocument } from '../save/save';
 
 /** The component a conversion runs for. */
 export interface ConversionHost {
@@ -102,7 +101,7 @@ export function convertMarkdownToDocxAndOpen(
   return convertMarkdownToDocx(markdown, gatewayUrl, host, openWordFile);
 }
 
-/** Converts and hands the bytes to the header, which asks for a save path ("send_get_path_event"). */
+/** Converts and saves where the user chooses (the one save road); the save says how it went. */
 export function convertMarkdownToDocxForSave(markdown: string, gatewayUrl: string, host: ConversionHost): void {
   if (markdown.length >= DOCX_SAVE_LIMIT) {
     notify.error('message.too_long_md_to_be_converted');
@@ -110,20 +109,16 @@ export function convertMarkdownToDocxForSave(markdown: string, gatewayUrl: strin
   }
   host.loading = true;
   void (async () => {
+    let bytes: Uint8Array | null = null;
     try {
-      const bytes = await postForBytes(gatewayUrl, markdown);
-      if (!isWordFile(bytes)) notify.error('message.word_convert_error');
-      else {
-        try {
-          bus.emit('send_get_path_event', bytes.slice().buffer);
-        } catch {
-          notify.error('message.word_write_error');
-        }
-      }
+      bytes = await postForBytes(gatewayUrl, markdown);
     } catch {
       notify.error('message.word_convert_error');
     }
+    // The spinner stops once the document is here: the save dialog is the user's own time.
     host.loading = false;
+    if (bytes && !isWordFile(bytes)) notify.error('message.word_convert_error');
+    else if (bytes) await saveWordDocument(bytes);
   })();
 }
 
@@ -167,4 +162,20 @@ export function convertLatexToTypst(
 /** The gateway link of the Word conversion, with the caller's clock offset; `link` shapes the envelope. */
 export function docxGatewayUrl(timeOffset = 0, link: GatewayLinkOptions = {}): string {
   return buildGatewayUrl('md2docx', 0, timeOffset, link);
+}
+
+/**
+ * The service's Typst of a formula. Rejects on a refusal (`status` not true), a reply without its text, a
+ * failed request, a status other than 200 and the time-out. `link` shapes the envelope.
+ */
+export function requestTypst(latex: string, link: GatewayLinkOptions = {}): Promise<string> {
+  return new Promise((resolve, reject) =>
+    convertLatexToTypst(
+      latex,
+      // The caller shows its own busy state, if any.
+      { loading: false },
+      { success: resolve, fail: () => reject(new Error('The Typst conversion failed')) },
+      link,
+    ),
+  );
 }

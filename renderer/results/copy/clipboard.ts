@@ -25,19 +25,6 @@ export async function copyWithMessage(text: string, showSuccess = true, showFail
   return true;
 }
 
-/**
- * Offers bytes as a download through a temporary link (a page without the shell's host services). The link
- * is clicked without being put into the document: the page's link guard cancels clicks on links in it.
- */
-export function downloadThroughLink(bytes: Uint8Array, filename: string): void {
-  const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = filename;
-  a.click();
-  setTimeout(() => URL.revokeObjectURL(url), 1000);
-}
-
 /** Writes a PNG data URL as "image/png"; rejects when the clipboard refuses it. */
 export async function imageToClipboard(dataUrl: string): Promise<void> {
   const host = hostServices();
@@ -53,11 +40,4 @@ export async function imageToClipboard(dataUrl: string): Promise<void> {
 export async function elementToPng(element: HTMLElement): Promise<string> {
   const { domToPng } = await loadScreenshot();
   return domToPng(element, { backgroundColor: '#ffffff', scale: 1 });
-}
-
-/** Base64 of bytes, in slices so that large documents do not overflow the call stack. */
-export function bytesToBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(text);
 }

@@ -1,21 +1,8 @@
 // The LaTeX copy schemes: which wrapping each stored scheme puts around a
 // formula, and the copy text of a formula (plain words wrapped in \text{},
 // empty placeholders removed). The result panel and the copy button share
-// them; they differ only in the equation environment, as noted there.
-
-/** The stored values of "latex_copy_scheme", in the order the copy button lists them. */
-export const LATEX_COPY_SCHEMES = [
-  'pure_latex',
-  'single_wrap',
-  'double_wrap',
-  'round_bracket',
-  'sqaure_bracket',
-  'begin_equation',
-] as const;
-export type LatexCopyScheme = (typeof LATEX_COPY_SCHEMES)[number];
-
-/** The schemes the compact copy button lists. */
-export const SIMPLE_LATEX_COPY_SCHEMES: readonly LatexCopyScheme[] = ['pure_latex', 'single_wrap', 'double_wrap'];
+// them; they differ only in the equation environment, as noted there. The
+// schemes themselves are the settings' (frame/settings/settingsTable).
 
 /** A whole text of ASCII letters, digits, white space, ".", "+", "'" and '"' counts as plain words. */
 export const JUST_TEXT = /^[A-Za-z0-9\s.+'"]+$/;
