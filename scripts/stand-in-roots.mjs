@@ -14,6 +14,7 @@ export const ROOT_HOSTS = Object.freeze({
   translateService: 'translate',
   pdfDownload: 'pdf-download',
   progress: 'progress',
+  aiEdit: 'ai',
 });
 
 /** Every service root pointed at a stand-in on `port`. */

@@ -23,6 +23,7 @@ beforeEach(() => {
     translateService: '',
     pdfDownload: '',
     progress: '',
+    aiEdit: '',
   };
   setPageConfig({
     roots,
