@@ -7,6 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { FIXTURES, readFixture } from '../../service/fixtures/index';
+import { aiEditState } from '../../service/routes/ai-edit-state';
+import { AI_EDIT_PATH } from '../../service/routes/ai-edit';
 import { freshStart, startTestApp, submitLockFree, type TestApp } from './harness';
 import { formulasInLibreOffice, hasLibreOffice } from './consumers';
 
@@ -137,4 +139,86 @@ describe('the document editor in the app', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   }, 180_000);
+});
+
+describe('AI editing in the app', () => {
+  /** Opens the AI dialog for a pasted document and puts `text` under edit. */
+  async function openAiFor(text: string) {
+    await paste(DOCUMENT.file);
+    await app.page.waitForSelector('.doc-pane #preview-only table', { timeout: 20_000 });
+    await app.page.locator('#editor_content .ai-edit-button').first().click();
+    const area = app.page.locator('.ai-editor-section .ai-text-box textarea');
+    await area.waitFor({ state: 'visible', timeout: 20_000 });
+    await area.fill(text);
+    return area;
+  }
+
+  const idle = () =>
+    app.page.waitForFunction(
+      () => document.querySelector('.ai-editor-section')?.getAttribute('data-processing') === 'false',
+    );
+
+  it('an improvement streams its answer into the panel and replaces the text; undo brings the text back', async () => {
+    await freshStart(app, { loggedIn: true, storage: SEEN });
+    const area = await openAiFor('a+b=c');
+    await app.page.locator('.ai-quick-button').click();
+    await app.page.locator('#ai_answer_display', { hasText: 'known inputs' }).waitFor({ timeout: 20_000 });
+    await idle();
+    expect(await area.inputValue()).toBe('a + b = c');
+    const [request] = app.standIn.controls.received(AI_EDIT_PATH);
+    expect(request.fields.map((f) => [f.name, f.name === 'uuid' ? '' : f.value])).toEqual([
+      ['uuid', ''],
+      ['rec_mode', 'doc'],
+      ['enable_deep_reasoning', 'true'],
+      ['conversation_number', '0'],
+      ['functionality', 'improve_ocr'],
+      ['input_content', 'a+b=c'],
+      ['lang', 'en'],
+      ['additional_info', ''],
+    ]);
+    await app.page.locator('.ai-buttons [data-action="undo"]').click();
+    await app.page.waitForFunction(
+      () => document.querySelector<HTMLTextAreaElement>('.ai-editor-section .ai-text-box textarea')?.value === 'a+b=c',
+    );
+  });
+
+  it('an edit is stopped midway: the panel is idle again with what had arrived', async () => {
+    await freshStart(app, { loggedIn: true, storage: SEEN });
+    await openAiFor('x^');
+    aiEditState(app.standInOptions).scenarios.push({ kind: 'slow', chunkDelayMs: 400 });
+    await app.page.locator('.ai-quick-button').click();
+    await app.page.waitForFunction(() => (document.querySelector('#ai_answer_display')?.textContent ?? '').length > 0);
+    await app.page.locator('[data-icon="pause"]').click();
+    await message('AI editing has been aborted!');
+    await idle();
+    expect(await app.page.locator('[data-icon="send"]').count()).toBe(1);
+  });
+
+  it('a dropped stream ends in the network message with the text and the answer so far kept', async () => {
+    await freshStart(app, { loggedIn: true, storage: SEEN });
+    const area = await openAiFor('y + 1');
+    aiEditState(app.standInOptions).scenarios.push({ kind: 'drop', afterChunks: 3 });
+    await app.page.locator('.ai-quick-button').click();
+    await message('Network error! Please try again later!');
+    await idle();
+    expect(await area.inputValue()).toBe('y + 1');
+    expect((await app.page.locator('#ai_answer_display').textContent())?.length).toBeGreaterThan(0);
+  });
+
+  it('raw HTML in the text and the instruction stays inert; an address that is not https on a configured host is not used', async () => {
+    await freshStart(app, { loggedIn: true, storage: SEEN });
+    aiEditState(app.standInOptions).address = 'http://evil.example/ai/edit/';
+    await openAiFor('<img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>');
+    await app.page.locator('.ai-instruction-input input').fill('<b onclick="window.__pwned=3">bold</b>');
+    await app.page.keyboard.press('Enter');
+    await app.page.locator('#ai_answer_display', { hasText: 'does not carry out' }).waitFor({ timeout: 20_000 });
+    await idle();
+    expect(app.standIn.controls.received(AI_EDIT_PATH)).toHaveLength(1);
+    expect(await app.page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+    expect(
+      await app.page
+        .locator('.ai-editor-section [onclick], .ai-editor-section [onerror], #ai_answer_display script')
+        .count(),
+    ).toBe(0);
+  });
 });
