@@ -2,8 +2,8 @@
 // its state fields and its events, so it can be followed step by step without the component around it.
 import type { PropType } from 'vue';
 import { currentLocale } from '../../frame/i18n/bridge';
-import { notify } from '../../recognition/notify';
-import { latexErrorMessage } from '../../recognition/conversions/latex';
+import { notify } from '../../results/notify';
+import { latexErrorMessage } from '../../results/conversions/latex';
 import { aiEditFields, fixRefusal, inputRefusal, replacesText, type RecMode } from './commands';
 import { defaultAiAddress } from './address';
 import { extractCodeBlock } from './codeBlock';
