@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parsePageOptions } from './pageOptions';
-import { transInfoOf, translationQuery } from '../../recognition/toolbar/translationQuery';
+import { parsePageOptions } from './page-range';
 
 const pages = (...p: number[]) => ({ ok: true, pages: p });
 const refused = (message: string | null) => ({ ok: false, message });
@@ -49,20 +48,5 @@ describe('parsePageOptions', () => {
   ])('%j is refused', (text, en, zh) => {
     expect(parsePageOptions(text, 10, 'en')).toEqual(refused(en));
     expect(parsePageOptions(text, 10, 'zh')).toEqual(refused(zh));
-  });
-});
-
-describe('translationQuery', () => {
-  it('encodes every value, so the service receives the text as typed', () => {
-    const info = transInfoOf('ab/c', 'qwen', '1-4, 8&x=1', 'Simplified Chinese');
-    expect(Object.keys(info)).toEqual(['hash', 'model_id', 'page_options', 'to_lang']);
-    const query = translationQuery(info);
-    expect(query).toBe('?file_id=ab%2Fc&to_lang=Simplified%20Chinese&model_name=qwen&page_options=1-4%2C%208%26x%3D1');
-    expect(Object.fromEntries(new URLSearchParams(query))).toEqual({
-      file_id: 'ab/c',
-      to_lang: 'Simplified Chinese',
-      model_name: 'qwen',
-      page_options: '1-4, 8&x=1',
-    });
   });
 });

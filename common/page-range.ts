@@ -1,6 +1,7 @@
-// The page range a user types for a translation ("1-4,8,9", "全部", ...):
+// The page range a user types for a translation ("1-4,8,9", "全部", ...),
 // read into the ascending list of pages it selects, or refused with the
-// message that names the faulty item. The list only validates; the service
+// message that names the faulty item; the page and the stand-in service read
+// it the same way. The list only validates; the service
 // receives the text as typed.
 
 /** The interface language of the messages. */
