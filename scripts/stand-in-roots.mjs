@@ -16,10 +16,18 @@ export const ROOT_HOSTS = Object.freeze({
   progress: 'progress',
 });
 
+/** The path under which the stand-in serves a root, where two services share path names ("md_zip"). */
+export const ROOT_PATHS = Object.freeze({
+  translateService: 'transvc/',
+});
+
 /** Every service root pointed at a stand-in on `port`. */
 export function standInRoots(port) {
   return Object.fromEntries(
-    Object.entries(ROOT_HOSTS).map(([name, host]) => [name, `http://${host}.app.localhost:${port}/`]),
+    Object.entries(ROOT_HOSTS).map(([name, host]) => [
+      name,
+      `http://${host}.app.localhost:${port}/${ROOT_PATHS[name] ?? ''}`,
+    ]),
   );
 }
 

@@ -7,7 +7,8 @@ import {
   removeDisplayFormulas,
   splitParagraphs,
 } from './merge';
-import { sampleDocument, samplePageMarker } from './sampleDocument';
+import { pageMarker } from '@common/page-marker';
+import { sampleDocument } from './sampleDocument';
 
 const c = (t: string) => `<span style="color: #3597be;">${t}</span>`;
 
@@ -76,8 +77,8 @@ describe('colorTranslatedMarkdown', () => {
 });
 
 describe('mergeBilingualMarkdown', () => {
-  const zhMarker = samplePageMarker(3, 'zh');
-  const enMarker = samplePageMarker(3, 'en');
+  const zhMarker = pageMarker(3, 'zh');
+  const enMarker = pageMarker(3, 'en');
   const table = '| a | b |\n| --- | --- |\n| 1 | 2 |';
   const tableTr = '| x | y |\n| --- | --- |\n| 1 | 2 |';
 

@@ -1,19 +1,11 @@
 // Sample documents of the shape the service returns (page markers, prose,
 // formulas inline and displayed, tables, pictures), with a translation that
 // keeps the structure. The unit tables and the benchmarks read them.
-
-/** The page marker the service puts before each page (label in Chinese or English). */
-export function samplePageMarker(page: number, label: 'zh' | 'en' = 'zh'): string {
-  const text = label === 'zh' ? `[ 第${page}页 ]` : `[ Page ${page} ]`;
-  return (
-    `\n\n<br><span class='markdown-page-line'>${'-'.repeat(66)}` +
-    `<span id='page${page}' class='markdown-page-text'>${text}</span>${'-'.repeat(20)}</span><br><br>\n\n`
-  );
-}
+import { pageMarker } from '@common/page-marker';
 
 /** One page of source and translation: a heading, prose with inline math, a displayed formula, a table, a picture. */
 function samplePage(page: number, label: 'zh' | 'en'): { source: string; translated: string } {
-  const marker = samplePageMarker(page, label);
+  const marker = pageMarker(page, label);
   const source = [
     `## Section ${page}`,
     `The energy $E = mc^2$ of page ${page} is **conserved** under [the flow](https://example.com/${page}).`,
