@@ -9,6 +9,7 @@ import { register as feedback } from './feedback';
 import { register as logs } from './logs';
 import { register as notices } from './notices';
 import { register as ocr } from './ocr';
+import { register as pdf } from './pdf';
 import { register as user } from './user';
 
 export function registerRoutes(r: RouteTable): void {
@@ -21,5 +22,6 @@ export function registerRoutes(r: RouteTable): void {
   logs(r);
   notices(r);
   ocr(r);
+  pdf(r);
   user(r);
 }
