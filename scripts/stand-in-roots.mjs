@@ -16,17 +16,15 @@ export const ROOT_HOSTS = Object.freeze({
   progress: 'progress',
 });
 
-/** The path under which the stand-in serves a root, where two services share path names ("md_zip"). */
-export const ROOT_PATHS = Object.freeze({
-  translateService: 'transvc/',
-});
+/** The path prefix of a root on the stand-in, where two services would otherwise share paths ("md_zip"). */
+export const ROOT_PREFIXES = Object.freeze({ pdfService: 'pdfsvc/', translateService: 'transvc/' });
 
 /** Every service root pointed at a stand-in on `port`. */
 export function standInRoots(port) {
   return Object.fromEntries(
     Object.entries(ROOT_HOSTS).map(([name, host]) => [
       name,
-      `http://${host}.app.localhost:${port}/${ROOT_PATHS[name] ?? ''}`,
+      `http://${host}.app.localhost:${port}/${ROOT_PREFIXES[name] ?? ''}`,
     ]),
   );
 }

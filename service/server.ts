@@ -15,6 +15,7 @@ import { answerPreflight, corsHeaders, writeReply } from './http/reply';
 import { SESSION_COOKIE, SessionStore } from './http/sessions';
 import { registerRoutes } from './routes/index';
 import { defaultChecks, serviceChecks } from './routes/checks-state';
+import { resetPdfService } from './pdf/state';
 import { resetTranslationService } from './routes/translate-state';
 import type {
   ReceivedRequest,
@@ -326,6 +327,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
         onePass.clear();
         envelopes.clear();
         Object.assign(serviceChecks(options), defaultChecks());
+        resetPdfService(options);
         resetTranslationService(options);
       },
       sessions: {

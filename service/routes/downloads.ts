@@ -14,8 +14,8 @@ function jobOf(ctx: RouteContext): CannedJob | undefined {
   return CANNED_PDF_JOBS[ctx.query.file_id ?? ''];
 }
 
-/** A file answer with its type, length and name. */
-export function fileReply(bytes: Uint8Array, type: string, name: string): RouteReply {
+/** A download's reply: the bytes with their type, length and file name. */
+export function file(bytes: Uint8Array, type: string, name: string): RouteReply {
   const body = Buffer.from(bytes);
   return {
     body,
@@ -45,7 +45,7 @@ export function register(r: RouteTable): void {
     (ctx) => {
       const job = jobOf(ctx);
       if (!job) return NOT_FOUND;
-      return fileReply(zipSync({ [`${job.name}.md`]: strToU8(job.markdown) }), 'application/zip', `${job.name}.zip`);
+      return file(zipSync({ [`${job.name}.md`]: strToU8(job.markdown) }), 'application/zip', `${job.name}.zip`);
     },
     { methods: ['GET'] },
   );
@@ -55,7 +55,7 @@ export function register(r: RouteTable): void {
       const job = CANNED_PDF_JOBS[ctx.query.file_id ?? ''];
       if (!job) return NOT_FOUND;
       const docx = await docxOf(ctx, job);
-      return Buffer.isBuffer(docx) ? fileReply(docx, DOCX_MIME, `${job.name}.docx`) : docx;
+      return Buffer.isBuffer(docx) ? file(docx, DOCX_MIME, `${job.name}.docx`) : docx;
     },
     { methods: ['GET'] },
   );

@@ -9,6 +9,7 @@ import { register as feedback } from './feedback';
 import { register as logs } from './logs';
 import { register as notices } from './notices';
 import { register as ocr } from './ocr';
+import { register as pdf } from './pdf';
 import { register as translate } from './translate';
 import { register as user } from './user';
 
@@ -22,6 +23,7 @@ export function registerRoutes(r: RouteTable): void {
   logs(r);
   notices(r);
   ocr(r);
+  pdf(r);
   translate(r);
   user(r);
 }

@@ -1,35 +1,13 @@
 // What the stand-in's translation service knows, one record per stand-in:
 // the translation jobs (keyed by file id, target language, model and page
 // range), how fast the service's clock moves them, the scripted answers tests
-// queue per file id, and where the PDF stage of a file is read. Tests reach it
+// queue per file id. The PDF stage is the PDF service's own job. Tests reach it
 // with `translationService(options)` (the options the stand-in was started
 // with); the routes find it through their context.
 import type { StandInOptions } from '../types';
 
 /** Where a stage stands, as the progress endpoints report it. */
 export type StageDetail = 'preparing' | 'pre_processing' | 'processing' | 'finish';
-
-/** The PDF stage of a file as the translation service sees it. */
-export interface PdfStageReport {
-  detail: StageDetail;
-  completed: number;
-  total: number;
-  /** The Markdown parsed from the PDF (once finished). */
-  markdown?: string;
-  /** The document's language as the service writes it ("English", "Simplified Chinese"). */
-  language?: string;
-}
-
-/** Reads the PDF stage of a file at the stand-in's time `now`; null when the file is unknown. */
-export type PdfStageSource = (fileId: string, now: number) => PdfStageReport | null;
-
-/** A PDF parsed elsewhere, given to the translation service directly (tests without an upload). */
-export interface SeededPdf {
-  markdown: string;
-  language: string;
-  pages: number;
-  startedAt: number;
-}
 
 export interface TranslationJob {
   fileId: string;
@@ -56,11 +34,8 @@ export interface TranslationServiceState {
   /** Milliseconds a stage spends in "preparing" and then in "pre_processing" (default 300 each). */
   preparingMs: number;
   jobs: Map<string, TranslationJob>;
-  seeded: Map<string, SeededPdf>;
   /** Answers queued per file id, given (in order) before the job's own: both stages' polls share them. */
   scripts: Map<string, ScriptedProgress[]>;
-  /** The PDF service's reader of its own jobs, once it installed one (kept across resets). */
-  pdfReader: PdfStageSource | null;
 }
 
 /** The key of one translation: the same file may be translated to several languages, models and ranges. */
@@ -77,23 +52,8 @@ export function stageAt(state: TranslationServiceState, startedAt: number, now: 
   return { detail: completed >= total ? ('finish' as const) : ('processing' as const), completed, total };
 }
 
-function freshState(pdfReader: PdfStageSource | null = null): TranslationServiceState {
-  return {
-    pagesPerSecond: 50,
-    preparingMs: 300,
-    jobs: new Map(),
-    seeded: new Map(),
-    scripts: new Map(),
-    pdfReader,
-  };
-}
-
-/** The PDF stage of a file: a seeded file first, then the PDF service's own jobs. */
-export function readPdfStage(state: TranslationServiceState, fileId: string, now: number): PdfStageReport | null {
-  const seeded = state.seeded.get(fileId);
-  if (!seeded) return state.pdfReader?.(fileId, now) ?? null;
-  const at = stageAt(state, seeded.startedAt, now, seeded.pages);
-  return at.detail === 'finish' ? { ...at, markdown: seeded.markdown, language: seeded.language } : at;
+function freshState(): TranslationServiceState {
+  return { pagesPerSecond: 50, preparingMs: 300, jobs: new Map(), scripts: new Map() };
 }
 
 const states = new WeakMap<Readonly<StandInOptions>, TranslationServiceState>();
@@ -108,10 +68,9 @@ export function translationService(options: Readonly<StandInOptions>): Translati
   return state;
 }
 
-/** Back to a fresh service (the stand-in's reset): no jobs, seeds or scripts, the default speed. */
+/** Back to a fresh service (the stand-in's reset): no jobs or scripts, the default speed. */
 export function resetTranslationService(options: Readonly<StandInOptions>): void {
-  const state = translationService(options);
-  Object.assign(state, freshState(state.pdfReader));
+  Object.assign(translationService(options), freshState());
 }
 
 /** Takes the next scripted answer for a file id, if any. */

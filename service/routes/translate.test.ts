@@ -10,6 +10,7 @@ import type { StandIn, StandInOptions } from '../types';
 import { chosenPages, fakeTranslate } from './translate-fake';
 import { TRANSLATE_OPERATION } from './translate';
 import { translationService } from './translate-state';
+import { pdfService } from '../pdf/state';
 
 let standIn: StandIn;
 let options: StandInOptions;
@@ -142,19 +143,14 @@ describe('progress', () => {
     expect(finish.result_src).toBe(DOCUMENT);
   });
 
-  it('the PDF stage of a seeded file finishes with the source and its language', async () => {
-    translationService(options).seeded.set('f1', {
-      markdown: DOCUMENT,
-      language: 'English',
-      pages: 2,
-      startedAt: clock,
-    });
+  it("the PDF stage follows the PDF service's job and finishes with the source and its language", async () => {
+    const job = { fileId: 'f1', name: 'paper', bytes: new Uint8Array(), pages: 2, language: 'English' as const };
+    pdfService(options).jobs.set('f1', { ...job, markdown: DOCUMENT, startedAt: clock, finished: false });
     expect((await get('get_pdf_progress?file_id=f1')).json().detail).toBe('preparing');
     clock += 5000;
     expect((await get('get_pdf_progress?file_id=f1')).json()).toEqual({
       status: true,
       detail: 'finish',
-      progress: { completed: 2, total: 2 },
       result: DOCUMENT,
       result_src: DOCUMENT,
       ovx_language: 'English',

@@ -12,11 +12,11 @@ import { parsePageOptions } from '../../common/page-range';
 import { splitAtPageMarkers } from '../../common/page-marker';
 import type { RouteContext, RouteReply, RouteTable } from '../types';
 import { CANNED_TRANSLATIONS, translationKey, type CannedJob } from '../fixtures/downloads';
-import { docxOf, fileReply, NOT_FOUND } from './downloads';
+import { docxOf, file, NOT_FOUND } from './downloads';
 import { chosenPages, fakeTranslate, markdownPageCount, TRANSLATION_MARKS } from './translate-fake';
+import { pdfService, progressAt } from '../pdf/state';
 import {
   jobKey,
-  readPdfStage,
   stageAt,
   takeScripted,
   translationService,
@@ -51,8 +51,8 @@ function progressReply(body: unknown, status = 200): RouteReply {
 }
 
 function startTranslation(ctx: RouteContext): RouteReply {
-  const file = ctx.files.find((f) => f.name === 'file');
-  if (!file || file.size === 0) return { body: { status: false, errMsg: 'no file' } };
+  const upload = ctx.files.find((f) => f.name === 'file');
+  if (!upload || upload.size === 0) return { body: { status: false, errMsg: 'no file' } };
   const toLang = ctx.field('to_lang') ?? '';
   const model = ctx.field('model_name') ?? '';
   const fileId = ctx.field('src_file_hash') ?? '';
@@ -62,7 +62,7 @@ function startTranslation(ctx: RouteContext): RouteReply {
     return { body: { status: false, errMsg: 'unknown model_name' } };
   }
   if (!fileId) return { body: { status: false, errMsg: 'no src_file_hash' } };
-  const markdown = file.data.toString('utf8');
+  const markdown = upload.data.toString('utf8');
   const total = markdownPageCount(markdown);
   const chosen = parsePageOptions(pageOptions, total, 'en');
   if (!chosen.ok) return { body: { status: false, errMsg: chosen.message ?? 'no pages chosen' } };
@@ -81,22 +81,18 @@ function startTranslation(ctx: RouteContext): RouteReply {
   return { body: { status: true, file_id: fileId } };
 }
 
+/** The PDF stage as the translation page follows it: the PDF service's job, with the source and language at the end. */
 function pdfProgress(ctx: RouteContext): RouteReply {
-  const state = service(ctx);
   const fileId = ctx.query.file_id ?? '';
-  const scripted = takeScripted(state, fileId);
+  const scripted = takeScripted(service(ctx), fileId);
   if (scripted) return progressReply(scripted.body, scripted.status);
-  const stage = readPdfStage(state, fileId, ctx.state.now());
-  if (!stage) return progressReply({ status: false, detail: 'not_found' });
-  const body: Record<string, unknown> = {
-    status: true,
-    detail: stage.detail,
-    progress: { completed: stage.completed, total: stage.total },
-  };
-  if (stage.detail === 'finish') {
-    body.result = stage.markdown ?? '';
-    body.result_src = stage.markdown ?? '';
-    body.ovx_language = stage.language ?? 'English';
+  const pdf = pdfService(ctx.state.options);
+  const job = pdf.jobs.get(fileId);
+  if (!job) return progressReply({ status: false, detail: 'not_found' });
+  const body = progressAt(pdf, job, ctx.state.now());
+  if (body.detail === 'finish') {
+    body.result_src = job.markdown;
+    body.ovx_language = job.language;
   }
   return progressReply(body);
 }
@@ -174,7 +170,7 @@ export function register(r: RouteTable): void {
     (ctx) => {
       const job = finishedTranslation(ctx);
       if (!('markdown' in job)) return job;
-      return fileReply(zipSync({ [`${job.name}.md`]: strToU8(job.markdown) }), 'application/zip', `${job.name}.zip`);
+      return file(zipSync({ [`${job.name}.md`]: strToU8(job.markdown) }), 'application/zip', `${job.name}.zip`);
     },
     { methods: ['GET'] },
   );
@@ -185,7 +181,7 @@ export function register(r: RouteTable): void {
       if (!('markdown' in job)) return job;
       const docx = await docxOf(ctx, { ...job, markdown: withoutMarkers(job.markdown) });
       if (!Buffer.isBuffer(docx)) return docx;
-      return fileReply(zipSync({ [`${job.name}.docx`]: new Uint8Array(docx) }), 'application/zip', `${job.name}.zip`);
+      return file(zipSync({ [`${job.name}.docx`]: new Uint8Array(docx) }), 'application/zip', `${job.name}.zip`);
     },
     { methods: ['GET'] },
   );
