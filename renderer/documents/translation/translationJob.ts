@@ -16,42 +16,18 @@ import {
   type TranslationState,
 } from './translationState';
 import { transInfoOf, translationQuery, type TransInfo } from '../../recognition/toolbar/translationQuery';
+import {
+  isAccepted,
+  pdfParseUploadForm,
+  uploadFailureOf,
+  type PdfProgressReply,
+  type PdfSubmitReply,
+  type UploadOptions,
+} from '../jobs/pdfUpload';
+import { ProgressPoller, RunTokens, type PollerClock } from '../jobs/progressPoller';
 
-/** The form fields after the file, in the order the PDF upload sends them. */
-export const PDF_FORM_VERSION = 'web_2024_9_8';
-export const POLL_INTERVAL_MS = 1000;
-export const UPLOAD_TIMEOUT_MS = 600_000;
 export const MAX_PDF_BYTES = 50 * 1024 * 1024;
 export const MAX_PDF_PAGES = 300;
-
-/** What a progress endpoint answers. */
-export interface ProgressReply {
-  status?: boolean;
-  detail?: string;
-  progress?: { completed?: number; total?: number };
-  result?: unknown;
-  result_src?: unknown;
-  ovx_language?: unknown;
-}
-
-/** What a sealed upload reply holds. */
-export interface SubmitReply {
-  status?: boolean;
-  errMsg?: string;
-  content?: unknown;
-  link?: string;
-  max_page?: number;
-  detail?: string;
-  file_id?: string;
-  progress?: { total?: number };
-  result?: unknown;
-}
-
-/** A failure of the HTTP client: a reply's status and body when one came. */
-export interface HttpFailure {
-  response?: { status?: number; data?: unknown };
-  code?: string;
-}
 
 /** A row of the local history as the job writes it. */
 export interface TranslationHistoryRow {
@@ -73,15 +49,13 @@ export interface WordConverter {
 
 /** What the job needs of the frame and the workspace; tests give their own. */
 export interface TranslationServices {
-  post(
-    url: string,
-    form: FormData,
-    options: { signal: AbortSignal; timeout: number; onUploadProgress: (loaded: number, total: number) => void },
-  ): Promise<string>;
-  /** A progress GET without credentials; the body, or null for a non-200 answer. */
-  poll(url: string): Promise<ProgressReply | null>;
+  /** Posts a form to a sealed gateway address; answers the unsealed reply, rejects on every other outcome. */
+  upload(url: string, form: FormData, options: UploadOptions): Promise<PdfSubmitReply>;
+  /** A progress GET without credentials: the record, or null for anything to ignore. */
+  poll(url: string): Promise<PdfProgressReply | null>;
+  clock: PollerClock;
+  storage: Pick<Storage, 'getItem'>;
   gatewayUrl(operation: 'pdf' | 'translate'): string;
-  unseal(body: string): SubmitReply;
   progressUrl(stage: 'pdf' | 'translate'): string;
   downloadUrl(kind: 'zip' | 'docx'): string;
   warning(key: string, replace?: string): void;
@@ -90,7 +64,6 @@ export interface TranslationServices {
   plainError(text: string): void;
   text(key: string): string;
   language(): 'zh' | 'en';
-  installationId(): string | null;
   emit(event: 'showRateLimitNotification', content: unknown, from: string): void;
   emit(event: 'jumpToLink', link: string | undefined): void;
   emit(event: 'download-markdown-zip', payload: { url: string; filename: string }): void;
@@ -144,46 +117,26 @@ const UPLOAD_REFUSALS: Record<string, string> = {
   invalid_file: 'message.invalid_pdf',
 };
 
-/** One stage's poller: a one-second timer whose replies count only while its generation is current. */
-class Poller {
-  private timer: ReturnType<typeof setInterval> | null = null;
-  private generation = 0;
-
-  /** Starts polling (stopping a running poll first); answers the handle. */
-  start(tick: (alive: () => boolean) => void): number {
-    this.stop();
-    const generation = this.generation;
-    this.timer = setInterval(() => tick(() => generation === this.generation), POLL_INTERVAL_MS);
-    return generation + 1;
-  }
-
-  stop(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
-    this.generation += 1;
-  }
-
-  get running(): boolean {
-    return this.timer !== null;
-  }
-}
-
 const isText = (v: unknown): v is string => typeof v === 'string';
 
 export class TranslationJob {
-  private readonly pdfPoller = new Poller();
-  private readonly tranPoller = new Poller();
+  private readonly pdfPoller: ProgressPoller;
+  private readonly tranPoller: ProgressPoller;
   private abortController: AbortController | null = null;
   /** The upload that a cancel or a reset ended: its failure is not shown. */
   private silentUpload: AbortController | null = null;
-  private run = 0;
+  private readonly runs = new RunTokens();
+  private run = this.runs.next();
   private sameLanguageAsked = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
     private readonly host: TranslationHost,
     private readonly services: TranslationServices,
-  ) {}
+  ) {
+    this.pdfPoller = new ProgressPoller(services.clock, services.poll);
+    this.tranPoller = new ProgressPoller(services.clock, services.poll);
+  }
 
   /** Stops everything the job runs; the page calls it when it is unmounted. */
   dispose(): void {
@@ -234,7 +187,7 @@ export class TranslationJob {
   /** Drops the file and every result; parameters, the last run's and the file id stay. */
   resetFileState(): void {
     const h = this.host;
-    this.run += 1;
+    this.run = this.runs.next();
     this.stopProcessingTasks();
     if (h.pdf_url) this.services.revokeObjectUrl(h.pdf_url);
     h.pdf_url = '';
@@ -455,18 +408,6 @@ export class TranslationJob {
     }
   }
 
-  private pdfForm(file: File): FormData {
-    const form = new FormData();
-    form.append('file', file);
-    const uuid = this.services.installationId();
-    if (uuid) form.append('uuid', uuid);
-    form.append('ostrevane_app_version', PDF_FORM_VERSION);
-    form.append('platform', 'website');
-    form.append('arch', 'website');
-    form.append('only_text_ocr', 'false');
-    return form;
-  }
-
   /** Back to the intake view after a refused or failed upload. */
   private backToIntake(): void {
     this.clearUploaderList();
@@ -481,40 +422,42 @@ export class TranslationJob {
     this.set('set_parseing_pdf');
     const controller = new AbortController();
     this.abortController = controller;
-    let body: string;
+    let reply: PdfSubmitReply;
     try {
-      body = await this.services.post(this.services.gatewayUrl('pdf'), this.pdfForm(file), {
-        signal: controller.signal,
-        timeout: UPLOAD_TIMEOUT_MS,
-        onUploadProgress: (loaded, total) => {
-          if (run === this.run && total > 0) h.upload_pdf_progress = Math.round((100 * loaded) / total);
+      reply = await this.services.upload(
+        this.services.gatewayUrl('pdf'),
+        pdfParseUploadForm(file, this.services.storage),
+        {
+          signal: controller.signal,
+          onProgress: (percent) => {
+            if (run === this.run) h.upload_pdf_progress = percent;
+          },
         },
-      });
+      );
     } catch (e) {
       if (this.abortController === controller) this.abortController = null;
       if (this.silentUpload === controller || run !== this.run) return false;
-      this.uploadFailure(e as HttpFailure);
+      this.uploadFailure(e);
       this.backToIntake();
       return false;
     }
     if (this.abortController === controller) this.abortController = null;
     if (run !== this.run) return false;
     h.wait_pdf_processing = false;
-    return this.takePdfReply(this.services.unseal(body));
+    return this.takePdfReply(reply);
   }
 
-  private uploadFailure(e: HttpFailure): void {
-    const status = e?.response?.status;
-    if (status === 504) this.services.warning('message.file_upload_timeout');
-    else if (status === 401 && e.response?.data) this.services.warning('message.translate_need_logined');
+  private uploadFailure(e: unknown): void {
+    const failure = uploadFailureOf(e);
+    if (failure === 'cancelled') return;
+    if (failure === 'timeout504') this.services.warning('message.file_upload_timeout');
+    else if (failure === 'unauthorised') this.services.warning('message.translate_need_logined');
     else this.services.error('message.server_error');
   }
 
-  private takePdfReply(reply: SubmitReply): boolean {
+  private takePdfReply(reply: PdfSubmitReply): boolean {
     const h = this.host;
-    const accepted =
-      reply.status === true || (!reply.errMsg && (reply.detail === 'processing' || reply.detail === 'starting'));
-    if (!accepted) {
+    if (!isAccepted(reply)) {
       this.uploadRefusal(reply);
       this.backToIntake();
       return false;
@@ -536,7 +479,7 @@ export class TranslationJob {
     return true;
   }
 
-  private uploadRefusal(reply: SubmitReply): void {
+  private uploadRefusal(reply: PdfSubmitReply): void {
     const s = this.services;
     const code = reply.errMsg ?? '';
     if (code === 'high_load_reject') s.emit('showRateLimitNotification', reply.content, 'PDFTranslatePage');
@@ -562,23 +505,29 @@ export class TranslationJob {
     else this.services.plainError(detail);
   }
 
+  /** A stage that has really completed stops its poller at the next tick. */
+  private keepPolling(poller: ProgressPoller, progress: number, completed: boolean): boolean {
+    if (progress >= 100 && completed) {
+      poller.stop();
+      return false;
+    }
+    return true;
+  }
+
   /** Arms the PDF stage's poller. */
   trackFilePdfProgress(fileId: string): void {
     const h = this.host;
     this.sameLanguageAsked = false;
     const url = this.services.progressUrl('pdf') + '?file_id=' + encodeURIComponent(fileId);
-    h.pdf_param.get_progress_intervalId = this.pdfPoller.start(async (alive) => {
-      if (h.processing_pdf_progress >= 100 && h.pdf_param.task_real_completed) {
-        this.pdfPoller.stop();
-        return;
-      }
-      const reply = await this.services.poll(url).catch(() => null);
-      if (!alive() || !reply || typeof reply !== 'object') return;
-      this.takePdfProgress(reply, fileId);
-    });
+    this.pdfPoller.start(
+      url,
+      (reply) => this.takePdfProgress(reply, fileId),
+      () => this.keepPolling(this.pdfPoller, h.processing_pdf_progress, h.pdf_param.task_real_completed),
+    );
+    h.pdf_param.get_progress_intervalId = this.run;
   }
 
-  private takePdfProgress(reply: ProgressReply, fileId: string): void {
+  private takePdfProgress(reply: PdfProgressReply, fileId: string): void {
     const h = this.host;
     const { completed = 0, total = 0 } = reply.progress ?? {};
     switch (reply.detail) {
@@ -607,7 +556,7 @@ export class TranslationJob {
   }
 
   /** Translates the parsed Markdown, asking once first when it is already in the target language. */
-  private async decideLanguage(reply: ProgressReply, fileId: string): Promise<void> {
+  private async decideLanguage(reply: PdfProgressReply, fileId: string): Promise<void> {
     const h = this.host;
     const run = this.run;
     const markdown = isText(reply.result) ? reply.result : '';
@@ -645,7 +594,7 @@ export class TranslationJob {
     form.append('src_file_name', h.source_file_name);
     form.append('ip', '');
     form.append('page_options', h.page_options);
-    form.append('uuid', this.services.installationId() ?? '');
+    form.append('uuid', this.services.storage.getItem('uuid') ?? '');
     return form;
   }
 
@@ -658,14 +607,17 @@ export class TranslationJob {
     this.abortController = controller;
     h.is_loading_translation = true;
     try {
-      const body = await this.services.post(this.services.gatewayUrl('translate'), this.translationForm(file, fileId), {
-        signal: controller.signal,
-        timeout: UPLOAD_TIMEOUT_MS,
-        onUploadProgress: () => {},
-      });
+      const reply = await this.services.upload(
+        this.services.gatewayUrl('translate'),
+        this.translationForm(file, fileId),
+        {
+          signal: controller.signal,
+          onProgress: () => {},
+        },
+      );
       if (this.abortController === controller) this.abortController = null;
       if (run !== this.run) return;
-      if (this.services.unseal(body).status === true) {
+      if (reply.status === true) {
         this.trackFileTranProgress(h.file_hash);
         return;
       }
@@ -675,7 +627,7 @@ export class TranslationJob {
     } catch (e) {
       if (this.abortController === controller) this.abortController = null;
       if (this.silentUpload === controller || run !== this.run) return;
-      this.uploadFailure(e as HttpFailure);
+      this.uploadFailure(e);
       this.set('set_end');
     }
   }
@@ -691,18 +643,15 @@ export class TranslationJob {
     const h = this.host;
     this.set('set_translationing');
     const url = this.services.progressUrl('translate') + translationQuery({ ...this.transInfo(), hash: fileId });
-    h.tran_param.get_progress_intervalId = this.tranPoller.start(async (alive) => {
-      if (h.processing_tran_progress >= 100 && h.tran_param.task_real_completed) {
-        this.tranPoller.stop();
-        return;
-      }
-      const reply = await this.services.poll(url).catch(() => null);
-      if (!alive() || !reply || typeof reply !== 'object') return;
-      this.takeTranProgress(reply);
-    });
+    this.tranPoller.start(
+      url,
+      (reply) => this.takeTranProgress(reply),
+      () => this.keepPolling(this.tranPoller, h.processing_tran_progress, h.tran_param.task_real_completed),
+    );
+    h.tran_param.get_progress_intervalId = this.run;
   }
 
-  private takeTranProgress(reply: ProgressReply): void {
+  private takeTranProgress(reply: PdfProgressReply): void {
     const h = this.host;
     const { completed = 0, total = 0 } = reply.progress ?? {};
     switch (reply.detail) {
@@ -728,7 +677,7 @@ export class TranslationJob {
     }
   }
 
-  private finishTranslation(reply: ProgressReply): void {
+  private finishTranslation(reply: PdfProgressReply): void {
     const h = this.host;
     const result = isText(reply.result) ? reply.result : '';
     if (result.trim() === '') {

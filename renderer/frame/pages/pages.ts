@@ -7,13 +7,18 @@ import { lazyComponent } from '../lazy';
 export { default as Tutorial } from '../../settings/tutorial/Tutorial.vue';
 export { default as MathMLTutorial } from '../../settings/hints/MathMLTutorial.vue';
 export { default as DetectTypeTutorial } from '../../settings/hints/DetectTypeTutorial.vue';
-export { MarkdownEditor, History, PDFProcessingPage, PDFTranslatePage } from '../placeholders';
+export { MarkdownEditor, History, PDFProcessingPage } from '../placeholders';
 export { default as FormulaEditor } from '../../editors/formula/FormulaEditor.vue';
 export { default as KeyboardInput } from '../../recognition/panel/KeyboardInput.vue';
 export { default as VerifyNotCrawler } from '../verification/VerifyNotCrawler.vue';
 export { default as UserDetail } from '../user/UserDetail.vue';
 export { default as MacScreenshotPremissionHint } from '../../recognition/capture/MacScreenshotPremissionHint.vue';
 
+/** The translation page and mammoth load the first time the page is shown. */
+export const PDFTranslatePage = lazyComponent(
+  'PDFTranslatePage',
+  () => import('../../documents/translation/Translation.vue'),
+);
 export const HandWritePad = lazyComponent('HandWritePad', () => import('../../recognition/HandWritePad.vue'));
 export const FirstSelectScreenshotScheme = lazyComponent(
   'FirstSelectScreenshotScheme',
