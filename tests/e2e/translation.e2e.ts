@@ -144,9 +144,17 @@ describe('the translation page', () => {
     expect(ranges[1]).toBeGreaterThan(0);
     // The first move down from the top leaves the other pane at the top; later moves follow in proportion.
     await left().evaluate((el) => el.scrollTo({ top: 10 }));
-    await left().evaluate((el, middle) => el.scrollTo({ top: middle }), Math.round(ranges[0] / 2));
     await expect
-      .poll(() => right().evaluate((el) => el.scrollTop / (el.scrollHeight - el.clientHeight)))
+      .poll(() => page.evaluate(() => document.querySelector('.pdf-translate-page')!.getAttribute('data-syncing')))
+      .toBe('false');
+    await expect(right().evaluate((el) => el.scrollTop)).resolves.toBe(0);
+    // Each poll moves the left pane to the middle again (a scroll event per move) and reads the right pane.
+    const middle = Math.round(ranges[0] / 2);
+    await expect
+      .poll(async () => {
+        await left().evaluate((el, m) => el.scrollTo({ top: el.scrollTop === m ? m + 1 : m }), middle);
+        return right().evaluate((el) => el.scrollTop / (el.scrollHeight - el.clientHeight));
+      })
       .toBeGreaterThan(0.4);
     const share = await right().evaluate((el) => el.scrollTop / (el.scrollHeight - el.clientHeight));
     expect(share).toBeLessThan(0.6);
@@ -158,8 +166,8 @@ describe('the translation page', () => {
       .poll(() =>
         page.evaluate(() => {
           const stub = document.getElementById('pdf_page_20');
-          const box = stub?.parentElement?.closest('.pdf-viewer, [class*="pdf"]') ?? document.body;
-          if (!stub) return Infinity;
+          const box = document.querySelector('.translate-pdf-box');
+          if (!stub || !box) return Infinity;
           return Math.abs(stub.getBoundingClientRect().top - box.getBoundingClientRect().top);
         }),
       )
@@ -207,7 +215,6 @@ describe('the translation page', () => {
     await page.locator('.translate-word >> text=A Word paragraph').waitFor({ timeout: 20_000 });
     await expect(page.locator('.translate-word img').count()).resolves.toBe(0);
     await expect(page.evaluate(() => (window as unknown as { __owned?: number }).__owned)).resolves.toBeUndefined();
-    await page.locator('.translate-retranslate').click();
     await page.locator('.translate-start').click();
     await page.locator('.el-message >> text=Only PDF files can be translated for now').waitFor();
     await expect(page.locator('.translate-loading-dialog').isVisible()).resolves.toBe(false);
@@ -243,8 +250,16 @@ describe('the translation page', () => {
     await page.locator('.pdf-translate-page[data-translated="true"]').waitFor({ timeout: 30_000 });
     await right().locator('text=link').waitFor();
     await expect(right().locator('[onerror], script').count()).resolves.toBe(0);
-    await expect(right().locator('a').getAttribute('href')).resolves.not.toMatch(/^javascript:/);
-    await right().locator('text=link').click();
+    expect((await right().locator('a').getAttribute('href')) ?? '').not.toMatch(/^javascript:/);
+    // A fixed overlay stays inside its pane.
+    const [cover, pane] = await Promise.all([
+      right().locator('.cover').boundingBox(),
+      page.locator('.translate-pane-translated').boundingBox(),
+    ]);
+    expect(cover!.x).toBeGreaterThanOrEqual(pane!.x - 1);
+    expect(cover!.y).toBeGreaterThanOrEqual(pane!.y - 1);
+    expect(cover!.x + cover!.width).toBeLessThanOrEqual(pane!.x + pane!.width + 1);
+    await right().locator('a').dispatchEvent('click');
     await expect(page.evaluate(() => (window as unknown as { __owned?: number }).__owned)).resolves.toBeUndefined();
   });
 

@@ -71,19 +71,22 @@ export function syncMarkdownScroll(
   release();
 }
 
-/** Listens to both panes' scrolls; answers the remover of both listeners. */
+/**
+ * Listens to both panes' scrolls through one listener on the page's root (scroll events are caught on their
+ * way down), so panes that render after the set-up, or again after a mode change, are followed too; answers
+ * the remover.
+ */
 export function setupMarkdownScrollSync(
   state: ScrollSyncState,
+  root: HTMLElement,
   bodies: PaneBodies,
   schedule: ScrollScheduler,
 ): () => void {
-  const { left, right } = bodies();
-  const onLeft = () => syncMarkdownScroll(state, 'left', bodies, schedule);
-  const onRight = () => syncMarkdownScroll(state, 'right', bodies, schedule);
-  left?.addEventListener('scroll', onLeft, { passive: true });
-  right?.addEventListener('scroll', onRight, { passive: true });
-  return () => {
-    left?.removeEventListener('scroll', onLeft);
-    right?.removeEventListener('scroll', onRight);
+  const onScroll = (event: Event) => {
+    const { left, right } = bodies();
+    if (event.target === left) syncMarkdownScroll(state, 'left', bodies, schedule);
+    else if (event.target === right) syncMarkdownScroll(state, 'right', bodies, schedule);
   };
+  root.addEventListener('scroll', onScroll, { capture: true, passive: true });
+  return () => root.removeEventListener('scroll', onScroll, { capture: true });
 }
