@@ -160,18 +160,19 @@ describe('the translation page', () => {
     expect(share).toBeLessThan(0.6);
 
     await chooseMode('Bilingual Comparison');
-    await right().locator('#page20').waitFor();
-    await right().locator('#page20').click();
+    await right().locator('#page8').waitFor();
+    await right().locator('#page8').click();
     await expect
-      .poll(() =>
-        page.evaluate(() => {
-          const stub = document.getElementById('pdf_page_20');
-          const box = document.querySelector('.translate-pdf-box');
-          if (!stub || !box) return Infinity;
-          return Math.abs(stub.getBoundingClientRect().top - box.getBoundingClientRect().top);
-        }),
+      .poll(
+        () =>
+          page.evaluate(() => {
+            // The viewer's pages have scrolled to the 8th of 24 equal pages.
+            const box = document.querySelector('.pdf-translate-page .pdf-pages-container') as HTMLElement;
+            return Math.round((box.scrollTop / box.scrollHeight) * 24) + 1;
+          }),
+        { timeout: 10_000 },
       )
-      .toBeLessThan(120);
+      .toBe(8);
   });
 
   it('downloads the Markdown archive and the Word archive of the translation', async () => {

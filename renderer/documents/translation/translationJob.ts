@@ -7,13 +7,13 @@
 // methods are one-line delegates to this class.
 import { parsePageOptions } from '@common/page-range';
 import { mergeBilingualMarkdown } from './merge';
+import { exportTranslation, wordToHtml, writeTranslationRow } from './jobResults';
 import {
   clearTranslation,
   setters,
   translationFor,
   type SetterName,
   type TranslationParameters,
-  type TranslationState,
 } from './translationState';
 import { transInfoOf, translationQuery, type TransInfo } from '../../recognition/toolbar/translationQuery';
 import {
@@ -22,100 +22,20 @@ import {
   uploadFailureOf,
   type PdfProgressReply,
   type PdfSubmitReply,
-  type UploadOptions,
 } from '../jobs/pdfUpload';
-import { ProgressPoller, RunTokens, type PollerClock } from '../jobs/progressPoller';
+import { ProgressPoller, RunTokens } from '../jobs/progressPoller';
+import {
+  MAX_PDF_BYTES,
+  MAX_PDF_PAGES,
+  POLL_DETAIL_MESSAGES,
+  UPLOAD_REFUSALS,
+  type TranslationHost,
+  type TranslationServices,
+  type TransferEntry,
+  type TransferStore,
+} from './jobContract';
 
-export const MAX_PDF_BYTES = 50 * 1024 * 1024;
-export const MAX_PDF_PAGES = 300;
-
-/** A row of the local history as the job writes it. */
-export interface TranslationHistoryRow {
-  dataUrl: string;
-  res: {
-    conf: number;
-    info: { markdown: string; trans_info: TransInfo };
-    type: 'tran';
-    is_hw: boolean;
-    req_id: string;
-  };
-  source: 'tran_result';
-  date: Date;
-}
-
-export interface WordConverter {
-  convertToHtml(input: { arrayBuffer: ArrayBuffer }): Promise<{ value: string }>;
-}
-
-/** What the job needs of the frame and the workspace; tests give their own. */
-export interface TranslationServices {
-  /** Posts a form to a sealed gateway address; answers the unsealed reply, rejects on every other outcome. */
-  upload(url: string, form: FormData, options: UploadOptions): Promise<PdfSubmitReply>;
-  /** A progress GET without credentials: the record, or null for anything to ignore. */
-  poll(url: string): Promise<PdfProgressReply | null>;
-  clock: PollerClock;
-  storage: Pick<Storage, 'getItem'>;
-  gatewayUrl(operation: 'pdf' | 'translate'): string;
-  progressUrl(stage: 'pdf' | 'translate'): string;
-  downloadUrl(kind: 'zip' | 'docx'): string;
-  warning(key: string, replace?: string): void;
-  error(key: string, replace?: string): void;
-  /** A literal message (page-range refusals carry their own text). */
-  plainError(text: string): void;
-  text(key: string): string;
-  language(): 'zh' | 'en';
-  emit(event: 'showRateLimitNotification', content: unknown, from: string): void;
-  emit(event: 'jumpToLink', link: string | undefined): void;
-  emit(event: 'download-markdown-zip', payload: { url: string; filename: string }): void;
-  maximizeWindow(): void;
-  /** The same-language question: true for "Reselect", false for any other way of closing it. */
-  askSameLanguage(): Promise<boolean>;
-  historyHasRow(dataUrl: string, source: string): Promise<boolean>;
-  addHistoryRow(row: TranslationHistoryRow): Promise<unknown>;
-  loadWordConverter(): Promise<WordConverter>;
-  sanitize(html: string): Promise<string>;
-  objectUrl(file: File): string;
-  revokeObjectUrl(url: string): void;
-  uuid(): string;
-  stripPageMarkers(markdown: string): string;
-  fileBaseName(name: string): string;
-}
-
-/** What the job needs of the page: its state, the next view update and the viewer's page count. */
-export interface TranslationHost extends TranslationState {
-  $nextTick(): Promise<void>;
-  /** The viewer's page count once it has read the document. */
-  viewerPageCount(): Promise<number>;
-  setAllPageHeight(): void;
-}
-
-/** A file handed over by another page: a File, or a record holding one. */
-export interface TransferEntry {
-  file?: unknown;
-  fileName?: string;
-  transferId?: string | number | null;
-}
-
-export interface TransferStore {
-  pdfFile: unknown;
-  clearPdfFile(): void;
-}
-
-/** Texts of a poll's status-false details; any other detail is shown as it is. */
-const POLL_DETAIL_MESSAGES: Record<string, string> = {
-  timeout: 'message.file_process_timeout',
-  not_found: 'message.pdf_file_not_found',
-  too_many_pages: 'message.pdf_ocr_support1',
-  no_md_data: 'message.no_md_data',
-  concurrent_rejected: 'message.concurrent_rejected',
-};
-
-/** Warnings of the PDF upload's refusals. */
-const UPLOAD_REFUSALS: Record<string, string> = {
-  'gateway not find': 'message.translate_need_logined',
-  concurrent_rejected: 'message.concurrent_rejected',
-  invalid_file: 'message.invalid_pdf',
-};
+export type { TranslationHost, TranslationServices } from './jobContract';
 
 const isText = (v: unknown): v is string => typeof v === 'string';
 
@@ -265,17 +185,11 @@ export class TranslationJob {
     const h = this.host;
     const run = this.run;
     h.is_loading_word = true;
-    try {
-      if (!file.name.toLowerCase().endsWith('.docx')) throw new Error('not a .docx file');
-      const [converter, bytes] = await Promise.all([this.services.loadWordConverter(), file.arrayBuffer()]);
-      const { value } = await converter.convertToHtml({ arrayBuffer: bytes });
-      const html = await this.services.sanitize(value);
-      if (run === this.run) h.word_content = html;
-    } catch {
-      if (run === this.run) this.services.error('translation.word_parse_error');
-    } finally {
-      if (run === this.run) h.is_loading_word = false;
-    }
+    const html = await wordToHtml(file, this.services);
+    if (run !== this.run) return;
+    if (html === null) this.services.error('translation.word_parse_error');
+    else h.word_content = html;
+    h.is_loading_word = false;
   }
 
   /** Takes a PDF another page placed in the hand-over store. */
@@ -696,28 +610,8 @@ export class TranslationJob {
 
   /** The `tran_result` row, once per file id. */
   private async writeHistory(): Promise<void> {
-    const h = this.host;
-    const fileId = h.file_hash;
-    try {
-      if (await this.services.historyHasRow(fileId, 'tran_result')) return;
-      await this.services.addHistoryRow({
-        dataUrl: fileId,
-        res: {
-          conf: 1,
-          info: {
-            markdown: this.services.stripPageMarkers(h.translated_markdown).slice(0, 100),
-            trans_info: this.transInfo(),
-          },
-          type: 'tran',
-          is_hw: false,
-          req_id: fileId,
-        },
-        source: 'tran_result',
-        date: new Date(),
-      });
-    } catch {
+    if (!(await writeTranslationRow(this.host, this.services, this.transInfo())))
       this.services.error('message.server_error');
-    }
   }
 
   // ---- display ----
@@ -744,23 +638,12 @@ export class TranslationJob {
     });
   }
 
-  private download(kind: 'zip' | 'docx', suffix: string): void {
-    const h = this.host;
-    if (!h.translated_markdown.trim()) {
-      this.services.warning('translation.no_translation_files');
-      return;
-    }
-    const url = this.services.downloadUrl(kind) + translationQuery(this.transInfo());
-    h.doc_scheme = 'zip';
-    this.services.emit('download-markdown-zip', { url, filename: this.services.uuid() + suffix });
-  }
-
   downloadDocx(): void {
-    this.download('docx', '_docx.zip');
+    exportTranslation(this.host, this.services, 'docx', this.transInfo());
   }
 
   downloadTranMarkdownZipFile(): void {
-    this.download('zip', '_md.zip');
+    exportTranslation(this.host, this.services, 'zip', this.transInfo());
   }
 
   // ---- cancel and viewer errors ----

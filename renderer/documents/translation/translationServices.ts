@@ -13,7 +13,7 @@ import { buildGatewayUrl, fileBaseName, stripPageMarkers, uuidV4 } from '../../f
 import { db, historyRowsByDataUrl, type HistoryRecord } from '../../recognition/historyDb';
 import { uploadPdf } from '../jobs/pdfUpload';
 import { fetchProgress } from '../jobs/progressPoller';
-import type { TranslationServices } from './translationJob';
+import type { TranslationServices } from './jobContract';
 
 const t = (key: string) => (i18n.global.t as (k: string) => string)(key);
 
