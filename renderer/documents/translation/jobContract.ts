@@ -2,7 +2,7 @@
 // runs on, the hand-over store, the history row it writes, its limits and the message tables of its
 // refusals. Tests give the job their own services.
 import type { TranslationState } from './translationState';
-import type { TransInfo } from '../../recognition/toolbar/translationQuery';
+import type { TransInfo } from '../../results/toolbar/translationQuery';
 import type { PdfProgressReply, PdfSubmitReply, UploadOptions } from '../jobs/pdfUpload';
 import type { PollerClock } from '../jobs/progressPoller';
 

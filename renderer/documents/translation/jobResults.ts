@@ -1,6 +1,6 @@
 // What a translation leaves behind and takes in beside its stages: the `tran_result` history row, the
 // export of its files through the page's download dialog, and a Word source turned into safe HTML.
-import { translationQuery, type TransInfo } from '../../recognition/toolbar/translationQuery';
+import { translationQuery, type TransInfo } from '../../results/toolbar/translationQuery';
 import type { TranslationHost, TranslationServices } from './jobContract';
 
 /** Writes the run's `tran_result` row unless the file id has one; false when the write failed. */

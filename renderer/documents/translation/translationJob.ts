@@ -15,7 +15,7 @@ import {
   type SetterName,
   type TranslationParameters,
 } from './translationState';
-import { transInfoOf, translationQuery, type TransInfo } from '../../recognition/toolbar/translationQuery';
+import { transInfoOf, translationQuery, type TransInfo } from '../../results/toolbar/translationQuery';
 import {
   isAccepted,
   pdfParseUploadForm,

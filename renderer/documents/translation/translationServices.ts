@@ -10,7 +10,8 @@ import { loadMammoth } from '../../frame/lazy';
 import { loadSanitizer } from '../../frame/html/sanitize';
 import { ServiceConfig } from '../../frame/settings/settingsTable';
 import { buildGatewayUrl, fileBaseName, stripPageMarkers, uuidV4 } from '../../frame/utils/utils';
-import { db, historyRowsByDataUrl, type HistoryRecord } from '../../recognition/historyDb';
+import { historyRowsByDataUrl, type HistoryRecord } from '../../frame/records/historyDb';
+import { writeHistory } from '../../results/history/historyWrite';
 import { uploadPdf } from '../jobs/pdfUpload';
 import { fetchProgress } from '../jobs/progressPoller';
 import type { TranslationServices } from './jobContract';
@@ -62,7 +63,8 @@ export const translationServices: TranslationServices = {
   async historyHasRow(dataUrl, source) {
     return (await historyRowsByDataUrl(dataUrl)).some((row) => row.source === source);
   },
-  addHistoryRow: (row) => db.uploadRecords.add(row as unknown as HistoryRecord),
+  // The one history write; the file id keys the row, so a finish heard twice writes it once.
+  addHistoryRow: (row) => writeHistory(`tran_result ${row.dataUrl}`, row as unknown as HistoryRecord),
   loadWordConverter: loadMammoth,
   sanitize: async (html) => (await loadSanitizer())(html),
   objectUrl: (file) => URL.createObjectURL(file),
