@@ -17,6 +17,8 @@ import { readState, writeState } from './http/state-file';
 import { registerRoutes } from './routes/index';
 import { defaultChecks, serviceChecks } from './routes/checks-state';
 import { aiEditState, defaultAiEditState } from './routes/ai-edit-state';
+import { resetPdfService } from './pdf/state';
+import { resetTranslationService } from './routes/translate-state';
 import type {
   ReceivedRequest,
   RouteContext,
@@ -349,6 +351,8 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
         envelopes.clear();
         Object.assign(serviceChecks(options), defaultChecks());
         Object.assign(aiEditState(options), defaultAiEditState());
+        resetPdfService(options);
+        resetTranslationService(options);
       },
       sessions: {
         list: () => sessions.list(),

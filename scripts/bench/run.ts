@@ -18,6 +18,7 @@ const PAGES = [
   'scripts/bench/formula.html',
   'scripts/bench/result.html',
   'scripts/bench/document.html',
+  'scripts/bench/translation.html',
 ];
 /** Benchmarks that run in Node, each a module whose `run()` answers its results. */
 const NODE_BENCHES = [

@@ -10,6 +10,8 @@ import { register as feedback } from './feedback';
 import { register as logs } from './logs';
 import { register as notices } from './notices';
 import { register as ocr } from './ocr';
+import { register as pdf } from './pdf';
+import { register as translate } from './translate';
 import { register as user } from './user';
 
 export function registerRoutes(r: RouteTable): void {
@@ -23,5 +25,7 @@ export function registerRoutes(r: RouteTable): void {
   logs(r);
   notices(r);
   ocr(r);
+  pdf(r);
+  translate(r);
   user(r);
 }

@@ -7,7 +7,7 @@ import { lazyComponent } from '../../frame/lazy';
 export { default as Tutorial } from '../../settings/tutorial/Tutorial.vue';
 export { default as MathMLTutorial } from '../../settings/hints/MathMLTutorial.vue';
 export { default as DetectTypeTutorial } from '../../settings/hints/DetectTypeTutorial.vue';
-export { History, PDFProcessingPage, PDFTranslatePage } from '../../frame/placeholders';
+export { History, PDFProcessingPage } from '../../frame/placeholders';
 export { default as MarkdownEditor } from '../../editors/markdown/MarkdownEditor.vue';
 export { default as FormulaEditor } from '../../editors/formula/FormulaEditor.vue';
 export { default as KeyboardInput } from '../../recognition/panel/KeyboardInput.vue';
@@ -15,6 +15,11 @@ export { default as VerifyNotCrawler } from '../../frame/verification/VerifyNotC
 export { default as UserDetail } from '../../frame/user/UserDetail.vue';
 export { default as MacScreenshotPremissionHint } from '../../recognition/capture/MacScreenshotPremissionHint.vue';
 
+/** The translation page and mammoth load the first time the page is shown. */
+export const PDFTranslatePage = lazyComponent(
+  'PDFTranslatePage',
+  () => import('../../documents/translation/Translation.vue'),
+);
 export const HandWritePad = lazyComponent('HandWritePad', () => import('../../recognition/HandWritePad.vue'));
 export const FirstSelectScreenshotScheme = lazyComponent(
   'FirstSelectScreenshotScheme',

@@ -105,6 +105,8 @@ export interface BusEvents {
   selectFile: [file: File];
   ocr_server_error: [];
   add_history: [record: HistoryRecord];
+  /** A file the translation page downloads through its own download dialog. */
+  'download-markdown-zip': [download: { url: string; filename: string }];
 
   // ---- the result page ----
   setKeyboardEditorMode: [mode: EditorMode];

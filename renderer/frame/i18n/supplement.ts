@@ -36,6 +36,8 @@ export const supplementEn: MessageTable = {
   },
   translation: {
     drop_file_here1: 'Drag the file here, or ',
+    only_pdf_translate: 'Only PDF files can be translated for now',
+    empty_translation: 'The translation came back empty, please try again later!',
   },
   loading: {
     in_progress: 'Loading…',
@@ -78,6 +80,10 @@ export const supplementZh: MessageTable = {
   },
   open_platform: {
     confirm: '确认',
+  },
+  translation: {
+    only_pdf_translate: '暂时只支持翻译PDF文件',
+    empty_translation: '翻译结果为空，请稍后再试！',
   },
   loading: {
     in_progress: '加载中…',
