@@ -15,6 +15,7 @@ import { answerPreflight, corsHeaders, writeReply } from './http/reply';
 import { SESSION_COOKIE, SessionStore } from './http/sessions';
 import { registerRoutes } from './routes/index';
 import { defaultChecks, serviceChecks } from './routes/checks-state';
+import { clearOnlineHistory } from './routes/history-state';
 import type {
   ReceivedRequest,
   RouteContext,
@@ -325,6 +326,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
         onePass.clear();
         envelopes.clear();
         Object.assign(serviceChecks(options), defaultChecks());
+        clearOnlineHistory(options);
       },
       sessions: {
         list: () => sessions.list(),
