@@ -16,6 +16,7 @@ import { SESSION_COOKIE, SessionStore } from './http/sessions';
 import { registerRoutes } from './routes/index';
 import { defaultChecks, serviceChecks } from './routes/checks-state';
 import { clearOnlineHistory } from './routes/history-state';
+import { resetPdfService } from './pdf/state';
 import type {
   ReceivedRequest,
   RouteContext,
@@ -327,6 +328,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
         envelopes.clear();
         Object.assign(serviceChecks(options), defaultChecks());
         clearOnlineHistory(options);
+        resetPdfService(options);
       },
       sessions: {
         list: () => sessions.list(),

@@ -15,7 +15,8 @@ function jobOf(ctx: RouteContext): CannedJob | undefined {
   return CANNED_PDF_JOBS[ctx.query.file_id ?? ''];
 }
 
-function file(bytes: Uint8Array, type: string, name: string): RouteReply {
+/** A download's reply: the bytes with their type, length and file name. */
+export function file(bytes: Uint8Array, type: string, name: string): RouteReply {
   const body = Buffer.from(bytes);
   return {
     body,

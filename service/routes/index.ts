@@ -10,6 +10,7 @@ import { register as history } from './history';
 import { register as logs } from './logs';
 import { register as notices } from './notices';
 import { register as ocr } from './ocr';
+import { register as pdf } from './pdf';
 import { register as user } from './user';
 
 export function registerRoutes(r: RouteTable): void {
@@ -23,5 +24,6 @@ export function registerRoutes(r: RouteTable): void {
   logs(r);
   notices(r);
   ocr(r);
+  pdf(r);
   user(r);
 }

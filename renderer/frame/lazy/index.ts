@@ -18,6 +18,7 @@ export type KatexAutoRender = typeof import('katex/contrib/auto-render');
 export type DomPurifyLibrary = typeof import('dompurify').default;
 export type SmilesDrawerLibrary = typeof import('smiles-drawer').default;
 export type ScreenshotLibrary = typeof import('modern-screenshot');
+export type HighlightLibrary = typeof import('highlight.js').default;
 
 /** A part of the page that could not be loaded. */
 export class LazyLoadError extends Error {
@@ -109,6 +110,12 @@ export const loadSmilesDrawer: () => Promise<SmilesDrawerLibrary> = lazy(
 export const loadScreenshot: () => Promise<ScreenshotLibrary> = lazy(
   'modern-screenshot',
   () => import('modern-screenshot'),
+);
+
+/** highlight.js with its common languages, which colours fenced code by the language it detects. */
+export const loadHighlight: () => Promise<HighlightLibrary> = lazy(
+  'highlight.js',
+  async () => (await import('./highlight')).hljs,
 );
 
 /** pdf.js, with its worker set up. */
