@@ -12,7 +12,7 @@ import { checkPairs, randomString } from './codec';
 import { HttpFault, readBody } from './http/body';
 import { EnvelopeGuard, GATEWAY_PREFIXES, openGateway, type OpenedGateway } from './http/gateway';
 import { answerPreflight, corsHeaders, writeReply } from './http/reply';
-import { SESSION_COOKIE, SessionStore } from './http/sessions';
+import { SESSION_COOKIE, SessionStore, sharedCookieDomain } from './http/sessions';
 import { registerRoutes } from './routes/index';
 import { defaultChecks, serviceChecks } from './routes/checks-state';
 import { clearOnlineHistory } from './routes/history-state';
@@ -222,13 +222,13 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       startSession(username) {
         if (ctx.session) sessions.revoke(ctx.session.id);
         ctx.session = sessions.create(username);
-        x.cookies.push(sessions.cookie(ctx.session));
+        x.cookies.push(sessions.cookie(ctx.session, sharedCookieDomain(x.req.headers.host)));
         return ctx.session;
       },
       endSession() {
         if (ctx.session) sessions.revoke(ctx.session.id);
         ctx.session = null;
-        x.cookies.push(sessions.cookie(null));
+        x.cookies.push(sessions.cookie(null, sharedCookieDomain(x.req.headers.host)));
       },
     };
     let reply: RouteReply;

@@ -14,6 +14,7 @@ import { startMain, type MainHandle } from '../../main/index';
 import { createChromiumShell, findChromium, type ChromiumShell } from '../../shell/chromium/index';
 import { startStandIn, type StandIn, type StandInOptions } from '../../service/server';
 import { testOptions } from '../../service/testing';
+import { readFixture } from '../../service/fixtures/index';
 import { acquireSingleInstance, type SingleInstanceLock } from '../../shell/single-instance';
 
 export const ROOT = resolve(import.meta.dirname, '../..');
@@ -300,4 +301,19 @@ export async function holdsFor<T>(probe: () => T | Promise<T>, expected: T, ms =
 /** Waits until the recognition unit's one-second lock against repeated submissions is free again. */
 export async function submitLockFree(page: Page): Promise<void> {
   await page.locator('.image-processing-unit[data-submit-lock="free"]').waitFor({ state: 'attached' });
+}
+
+/** Pastes a fixture image into the page as a person's Ctrl+V would (a paste event holding the PNG file). */
+export async function pasteFixture(page: Page, file: string): Promise<void> {
+  await page.evaluate(
+    ({ name, base64 }) => {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const data = new DataTransfer();
+      data.items.add(new File([bytes], name, { type: 'image/png' }));
+      document.body.dispatchEvent(
+        new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
+      );
+    },
+    { name: file, base64: readFixture(file).toString('base64') },
+  );
 }

@@ -9,9 +9,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { holdsFor, startTestApp, submitLockFree, type TestApp } from './harness';
+import { holdsFor, pasteFixture, startTestApp, submitLockFree, type TestApp } from './harness';
 import { hasProgram, startClipboardXServer, type ClipboardXServer } from './xserver';
-import { FIXTURES, readFixture } from '../../service/fixtures/index';
+import { FIXTURES } from '../../service/fixtures/index';
 import { RESULT_FEEDBACK_PATH } from '../../service/routes/feedback';
 import { DOCX_OPERATION, TYPST_OPERATION } from '../../service/routes/convert';
 import { OCR_OPERATION } from '../../service/routes/ocr';
@@ -41,17 +41,7 @@ async function clipboardText(want: (t: string) => boolean, what = 'clipboard tex
 
 async function paste(file: string) {
   await pause(1100); // one submission per second
-  await app.page.evaluate(
-    ({ name, base64 }) => {
-      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-      const data = new DataTransfer();
-      data.items.add(new File([bytes], name, { type: 'image/png' }));
-      document.body.dispatchEvent(
-        new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
-      );
-    },
-    { name: file, base64: readFixture(file).toString('base64') },
-  );
+  await pasteFixture(app.page, file);
 }
 
 async function historyRows(): Promise<{ source: string; res: { type: string; info: unknown } }[]> {
