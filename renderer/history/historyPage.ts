@@ -12,7 +12,15 @@ import { notify } from '../recognition/notify';
 import { capHistoryOnce } from './cap';
 import { confirmDeletion } from './confirm';
 import { LatestOnly, fetchDocumentResult, transInfoText } from './online';
-import { displayModeOf, newestFirst, pageInRange, pageOf, searchRecords, type ShownRecord } from './rules';
+import {
+  HISTORY_PAGE_SIZE,
+  displayModeOf,
+  newestFirst,
+  pageInRange,
+  pageOf,
+  searchRecords,
+  type ShownRecord,
+} from './rules';
 
 /** The fields and calls of the page the machinery works on. */
 export interface PageHost {
@@ -85,6 +93,8 @@ const needsTypesetter = (records: HistoryRecord[]) =>
 export class HistoryPage {
   private readonly pageLoads = new LatestOnly();
   private readonly reported = new Set<unknown>();
+  /** Whether the live query has delivered the whole table. */
+  private delivered = false;
 
   constructor(
     private readonly host: PageHost,
@@ -94,11 +104,9 @@ export class HistoryPage {
 
   /** Starts the live query, the start-up cap and the page's bus events. */
   start(): void {
-    const subscription = liveQuery(() => this.source.table.toArray()).subscribe({
-      next: (rows) => void this.onRecords(rows),
-      error: (error: unknown) => this.onDatabaseFailure(error),
-    });
-    this.disposables.add(() => subscription.unsubscribe());
+    // The newest ten are shown first on their own; the whole table follows with the live query once they
+    // are on screen, so that reading it does not hold up the first page.
+    void this.showNewestFirst().then(() => this.afterPaint(() => this.startLiveQuery()));
     void capHistoryOnce();
     this.disposables.add(bus.on('search_history', (text) => void this.search(text)));
     this.disposables.add(bus.on('delete_all_record', () => (this.host.deleteAllOpen = true)));
@@ -107,8 +115,52 @@ export class HistoryPage {
     this.disposables.add(bus.on('add_history', () => {}));
   }
 
+  private startLiveQuery(): void {
+    if (this.disposables.disposed) return;
+    const subscription = liveQuery(() => this.source.table.toArray()).subscribe({
+      next: (rows) => void this.onRecords(rows),
+      error: (error: unknown) => this.onDatabaseFailure(error),
+    });
+    this.disposables.add(() => subscription.unsubscribe());
+  }
+
+  /** Runs `run` once the page has been painted with what it holds now. */
+  private afterPaint(run: () => void): void {
+    void this.host.$nextTick().then(() => {
+      if (typeof requestAnimationFrame !== 'function') return this.disposables.later(0, run);
+      requestAnimationFrame(() => this.disposables.later(0, run));
+    });
+  }
+
+  /** The first page from the newest rows alone, unless the live query has delivered already. */
+  private async showNewestFirst(): Promise<void> {
+    let rows: unknown[];
+    try {
+      rows = await this.source.table.reverse().limit(HISTORY_PAGE_SIZE).toArray();
+    } catch {
+      return;
+    }
+    if (this.delivered) return;
+    const token = this.pageLoads.next();
+    const records = newestFirst(rows);
+    const renderable = needsTypesetter(records) ? await this.typesetter() : () => false;
+    if (this.delivered || !this.pageLoads.isLatest(token)) return;
+    this.host.displayList = records.map((r) => ({ ...r, displayMode: displayModeOf(r, renderable) }));
+    if (records.length) bus.emit('history_func_okay', true);
+  }
+
+  /** The typesetter's verdict on formulas; without a typesetter, a recognised formula is shown by its picture. */
+  private async typesetter(): Promise<(latex: string) => boolean> {
+    try {
+      return await this.source.renderable();
+    } catch {
+      return () => false;
+    }
+  }
+
   /** A delivery of the live query: the whole table in key order. */
   async onRecords(rows: readonly unknown[]): Promise<void> {
+    this.delivered = true;
     const host = this.host;
     host.db_failed = false;
     host.records = rows as HistoryRecord[];
@@ -152,14 +204,7 @@ export class HistoryPage {
     const host = this.host;
     const from = list === 'search' ? host.searchedRecords : host.processedRecords;
     const records = pageOf(from, page).filter((r) => !!r.res);
-    let renderable: (latex: string) => boolean = () => false;
-    if (needsTypesetter(records)) {
-      try {
-        renderable = await this.source.renderable();
-      } catch {
-        // Without the typesetter a recognised formula is shown by its picture.
-      }
-    }
+    const renderable = needsTypesetter(records) ? await this.typesetter() : () => false;
     if (!this.pageLoads.isLatest(token)) return;
     const shown = records.map((r) => ({ ...r, displayMode: displayModeOf(r, renderable) }));
     if (list === 'search') host.searchDisplayList = shown;

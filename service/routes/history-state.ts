@@ -106,6 +106,35 @@ export function pdfResultOf(options: Readonly<StandInOptions>, username: string,
   return entry?.markdown ?? null;
 }
 
+/** The fields that name one translation in a TransInfo. */
+const TRANSLATION_KEY = ['hash', 'to_lang', 'model_id', 'page_options'] as const;
+
+/**
+ * The whole Markdown of the user's translation row named by a TransInfo's JSON text (its hash, target
+ * language, model and pages; field order and other fields do not matter), or null. For the translation
+ * service's "get_tran_lastest_reuslt", so that rows of the history open as the jobs of this run do.
+ */
+export function translationResultOf(
+  options: Readonly<StandInOptions>,
+  username: string,
+  transInfo: string,
+): string | null {
+  let wanted: Record<string, unknown>;
+  try {
+    wanted = JSON.parse(transInfo) as Record<string, unknown>;
+  } catch {
+    return null;
+  }
+  if (!wanted || typeof wanted !== 'object') return null;
+  const entry = rowsOf(options, username).find(
+    (e) =>
+      e.row.content_type.includes('tran') &&
+      typeof e.markdown === 'string' &&
+      TRANSLATION_KEY.every((k) => String(e.row.content[k] ?? '') === String(wanted[k] ?? '')),
+  );
+  return entry?.markdown ?? null;
+}
+
 /** A page marker as the PDF service writes it (English labels). */
 export function pageMarker(page: number): string {
   return (

@@ -2,7 +2,15 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SESSION_COOKIE, startStandIn } from '../server';
 import { testOptions } from '../testing';
 import type { StandIn, StandInOptions } from '../types';
-import { CANNED_PDF_FILE_ID, CANNED_PDF_PAGES, loadCannedHistory, recordFinishedJob, rowsOf } from './history-state';
+import {
+  CANNED_PDF_FILE_ID,
+  CANNED_PDF_PAGES,
+  CANNED_TRANS_INFO,
+  loadCannedHistory,
+  recordFinishedJob,
+  rowsOf,
+  translationResultOf,
+} from './history-state';
 import { HISTORY_LOG_PATH, PDF_HISTORY_DELETE_PATH, PDF_RESULT_PATH } from './history';
 
 let standIn: StandIn;
@@ -97,6 +105,16 @@ describe('the online history of the stand-in', () => {
     expect(list.slice(0, 2).map((r: any) => r.query_info)).toEqual(['abc', 'def']);
     expect(list.filter((r: any) => r.query_info === 'abc')).toHaveLength(1);
     expect((await post(PDF_RESULT_PATH, { file_id: 'abc' })).body.result).toBe('# A');
+  });
+
+  it('finds a translation row by its TransInfo, whatever the order of its fields', () => {
+    loadCannedHistory(options, user);
+    const { hash, to_lang, model_id, page_options } = CANNED_TRANS_INFO;
+    const reordered = JSON.stringify({ page_options, model_id, extra: 1, to_lang, hash });
+    expect(translationResultOf(options, user, reordered)).toContain('[en] Canned paper');
+    expect(translationResultOf(options, user, JSON.stringify({ ...CANNED_TRANS_INFO, to_lang: 'zh' }))).toBeNull();
+    expect(translationResultOf(options, user, 'not json')).toBeNull();
+    expect(translationResultOf(options, 'someone@example.com', reordered)).toBeNull();
   });
 
   it('forgets every row on reset', async () => {

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { freshStart, pasteFixture, startTestApp, submitLockFree, type TestApp } from './harness';
 import { FIXTURES } from '../../service/fixtures/index';
-import { CANNED_PDF_FILE_ID, loadCannedHistory } from '../../service/routes/history-state';
+import { CANNED_PDF_FILE_ID, loadCannedHistory, recordFinishedJob } from '../../service/routes/history-state';
 import { HISTORY_LOG_PATH, PDF_HISTORY_DELETE_PATH, PDF_RESULT_PATH } from '../../service/routes/history';
 
 let app: TestApp;
@@ -34,51 +34,81 @@ async function paste(page: Page, file: string) {
   await pasteFixture(page, file);
 }
 
+/** Answers what `work` gives, or fails saying `what` did not finish within ten seconds. */
+async function within<T>(what: string, work: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} did not finish`)), 10_000);
+  });
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** Writes rows straight into the history table, once the app has opened it (before the history page reads it). */
 async function seedRows(page: Page, rows: { info: string; source?: string }[]) {
-  await page.waitForFunction(async () => (await indexedDB.databases()).some((d) => d.name === 'texHistory'));
-  await page.evaluate(
+  // The app has opened it at its current version (Dexie's 4, stored as 40), its table made.
+  await page.waitForFunction(async () =>
+    (await indexedDB.databases()).some((d) => d.name === 'texHistory' && (d.version ?? 0) >= 40),
+  );
+  const seeded = page.evaluate(
     (rows) =>
       new Promise<void>((resolve, reject) => {
         const open = indexedDB.open('texHistory');
         open.onerror = () => reject(open.error);
+        open.onblocked = () => reject(new Error('blocked'));
         open.onsuccess = () => {
-          const tx = open.result.transaction('uploadRecords', 'readwrite');
-          const store = tx.objectStore('uploadRecords');
-          rows.forEach((r, i) =>
-            store.add({
-              dataUrl: '',
-              res: { type: 'formula', info: r.info },
-              source: r.source ?? 'saved_result',
-              date: new Date(Date.UTC(2024, 4, 1, 9, i)),
-            }),
-          );
-          tx.oncomplete = () => {
+          try {
+            const tx = open.result.transaction('uploadRecords', 'readwrite');
+            const store = tx.objectStore('uploadRecords');
+            rows.forEach((r, i) =>
+              store.add({
+                dataUrl: '',
+                res: { type: 'formula', info: r.info },
+                source: r.source ?? 'saved_result',
+                date: new Date(Date.UTC(2024, 4, 1, 9, i)),
+              }),
+            );
+            tx.oncomplete = () => {
+              open.result.close();
+              resolve();
+            };
+            tx.onerror = () => reject(tx.error);
+          } catch (error) {
             open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
+            reject(error);
+          }
         };
       }),
     rows,
   );
+  await within('seeding the history table', seeded);
 }
 
 async function rowCount(page: Page): Promise<number> {
-  return page.evaluate(
+  const counted = page.evaluate(
     () =>
       new Promise<number>((resolve, reject) => {
         const open = indexedDB.open('texHistory');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
-          const count = open.result.transaction('uploadRecords').objectStore('uploadRecords').count();
-          count.onsuccess = () => {
+          try {
+            const count = open.result.transaction('uploadRecords').objectStore('uploadRecords').count();
+            count.onsuccess = () => {
+              open.result.close();
+              resolve(count.result);
+            };
+            count.onerror = () => reject(count.error);
+          } catch (error) {
             open.result.close();
-            resolve(count.result);
-          };
+            reject(error);
+          }
         };
       }),
   );
+  return within('counting the history rows', counted);
 }
 
 async function openHistory(page: Page) {
@@ -277,6 +307,48 @@ describe('the online history', () => {
     await expect.poll(() => app.standIn.controls.received(HISTORY_LOG_PATH).length).toBe(pagesBefore + 1);
     expect(await page.locator('.el-message--success', { hasText: 'History deleted' }).count()).toBe(0);
     await expect.poll(() => onlineCards(page).count()).toBe(4);
+  });
+
+  it('rows that carry markup run nothing, show titles as text and stay inside their cards', async () => {
+    const page = await start();
+    const hostile =
+      '<img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>' +
+      '<a href="javascript:window.__pwned=3">link</a>' +
+      '<div class="overlay" style="position:fixed;inset:0;background:red;z-index:9999">X</div>';
+    recordFinishedJob(app.standInOptions, {
+      username: username(),
+      content_type: 'mix_doc',
+      query_info: 'hostile-document',
+      content: { latex: hostile },
+    });
+    recordFinishedJob(app.standInOptions, {
+      username: username(),
+      content_type: 'pdf_ocr',
+      query_info: 'hostile-pdf',
+      short_title: '<b onmouseover="window.__pwned=4">paper</b>.pdf',
+    });
+    await openOnline(page);
+    await expect.poll(() => onlineCards(page).count()).toBe(2);
+    await page.locator('.history-online .doc-preview .overlay, .history-online .doc-preview a').first().waitFor();
+    expect(await onlineCards(page).first().locator('.history-card-title').textContent()).toContain(
+      '<b onmouseover="window.__pwned=4">paper</b>.pdf',
+    );
+    const seen = await page.evaluate(() => ({
+      pwned: (window as { __pwned?: number }).__pwned,
+      handlers: document.querySelectorAll('.history-online [onerror], .history-online [onmouseover]').length,
+      scripts: document.querySelectorAll('.history-online script').length,
+      scriptLinks: [...document.querySelectorAll<HTMLAnchorElement>('.history-online a')].filter((a) =>
+        a.href.startsWith('javascript:'),
+      ).length,
+    }));
+    expect(seen).toEqual({ pwned: undefined, handlers: 0, scripts: 0, scriptLinks: 0 });
+    const box = await onlineCards(page).nth(1).locator('.history-card-preview').boundingBox();
+    const overlay = await page.locator('.history-online .overlay').boundingBox();
+    if (overlay && box) {
+      expect(overlay.x).toBeGreaterThanOrEqual(box.x - 1);
+      expect(overlay.y).toBeGreaterThanOrEqual(box.y - 1);
+      expect(overlay.x + overlay.width).toBeLessThanOrEqual(box.x + box.width + 1);
+    }
   });
 
   it('a lost session leads to the login page and leaves the local history as it was', async () => {
