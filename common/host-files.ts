@@ -2,6 +2,9 @@
 // app's own temporary folder under the first free name, opened with the
 // system's default program. Part of the bridge's host services (HostServices in ./channels).
 
+/** The name a save dialog offers for a Word document the app made. */
+export const SAVED_WORD_FILE_NAME = 'ConvertedDoc.docx';
+
 export interface HostFileServices {
   /**
    * Writes bytes (Base64) to `<base>.<extension>` in the temporary folder, or
@@ -9,6 +12,6 @@ export interface HostFileServices {
    * null when nothing was written.
    */
   writeTempFile(base: string, extension: string, base64: string): Promise<string | null>;
-  /** Opens a file of the temporary folder with the system's default program; false when refused. */
+  /** Opens a Word file that `writeTempFile` wrote in this session, unchanged, with the system's default program; false when refused. */
   openFile(path: string): Promise<boolean>;
 }

@@ -13,6 +13,7 @@ import { HttpFault, readBody } from './http/body';
 import { EnvelopeGuard, GATEWAY_PREFIXES, openGateway, type OpenedGateway } from './http/gateway';
 import { answerPreflight, corsHeaders, writeReply } from './http/reply';
 import { SESSION_COOKIE, SessionStore, sharedCookieDomain } from './http/sessions';
+import { readState, writeState } from './http/state-file';
 import { registerRoutes } from './routes/index';
 import { defaultChecks, serviceChecks } from './routes/checks-state';
 import { clearOnlineHistory } from './routes/history-state';
@@ -61,6 +62,27 @@ interface Exchange {
   cors: Record<string, string>;
 }
 
+/**
+ * The session store; with a state file, the account and sessions of earlier runs come back and every change
+ * is written there (the account kept there is the one the logins accept).
+ */
+function keptSessions(options: StandInOptions, now: () => number): SessionStore {
+  const seconds = options.sessionSeconds ?? DEFAULT_SESSION_SECONDS;
+  const file = options.stateFile;
+  if (!file) return new SessionStore(now, seconds);
+  const kept = readState(file);
+  if (kept.testAccount) options.testAccount = kept.testAccount;
+  const account = options.testAccount;
+  const store = new SessionStore(
+    now,
+    seconds,
+    (list) => writeState(file, { testAccount: account, sessions: list }),
+    kept.sessions,
+  );
+  writeState(file, { testAccount: account, sessions: store.list() });
+  return store;
+}
+
 export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   checkPairs(options.ciphers);
   if (typeof options.pageOrigin !== 'string' || !/^https?:\/\/[^/]+$/.test(options.pageOrigin)) {
@@ -74,7 +96,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const plainRoutes: Route[] = [];
   const gatewayRoutes = new Map<string, Route>();
   const scripts = new Map<string, PendingScript[]>();
-  const sessions = new SessionStore(now, options.sessionSeconds ?? DEFAULT_SESSION_SECONDS);
+  const sessions = keptSessions(options, now);
   const envelopes = new EnvelopeGuard(now, options.gatewayMaxSkewSeconds ?? DEFAULT_SKEW_SECONDS);
   const onePass = new Map<string, { username: string; expires: number }>();
   let received: ReceivedRequest[] = [];

@@ -30,6 +30,11 @@ export interface StandInOptions {
   sessionSeconds?: number;
   /** The stand-in's clock in epoch milliseconds (default Date.now). */
   now?: () => number;
+  /**
+   * A file that keeps the test account and the sessions across runs (`npm start` puts it in the user's data
+   * folder). An account kept there wins over `testAccount`; without a kept one, `testAccount` is kept.
+   */
+  stateFile?: string;
   /** Extra routes registered after the built-in ones (tests). */
   extraRoutes?: (r: RouteTable) => void;
 }

@@ -35,7 +35,18 @@ export type AppEvents = {
   /** A second start's arguments and working folder. */
   'second-instance': [ShellEvent, string[], string];
   'open-url': [ShellEvent, string];
+  /**
+   * The browser under the app ended without being asked (it crashed or was killed): its windows are gone.
+   * The app may bring them back (relaunch, then exit); if nobody ends the app, the shell ends it with code 1.
+   */
+  'child-process-gone': [ShellEvent, ChildProcessGone];
 };
+
+/** What ended without being asked. */
+export interface ChildProcessGone {
+  type: 'Browser';
+  reason: 'abnormal-exit';
+}
 
 export interface LoginItemSettings {
   openAtLogin: boolean;
@@ -53,7 +64,7 @@ export interface ShellApp extends Emitter<AppEvents> {
   getVersion(): string;
   getName(): string;
   /** "userData", "temp", "home", "exe", "appData", "logs". */
-  getPath(name: 'userData' | 'temp' | 'home' | 'exe' | 'appData' | 'logs'): string;
+  getPath(name: 'userData' | 'temp' | 'home' | 'documents' | 'exe' | 'appData' | 'logs'): string;
   /** The system locale's country code, for example "CN". */
   getLocaleCountryCode(): string;
   /** The folder the application's files (pages, images, programs) live in. */
@@ -194,6 +205,8 @@ export interface SchemeResponse {
   mimeType: string;
   data?: Buffer;
   statusCode?: number;
+  /** Never kept by the browser, not even in its disk cache: secrets and screen images. */
+  noStore?: boolean;
 }
 export type SchemeHandler = (request: SchemeRequest) => Promise<SchemeResponse>;
 

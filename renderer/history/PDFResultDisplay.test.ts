@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import PDFResultDisplay from './PDFResultDisplay.vue';
-import { resultPlugins } from '../recognition/testing';
+import { resultPlugins } from '../results/testing';
 import { CLIP_NOTES } from './clip';
 
 const marker = (n: number) =>

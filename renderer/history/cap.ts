@@ -1,6 +1,6 @@
 // The cap of the local history: once per start the oldest rows beyond 1,000 are deleted, one after another,
 // oldest first. Failures are not reported to the user; the rows not deleted stay until the next start.
-import { db, type TexHistoryDb } from '../recognition/historyDb';
+import { db, type TexHistoryDb } from '../frame/records/historyDb';
 import { MAX_HISTORY_RECORDS } from './rules';
 
 /** Deletes the oldest rows beyond `max`; answers how many went. */

@@ -4,7 +4,7 @@ import Dexie from 'dexie';
 import { reactive } from 'vue';
 
 const notified = vi.fn();
-vi.mock('../recognition/notify', () => ({
+vi.mock('../results/notify', () => ({
   notify: {
     error: (k: string) => notified('error', k),
     success: (k: string) => notified('success', k),
@@ -17,7 +17,7 @@ vi.mock('./cap', () => ({ capHistoryOnce: async () => 0 }));
 
 import { bus } from '../frame/bus';
 import { Disposables } from '../frame/lifecycle';
-import { TexHistoryDb, type HistoryRecord } from '../recognition/historyDb';
+import { TexHistoryDb, type HistoryRecord } from '../frame/records/historyDb';
 import { HistoryPage, type HistorySource, type PageHost } from './historyPage';
 import { LatestOnly } from './online';
 

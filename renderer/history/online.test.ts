@@ -7,7 +7,7 @@ vi.mock('../frame/http', () => ({
   failureStatus: (e: unknown) => (e instanceof AxiosError ? e.response?.status : undefined),
 }));
 const error = vi.fn();
-vi.mock('../recognition/notify', () => ({ notify: { error: (k: string) => error(k) } }));
+vi.mock('../results/notify', () => ({ notify: { error: (k: string) => error(k) } }));
 
 import { setPageConfig } from '../frame/config';
 import {

@@ -7,7 +7,7 @@ import { httpClient, failureStatus } from '../frame/http';
 import { getApiRootUrl } from '../frame/utils/utils';
 import { ServiceConfig } from '../frame/settings/settingsTable';
 import { currentLocale } from '../frame/i18n/bridge';
-import { notify } from '../recognition/notify';
+import { notify } from '../results/notify';
 import type { ShownRecord } from './rules';
 
 /** One row of the online history as the service sends it. */

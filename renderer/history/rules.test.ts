@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import 'fake-indexeddb/auto';
 import Dexie from 'dexie';
-import { TexHistoryDb, type HistoryRecord } from '../recognition/historyDb';
+import { TexHistoryDb, type HistoryRecord } from '../frame/records/historyDb';
 import {
   displayModeOf,
   formatRecordDate,

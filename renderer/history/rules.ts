@@ -1,7 +1,7 @@
 // The rules of the local history list, as plain functions: which rows it shows and how, newest first, ten a
 // page, the search by keywords with its score, the page brought into range, the date of a card. The page
 // (History.vue, through ./historyPage.ts) and the benchmark call these.
-import type { HistoryRecord } from '../recognition/historyDb';
+import type { HistoryRecord } from '../frame/records/historyDb';
 
 /** Records a page. */
 export const HISTORY_PAGE_SIZE = 10;

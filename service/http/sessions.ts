@@ -20,10 +20,21 @@ export function parseCookies(header: string | undefined): Record<string, string>
 export class SessionStore {
   private readonly sessions = new Map<string, Session>();
 
+  /**
+   * `changed` hears every change of the sessions (to keep them); `kept` are sessions of an earlier run.
+   */
   constructor(
     private readonly now: () => number,
     readonly seconds: number,
-  ) {}
+    private readonly changed: (sessions: Session[]) => void = () => {},
+    kept: Session[] = [],
+  ) {
+    for (const s of kept) if (s.expires >= now()) this.sessions.set(s.id, { ...s });
+  }
+
+  private tell(): void {
+    this.changed(this.list());
+  }
 
   /** The live session the cookie header names; an expired one is forgotten. */
   live(cookieHeader: string | undefined): Session | null {
@@ -33,6 +44,7 @@ export class SessionStore {
     if (!s) return null;
     if (s.expires < this.now()) {
       this.sessions.delete(id);
+      this.tell();
       return null;
     }
     return s;
@@ -42,11 +54,12 @@ export class SessionStore {
     const t = this.now();
     const s: Session = { id: randomBytes(24).toString('hex'), username, created: t, expires: t + this.seconds * 1000 };
     this.sessions.set(s.id, s);
+    this.tell();
     return s;
   }
 
   revoke(id: string): void {
-    this.sessions.delete(id);
+    if (this.sessions.delete(id)) this.tell();
   }
 
   list(): Session[] {
@@ -55,6 +68,7 @@ export class SessionStore {
 
   clear(): void {
     this.sessions.clear();
+    this.tell();
   }
 
   /**

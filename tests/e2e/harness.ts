@@ -84,6 +84,8 @@ export interface TestAppOptions {
   beforeStart?: (standIn: StandIn, options: StandInOptions) => void;
   /** "system" uses the X clipboard of $DISPLAY through xclip (default "memory"). */
   clipboard?: 'system' | 'memory';
+  /** "system" opens files and URLs with the desktop's programs, as a user's start does (default "record"). */
+  openUrls?: 'system' | 'record';
   /** Holds the user-data folder's single-instance lock, so later starts of the real entry hand over to this app. */
   singleInstance?: boolean;
 }
@@ -143,7 +145,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
       locale,
       localeCountry: locale.split('-')[1]?.toUpperCase() ?? 'US',
       clipboard: options.clipboard ?? 'memory',
-      openUrls: 'record',
+      openUrls: options.openUrls ?? 'record',
       lock,
       warn: (message, error) => out.warn(message, error instanceof Error ? error.message : (error ?? '')),
     });
@@ -303,8 +305,8 @@ export async function submitLockFree(page: Page): Promise<void> {
   await page.locator('.image-processing-unit[data-submit-lock="free"]').waitFor({ state: 'attached' });
 }
 
-/** Pastes a fixture image into the page as a person's Ctrl+V would (a paste event holding the PNG file). */
-export async function pasteFixture(page: Page, file: string): Promise<void> {
+/** Pastes the stand-in's fixture `file` into the page as a PNG file, as a user's Ctrl+V of a copied file does. */
+export async function pasteFixtureFile(page: Page, file: string): Promise<void> {
   await page.evaluate(
     ({ name, base64 }) => {
       const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));

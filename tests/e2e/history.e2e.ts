@@ -5,7 +5,7 @@
 // deleted at the service; a lost session on the online list leads to the login page with the local rows kept.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { freshStart, pasteFixture, startTestApp, submitLockFree, type TestApp } from './harness';
+import { freshStart, pasteFixtureFile, startTestApp, submitLockFree, type TestApp } from './harness';
 import { FIXTURES } from '../../service/fixtures/index';
 import { CANNED_PDF_FILE_ID, loadCannedHistory, recordFinishedJob } from '../../service/routes/history-state';
 import { HISTORY_LOG_PATH, PDF_HISTORY_DELETE_PATH, PDF_RESULT_PATH } from '../../service/routes/history';
@@ -31,7 +31,7 @@ async function start(): Promise<Page> {
 
 async function paste(page: Page, file: string) {
   await submitLockFree(page);
-  await pasteFixture(page, file);
+  await pasteFixtureFile(page, file);
 }
 
 /** Answers what `work` gives, or fails saying `what` did not finish within ten seconds. */

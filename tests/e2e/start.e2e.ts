@@ -95,6 +95,43 @@ describe('the start-up refuses cleanly', () => {
     expect(r.err).not.toContain(ciphers[0].key);
   });
 
+  it('a running instance that never answers the hand-over: one clear line, status 3, no unhandled rejection', async () => {
+    const dir = tempDir();
+    const config = join(dir, 'app.json');
+    writeFileSync(
+      config,
+      JSON.stringify({
+        roots: standInRoots(9),
+        ciphers: [freshCipherPair(), freshCipherPair()],
+        updateBase: 'http://u',
+      }),
+    );
+    // The holder keeps the lock with its live process id and takes every connection without a word.
+    const holder = spawn(
+      process.execPath,
+      [
+        '-e',
+        `require('node:fs').writeFileSync(${JSON.stringify(join(dir, 'instance.lock'))}, String(process.pid));
+         require('node:net').createServer(() => {}).listen(${JSON.stringify(join(dir, 'instance.sock'))}, () => process.stdout.write('ready\\n'));`,
+      ],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    try {
+      await new Promise((resolve) => holder.stdout!.once('data', resolve));
+      const r = await run(join(ROOT, 'dist/app/main.js'), [
+        '--headless',
+        `--user-data-dir=${dir}`,
+        `--config=${config}`,
+      ]);
+      expect({ code: r.code, err: lines(r.err) }).toEqual({
+        code: 3,
+        err: [`ostrevane: Could not take the single-instance lock at ${join(dir, 'instance.sock')}; this start ends.`],
+      });
+    } finally {
+      holder.kill();
+    }
+  });
+
   it('a stand-in port that is taken: the stand-in says so and ends with status 1', async () => {
     const dir = tempDir();
     const config = join(dir, 'stand-in.json');

@@ -1,7 +1,7 @@
 // The guided tour's steps apart from its view: what entering each step does, the sample it loads, and the
 // header parts its pictures show.
 import { bus } from '../../frame/bus';
-import { headerTabs } from '../../frame/header/tabs';
+import { headerTabs } from '../../frame/tabs/tabs';
 import { blobToDataUrl } from '../../frame/utils/utils';
 
 /** The total the step counter shows. */
