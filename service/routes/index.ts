@@ -7,6 +7,7 @@ import { register as connect } from './connect';
 import { register as convert } from './convert';
 import { register as downloads } from './downloads';
 import { register as feedback } from './feedback';
+import { register as history } from './history';
 import { register as logs } from './logs';
 import { register as notices } from './notices';
 import { register as ocr } from './ocr';
@@ -22,6 +23,7 @@ export function registerRoutes(r: RouteTable): void {
   convert(r);
   downloads(r);
   feedback(r);
+  history(r);
   logs(r);
   notices(r);
   ocr(r);

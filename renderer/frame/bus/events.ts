@@ -140,6 +140,8 @@ export interface BusEvents {
   delete_all_record: [];
   toggleOnlineHistory: [];
   refresh_online_history: [];
+  /** The whole local history was deleted: the document editor forgets which texts it saved. */
+  editor_record_deleted: [];
 
   // ---- documents ----
   initpdfpage: [];

@@ -24,6 +24,7 @@ export const supplementEn: MessageTable = {
   },
   history: {
     batch_delete_failed: 'Batch delete failed, please try again later',
+    db_open_fail: 'The local history could not be opened. Everything else works; restart Ostrevane to try again.',
     delete_failed: 'Delete failed, please try again later',
     local_records: 'Local Records',
     online_records: 'Online Records',
@@ -71,6 +72,7 @@ export const supplementZh: MessageTable = {
   },
   history: {
     batch_delete_failed: '批量删除失败，请稍后重试',
+    db_open_fail: '本地历史记录无法打开，其他功能不受影响；请重启 Ostrevane 后重试。',
     delete_failed: '删除失败，请稍后重试',
     local_records: '本地记录',
     online_records: '云端记录',

@@ -33,5 +33,4 @@ export const KeyboardInput = page('KeyboardInput', {
 });
 
 export const HandWritePad = page('HandWritePad');
-export const History = page('History');
 export const PDFProcessingPage = page('PDFProcessingPage', { data: { upload_file: null as unknown, markdown: '' } });
