@@ -1,6 +1,6 @@
 // Screen capture on the main side, as the page channels reach it; the work is
 // in ./capture/.
-import type { LinuxCaptureResult } from '../common/channels';
+import type { CaptureSelection, LinuxCaptureResult } from '../common/channels';
 import type { IpcSender } from '../shell/types';
 import type { MainContext } from './context';
 import * as capture from './capture/index';
@@ -11,7 +11,7 @@ export function startCapture(ctx: MainContext, sender: IpcSender, showOptions: u
 }
 
 /** "capture-area" from an overlay page. */
-export function captureArea(ctx: MainContext, selection: unknown): void {
+export function captureArea(ctx: MainContext, selection: CaptureSelection): void {
   capture.captureArea(ctx, selection);
 }
 

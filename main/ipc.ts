@@ -36,7 +36,8 @@ import {
   linuxTakeScreenshot,
   startCapture,
 } from './capture';
-import { pngDataUrl, registerShortcutChannels } from './shortcuts';
+import { pngDataUrl } from './png-data-url';
+import { registerShortcutChannels } from './shortcuts';
 import { currentLabels, languageOf, rebuildTray } from './tray';
 import { checkForUpdate, installUpdate, restartApp } from './updater';
 import {

@@ -7,6 +7,7 @@ import type { ShortcutChange, ShortcutKind } from '../common/channels';
 import type { Remover } from '../shell/types';
 import type { IpcRegistrar } from './ipc';
 import type { MainContext } from './context';
+import { pngDataUrl } from './png-data-url';
 
 /** Held by the main process itself (the developer-tools key). */
 export const DEVTOOLS_ACCELERATOR = 'CmdOrCtrl+Shift+I';
@@ -200,10 +201,6 @@ export async function pasteFromClipboard(ctx: MainContext): Promise<void> {
   }
   ctx.sendToPage('paste_wrong_type');
   ctx.showMainWindow();
-}
-
-export function pngDataUrl(png: Buffer): string {
-  return `data:image/png;base64,${png.toString('base64')}`;
 }
 
 /** The two channels that carry the page's shortcut keys. */

@@ -2,7 +2,7 @@
 // rectangle dragged with the mouse, the optional confirm, retry and cancel
 // buttons, and the two answers to the main process ("capture-area" with the
 // rectangle, or "capture-quit", sent at most once per capture).
-import type { CaptureSelection, ScreenInfo } from '@common/channels';
+import { isScreenInfo, type CaptureSelection } from '@common/channels';
 
 /** What the overlay needs of its page: its elements, the channel to main and the timers. */
 export interface OverlayHost {
@@ -25,14 +25,6 @@ export interface OverlayElements {
 export const CLICK_MS = 100;
 /** A drag of at most this many pixels both ways counts as a click. */
 export const CLICK_SLOP_PX = 4;
-
-const isScreenInfo = (v: unknown): v is ScreenInfo =>
-  Array.isArray(v) &&
-  v.length >= 7 &&
-  Array.isArray(v[1]) &&
-  v[1].length === 2 &&
-  typeof v[3] === 'boolean' &&
-  typeof v[5] === 'string';
 
 export class SelectionOverlay {
   curScreenId = '';

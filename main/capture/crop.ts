@@ -32,21 +32,6 @@ export function selectionInImage(
   return { x: left, y: top, width: right - left, height: bottom - top };
 }
 
-/** Whether a payload is a `CaptureSelection` of finite numbers. */
-export function isCaptureSelection(value: unknown): value is CaptureSelection {
-  if (!value || typeof value !== 'object') return false;
-  const v = value as Record<string, unknown>;
-  const finite = (n: unknown) => typeof n === 'number' && Number.isFinite(n);
-  return (
-    ['x', 'y', 'width', 'height'].every((k) => finite(v[k])) &&
-    (typeof v.screen_id === 'string' || typeof v.screen_id === 'number') &&
-    typeof v.display_id === 'boolean' &&
-    Array.isArray(v.win_size) &&
-    v.win_size.length === 2 &&
-    v.win_size.every(finite)
-  );
-}
-
 /** The source a selection was made on: by display identifier when it carries one, else by source identifier. */
 export function sourceOf(selection: CaptureSelection, sources: readonly ScreenSource[]): ScreenSource | undefined {
   const id = String(selection.screen_id);

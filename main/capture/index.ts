@@ -2,6 +2,7 @@
 // by the capture method the page reported (`captureMode`) and the platform the
 // shell reports, the overlay's "capture-area" and "capture-quit", and the
 // page's Linux capture request. Every capture ends with "captureFinish".
+import type { CaptureSelection } from '../../common/channels';
 import type { IpcSender } from '../../shell/types';
 import type { MainContext } from '../context';
 import { captureWithSnippingTool } from './snipping-tool';
@@ -64,7 +65,7 @@ export function startCapture(ctx: MainContext, _sender: IpcSender | null, showOp
 }
 
 /** "capture-area" from an overlay page. */
-export function captureArea(ctx: MainContext, selection: unknown): void {
+export function captureArea(ctx: MainContext, selection: CaptureSelection): void {
   overlayCaptureArea(ctx, selection);
 }
 

@@ -7,7 +7,7 @@ import { mkdir, mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { LinuxCaptureResult } from '../../common/channels';
 import type { MainContext } from '../context';
-import { pngDataUrl } from '../shortcuts';
+import { pngDataUrl } from '../png-data-url';
 import { startOverlayCapture, type OverlayOutcome } from './overlay';
 
 export const GNOME_SCREENSHOT = 'gnome-screenshot';

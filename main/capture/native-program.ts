@@ -3,7 +3,7 @@
 // the clipboard as it was when the user cancels.
 import { join } from 'node:path';
 import type { MainContext } from '../context';
-import { pngDataUrl } from '../shortcuts';
+import { pngDataUrl } from '../png-data-url';
 
 export const SCREEN_CAPTURE_PROGRAM = 'ScreenCapture.exe';
 

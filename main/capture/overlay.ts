@@ -4,11 +4,11 @@
 // between captures, or made afresh for each one in the "0.2.3" mode. What a
 // selection becomes depends on who asked: the page ("pasteImage", or
 // "sendTestImage" for a test) or the Linux capture request (the clipboard).
-import type { ScreenInfo } from '../../common/channels';
+import type { CaptureSelection, ScreenInfo } from '../../common/channels';
 import type { Display, ScreenSource, ShellWindow } from '../../shell/types';
 import type { MainContext } from '../context';
-import { pngDataUrl } from '../shortcuts';
-import { cropSelection, isCaptureSelection } from './crop';
+import { pngDataUrl } from '../png-data-url';
+import { cropSelection } from './crop';
 import { FrozenImages } from './frozen-images';
 
 export const OVERLAY_PAGE_URL = 'app://./overlay.html';
@@ -232,16 +232,15 @@ function finish(ctx: MainContext): void {
   ctx.sendToPage('captureFinish');
 }
 
-/** "capture-area": ends the capture and delivers the selected region. */
-export function overlayCaptureArea(ctx: MainContext, selection: unknown): void {
+/** "capture-area": ends the capture and delivers the selected region (checked by the channel's contract). */
+export function overlayCaptureArea(ctx: MainContext, selection: CaptureSelection): void {
   const capture = captureState(ctx);
   finish(ctx);
   endOverlays(ctx, false);
   const road = capture.road;
   capture.road = { kind: 'page' };
-  const png = isCaptureSelection(selection) ? cropSelection(selection, ctx.state.screenSources) : null;
+  const png = cropSelection(selection, ctx.state.screenSources);
   capture.frozen.clear();
-  if (!isCaptureSelection(selection)) ctx.logger.warning('Ignored a capture selection that is not a rectangle');
   if (road.kind === 'clipboard') {
     if (png) ctx.shell.clipboard.writeImagePng(png);
     road.done(png ? 'delivered' : 'nothing');

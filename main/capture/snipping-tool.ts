@@ -3,7 +3,7 @@
 // changed. The process list is read with "tasklist" and searched here, never
 // through a shell pipeline.
 import type { MainContext } from '../context';
-import { pngDataUrl } from '../shortcuts';
+import { pngDataUrl } from '../png-data-url';
 
 export const SNIPPING_TOOL_URL = 'ms-screenclip:';
 export const SNIPPING_PROCESSES = ['ScreenClippingHost.exe', 'SnippingTool.exe', 'ScreenSketch.exe'];

@@ -3,7 +3,6 @@
 import CryptoJS from 'crypto-js';
 import { pageConfig } from '../config';
 import { hostServices } from '../ipc';
-import { loadKatex } from '../lazy';
 import { storedRegion } from '../regions/regions';
 
 // ---- roots of the stored region ----
@@ -294,20 +293,6 @@ export function isSameImage(a: string | null | undefined, b: string | null | und
 }
 
 // ---- text ----
-
-/**
- * Whether KaTeX typesets the text in display mode without an error. KaTeX loads on the first call, so the
- * answer comes as a promise; a KaTeX that cannot be loaded rejects (and is shown on the page).
- */
-export async function isRenderableLatex(latex: string): Promise<boolean> {
-  const katex = await loadKatex();
-  try {
-    katex.renderToString(String(latex), { displayMode: true, throwOnError: true });
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 export function escapeHtml(text: string): string {
   return String(text)
