@@ -1,9 +1,11 @@
 // Web pages of the service's site in browser windows inside the application.
 // These windows get no bridge: their pages reach nothing of the host.
 import type { BrowserWindowRequest } from '../common/channels';
+import type { Remover } from '../common/disposables';
 import type { ShellWindow } from '../shell/types';
 import type { BrowserWindowEntry } from './state';
 import type { MainContext } from './context';
+import { registerChannels } from './ipc';
 
 export const LOAD_RETRY_MS = 500;
 export const MAX_LOAD_ATTEMPTS = 20;
@@ -98,6 +100,17 @@ export function nextWindowId(ctx: MainContext): string {
     id = `${now}-${sameTimeCount}`;
   }
   return id;
+}
+
+/** "open_url" (in the system browser) and "open-browser" (in a window of the app, answered with its id). */
+export function registerBrowserWindows(ctx: MainContext): Remover {
+  return registerChannels(ctx, ({ onMain }) => {
+    onMain('open_url', (url) => void openExternalUrl(ctx, url));
+    onMain('open-browser', (request, sender) => {
+      const created = openBrowserWindow(ctx, request, sender.window);
+      if (created) sender.reply('browser-window-created', created);
+    });
+  });
 }
 
 /**

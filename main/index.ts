@@ -15,28 +15,45 @@ import { createMainState } from './state';
 import { FileLogger, consoleLogger } from './logger';
 import { Disposables, type Remover } from '../common/disposables';
 import { registerAppScheme } from './app-scheme';
-import { registerCapture } from './capture-setup';
+import { registerAutostart } from './autostart';
+import { registerBrowserWindows } from './browser-windows';
+import { registerCacheClearing } from './cache';
+import { registerCapture } from './capture/index';
+import { registerClipboardChannels } from './clipboard';
 import { DeepLinks, deepLinkIn } from './deep-link';
 import { registerDisplays } from './displays';
+import { registerChannelContract } from './ipc';
 import { registerAppEvents } from './lifecycle';
-import { createMainWindow } from './window';
-import { registerIpcHandlers } from './ipc';
+import { registerDebugChannel } from './logger';
+import { registerSaveDialogs } from './save-dialogs';
+import { createMainWindow, registerWindowChannels } from './window';
 import { registerTray } from './tray';
 import { registerUpdater } from './updater';
-import { DEVTOOLS_ACCELERATOR, registerShortcuts } from './shortcuts';
+import { DEVTOOLS_ACCELERATOR, registerShortcutChannels, registerShortcuts } from './shortcuts';
 import { SUBMIT_LOGS_INTERVAL_MS, registerUsageLogs } from './usage-logs';
 
 export { DEVTOOLS_ACCELERATOR, SUBMIT_LOGS_INTERVAL_MS };
 
-/** The main process's features, in the order they register once the first window exists. */
+/**
+ * The main process's features, in the order they register once the first window exists (before its page
+ * loads); each takes its own page channels through the registrar of ./ipc.
+ */
 const FEATURES: ((ctx: MainContext, options: MainOptions) => Remover)[] = [
   (ctx, options) => registerAppScheme(ctx, options.appDir),
-  registerIpcHandlers,
+  registerChannelContract,
+  registerShortcutChannels,
+  registerClipboardChannels,
   registerCapture,
+  registerWindowChannels,
+  registerBrowserWindows,
+  registerSaveDialogs,
+  registerAutostart,
+  registerCacheClearing,
   registerUpdater,
   registerDisplays,
   registerTray,
   registerUsageLogs,
+  registerDebugChannel,
 ];
 
 export interface MainOptions {

@@ -10,7 +10,8 @@ import {
 import { createMemoryShell, type MemoryShellOptions } from '../shell/memory';
 import type { ShellWindow } from '../shell/types';
 import { bootMain } from './testing';
-import { MALFORMED_LINE, PRIVACY_SCREEN_CAPTURE_URL, UNDECLARED_LINE } from './ipc';
+import { PRIVACY_SCREEN_CAPTURE_URL } from './capture/permission';
+import { MALFORMED_LINE, UNDECLARED_LINE } from './ipc';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 const PNG2 = Buffer.from('89504e470d0a1a0a0000000d49484453', 'hex');

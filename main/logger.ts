@@ -6,7 +6,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { LOG_LEVELS, formatLogLine, localStamp, logEntry, logFileName, type LogLevel } from '../common/log-line';
-import type { MainLogger } from './context';
+import type { Remover } from '../common/disposables';
+import type { MainContext, MainLogger } from './context';
+import { registerChannels } from './ipc';
 
 export { LOG_LEVELS, type LogLevel };
 
@@ -220,4 +222,9 @@ export function consoleLogger(out: Pick<Console, 'log' | 'warn' | 'error'>): Mai
     warning: (message, data) => write('warning', message, data),
     error: (message, data) => write('error', message, data),
   };
+}
+
+/** "debug_main": the page's debugging output, printed on the main process's console whatever it is. */
+export function registerDebugChannel(ctx: MainContext): Remover {
+  return registerChannels(ctx, ({ onMain }) => onMain('debug_main', (value) => ctx.console.log(value)));
 }

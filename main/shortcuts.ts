@@ -5,8 +5,8 @@ import { readFile, stat } from 'node:fs/promises';
 import { win32 } from 'node:path';
 import type { ShortcutChange, ShortcutKind } from '../common/channels';
 import type { Remover } from '../shell/types';
-import type { IpcRegistrar } from './ipc';
 import type { MainContext } from './context';
+import { registerChannels } from './ipc';
 import { pngDataUrl } from './png-data-url';
 
 /** Held by the main process itself (the developer-tools key). */
@@ -204,15 +204,17 @@ export async function pasteFromClipboard(ctx: MainContext): Promise<void> {
 }
 
 /** The two channels that carry the page's shortcut keys. */
-export function registerShortcutChannels(ctx: MainContext, onMain: IpcRegistrar['onMain']): void {
-  onMain('set_screenshot_shortcuts', (change) => {
-    rebindShortcut(ctx, 'screenshot', change, () => onScreenshotShortcut(ctx));
-  });
-  onMain('set_screenshot_paste_shortcuts', (change) => {
-    rebindShortcut(ctx, 'paste', change, () => {
-      pasteFromClipboard(ctx).catch((error) =>
-        ctx.logger.error('Paste from the clipboard failed', { error: String(error) }),
-      );
+export function registerShortcutChannels(ctx: MainContext): Remover {
+  return registerChannels(ctx, ({ onMain }) => {
+    onMain('set_screenshot_shortcuts', (change) => {
+      rebindShortcut(ctx, 'screenshot', change, () => onScreenshotShortcut(ctx));
+    });
+    onMain('set_screenshot_paste_shortcuts', (change) => {
+      rebindShortcut(ctx, 'paste', change, () => {
+        pasteFromClipboard(ctx).catch((error) =>
+          ctx.logger.error('Paste from the clipboard failed', { error: String(error) }),
+        );
+      });
     });
   });
 }

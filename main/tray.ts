@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { MainToPageChannel } from '../common/channels';
 import type { MenuItemTemplate, Remover, TrayImage } from '../shell/types';
 import type { MainContext } from './context';
+import { registerChannels } from './ipc';
 import { restartApp } from './updater';
 
 export type TrayLabelKey =
@@ -136,13 +137,26 @@ export function createTray(ctx: MainContext): void {
   tray.on('right-click', () => tray.popUpContextMenu());
 }
 
-/** The tray, and on macOS the dock and application menus; the answer takes the tray away. */
+/** The tray and its two channels, and on macOS the dock and application menus; the answer takes them away. */
 export function registerTray(ctx: MainContext): Remover {
+  const { state } = ctx;
   createTray(ctx);
   if (ctx.shell.app.platform === 'darwin') setupAppMenu(ctx);
+  // The menu's variant follows the page's route, its labels the interface language.
+  const channels = registerChannels(ctx, ({ onMain }) => {
+    onMain('route-changed', (change) => {
+      state.isLoginPage = change.isLoginPage;
+      rebuildTray(ctx);
+    });
+    onMain('set_language', (lang) => {
+      state.trayLanguage = languageOf(lang);
+      rebuildTray(ctx);
+    });
+  });
   return () => {
-    const tray = ctx.state.trayIcon;
-    ctx.state.trayIcon = null;
+    channels();
+    const tray = state.trayIcon;
+    state.trayIcon = null;
     if (tray && !tray.isDestroyed()) tray.destroy();
   };
 }

@@ -3,6 +3,7 @@
 // update is installed on request, on restart, or when the application quits.
 import { Disposables, type Remover } from '../common/disposables';
 import type { MainContext } from './context';
+import { registerChannels } from './ipc';
 
 /** The feed folder: the update server's base, "/publish/electron/", the platform and "/". */
 export function feedUrl(ctx: MainContext): string {
@@ -16,7 +17,7 @@ function errorRecord(error: unknown): { name: string; message: string } {
     : { name: 'Error', message: String(error) };
 }
 
-/** Passes every updater event on to the main window's page; the answer stops it. */
+/** Passes every updater event on to the main window's page and takes the page's update requests; the answer stops both. */
 export function registerUpdater(ctx: MainContext): Remover {
   const { updater } = ctx.shell;
   const { state } = ctx;
@@ -64,6 +65,13 @@ export function registerUpdater(ctx: MainContext): Remover {
       state.updateInProgress = false;
       state.updateDownloaded = true;
       ctx.sendToPage('update-downloaded');
+    }),
+  );
+  owned.add(
+    registerChannels(ctx, ({ onMain }) => {
+      onMain('check_update', () => void checkForUpdate(ctx));
+      onMain('install_update', () => void installUpdate(ctx));
+      onMain('restart_app', () => restartApp(ctx));
     }),
   );
   return () => owned.dispose();

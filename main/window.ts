@@ -4,9 +4,10 @@
 import path from 'node:path';
 import type { ShellWindow, WindowOptions } from '../shell/types';
 import type { WindowSizeRequest } from '../common/channels';
-import type { Disposables } from '../common/disposables';
+import type { Disposables, Remover } from '../common/disposables';
 import type { MainContext } from './context';
 import { openExternalUrl } from './browser-windows';
+import { registerChannels } from './ipc';
 
 export const MAIN_WINDOW_WIDTH = 950;
 export const MAIN_WINDOW_HEIGHT = 600;
@@ -256,4 +257,29 @@ export function createResetAllWin(ctx: MainContext, owned: Disposables): () => v
       }
     }, 1000);
   };
+}
+
+/** The window-state channels of the main window (the helpers keep their state per window). */
+export function registerWindowChannels(ctx: MainContext): Remover {
+  return registerChannels(ctx, ({ onMain, handleMain }) => {
+    onMain('resize_win', (request) => resizeWin(ctx, request));
+    onMain('maximize_win', () => maximizeWin(ctx));
+    onMain('restore_win_size', () => restoreWinSize(ctx));
+    handleMain('is_maximized', () => isMaximized(ctx));
+    onMain('toggle-always-on-top', (flag, sender) =>
+      sender.reply('always-on-top-changed', toggleAlwaysOnTop(ctx, flag)),
+    );
+    onMain('get-always-on-top-state', (_p, sender) => sender.reply('always-on-top-state', getAlwaysOnTopState(ctx)));
+    onMain('minimize_win', (_p, _s, window) => window.minimize());
+    onMain('restore_win', (_p, _s, window) => {
+      if (window.isMinimized()) window.restore();
+      window.show();
+    });
+    onMain('show_win', (_p, _s, window) => window.show());
+    onMain('show-win', (_p, _s, window) => window.show());
+    onMain('hide-win', (_p, _s, window) => window.hide());
+    onMain('restore-win', (_p, _s, window) => window.restore());
+    onMain('show-win-mac-sreenshot', () => showWinMacScreenshot(ctx));
+    onMain('flash_win', () => flashWin(ctx));
+  });
 }

@@ -3,6 +3,10 @@
 import type { MainContext } from '../context';
 import type { PageSender } from '../ipc';
 
+/** The system settings pane where macOS grants screen recording. */
+export const PRIVACY_SCREEN_CAPTURE_URL =
+  'x-apple.systempreferences:com.apple.preference.security?Privacy_ScreenCapture';
+
 /** "check-mac-screen-capture-permission": granted, or the hint ("first" while the system has not asked yet). */
 export function checkMacScreenCapturePermission(ctx: MainContext, sender: PageSender): void {
   const { capture } = ctx.shell;

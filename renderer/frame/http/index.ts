@@ -4,7 +4,7 @@ import axios, { AxiosError, type AxiosInstance } from 'axios';
 import { bus } from '../bus';
 import { getActivePinia } from 'pinia';
 import { ElMessage } from 'element-plus';
-import { t } from '../i18n/bridge';
+import { t } from '../i18n';
 import { markLoggedOut, readLoginState } from '../login/loginState';
 import { useAppStore } from '../stores/appStore';
 

@@ -1,6 +1,7 @@
 // The frame's names for the language set-up of ./i18n: the formatter, the
 // active language, the start-up pick, the shared switch and the look-up.
-import { activeLocale, applySystemInitLang, i18n, pickInitialLocale, setActiveLocale, switchLanguage, t } from './';
+import { activeLocale, applySystemInitLang, i18n, pickInitialLocale, setActiveLocale, t } from './';
+import { switchLanguage } from './switch';
 
 export { i18n, pickInitialLocale, switchLanguage, t, applySystemInitLang };
 

@@ -3,21 +3,19 @@ import { mount } from '@vue/test-utils';
 import { defineComponent } from 'vue';
 import {
   applySystemInitLang,
-  CHANGE_LANG_LOG_INTERVAL_MS,
   deepMerge,
   enLive,
   enMessages,
   fill,
   i18n,
   pickInitialLocale,
-  resetLanguageSwitchState,
   setActiveLocale,
   setSiteRootSource,
   SITE_ADDRESS_KEYS,
-  switchLanguage,
   t,
   zhLive,
 } from './index';
+import { CHANGE_LANG_LOG_INTERVAL_MS, resetLanguageSwitchState, switchLanguage } from './switch';
 
 beforeEach(() => {
   localStorage.clear();

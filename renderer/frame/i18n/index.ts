@@ -3,7 +3,6 @@
 import { createI18n } from 'vue-i18n';
 import { ipcRenderer } from '../ipc';
 import { storedRegion } from '../regions/regions';
-import { recordUsageLog } from '../usageLog';
 import { deepMerge } from './merge';
 import { supplementEn, supplementZh } from './supplement';
 import { enMessages, enOverlay, zhMessages, zhOverlay } from './tables.generated';
@@ -113,7 +112,8 @@ export function t(key: string, values?: Record<string, unknown>): string {
   return values ? i18n.global.t(key, values) : i18n.global.t(key);
 }
 
-function storage(): Storage | undefined {
+/** The page's local storage, or nothing where it cannot be reached. */
+export function storage(): Storage | undefined {
   try {
     return typeof localStorage === 'undefined' ? undefined : localStorage;
   } catch {
@@ -162,60 +162,6 @@ export function applySystemInitLang(payload: { lang?: unknown } | null | undefin
 // The main process reports the system language once, after the page's first load, which can come before the
 // application has mounted; the rule listens from the moment this module loads.
 ipcRenderer.on('system_init_lang', (payload) => applySystemInitLang(payload));
-
-/** The screens that offer a language choice. */
-export type LanguageScreen = 'login' | 'header';
-
-export interface SwitchLanguageOptions {
-  /** The screen the choice is made on (default "header"): it picks the window title and whether main hears it. */
-  source?: LanguageScreen;
-  /** Where the "change_lang" usage entry goes; the frame's usage log unless replaced. */
-  log?: (channel: 'misc', event: 'change_lang', code: string) => void;
-}
-
-/** How long a screen records no second "change_lang" entry. */
-export const CHANGE_LANG_LOG_INTERVAL_MS = 60_000;
-
-const loggedRecently = new Set<LanguageScreen>();
-const logTimers = new Map<LanguageScreen, ReturnType<typeof setTimeout>>();
-
-/** Forgets the throttle flags (tests). */
-export function resetLanguageSwitchState(): void {
-  for (const timer of logTimers.values()) clearTimeout(timer);
-  logTimers.clear();
-  loggedRecently.clear();
-}
-
-/**
- * The user's language choice on the login page or in the header: the active language ("zh" or English),
- * "locale" stored with the code, the window title set again, "set_language" sent to main from the header, and a
- * misc/"change_lang" usage entry at most once per minute per screen.
- */
-export function switchLanguage(code: string, options: SwitchLanguageOptions = {}): Locale {
-  const source: LanguageScreen = options.source ?? 'header';
-  const locale = setActiveLocale(code);
-  storage()?.setItem('locale', code);
-  if (typeof document !== 'undefined')
-    document.title = t(source === 'login' ? 'user_auth.login_title' : 'titles.ostrevane');
-  if (source === 'header') ipcRenderer.send('set_language', locale);
-  if (!loggedRecently.has(source)) {
-    loggedRecently.add(source);
-    logTimers.set(
-      source,
-      setTimeout(() => {
-        loggedRecently.delete(source);
-        logTimers.delete(source);
-      }, CHANGE_LANG_LOG_INTERVAL_MS),
-    );
-    const log = options.log ?? recordUsageLog;
-    try {
-      log('misc', 'change_lang', code);
-    } catch (e) {
-      console.warn('usage log failed', e);
-    }
-  }
-  return locale;
-}
 
 /**
  * Fills "%s" and "%d" in a looked-up text with the values, in order. A replacer function is used, so "$&" or "$1"

@@ -7,7 +7,7 @@ import { httpClient } from '../http';
 import { setPageConfig } from '../config';
 import { t } from '../i18n/bridge';
 import { replyText } from './loginTexts';
-import { resetLanguageSwitchState } from '../i18n';
+import { resetLanguageSwitchState } from '../i18n/switch';
 import { flushPromises, freshPinia, installFakeBridge, keyI18n, removeFakeBridge, type FakeBridge } from '../testing';
 
 const messages = vi.hoisted(() => ({ error: vi.fn(), warning: vi.fn(), success: vi.fn() }));
