@@ -8,6 +8,7 @@ import { hostServices, ipcRenderer } from '../../frame/ipc';
 import { recordUsageLog } from '../../frame/usageLog';
 import { isSameImage } from '../../frame/utils/utils';
 import { storeSetting } from '../../frame/settings/settingsStore';
+import { isNativeCaptureVersion, runNativeCapture } from '../../recognition/capture/nativeCapture';
 
 export interface CaptureCaller {
   /** A recognition request is in flight. */
@@ -18,7 +19,6 @@ export interface CaptureCaller {
   $t(key: string): string;
 }
 
-const WINDOWS_PROGRAMS: Record<string, string> = { '0.2.9': 'Orvn_Captture.exe', '0.2.2': 'ScreenCapture.exe' };
 const LINUX_WARNINGS = ['please_install_capture_soft', 'unsupported_capture_soft', 'cancel_capture', 'failed_capture'];
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
@@ -43,11 +43,11 @@ export async function screenShot(caller: CaptureCaller, platform: string): Promi
 
 async function windowsScreenShot(caller: CaptureCaller): Promise<void> {
   let program = localStorage.getItem('screenshot_version') ?? '';
-  if (program !== 'windows' && !(program in WINDOWS_PROGRAMS)) {
+  if (program !== 'windows' && !isNativeCaptureVersion(program)) {
     program = '0.2.2';
     storeSetting('screenshot_version', program);
   }
-  if (program === 'windows') {
+  if (!isNativeCaptureVersion(program)) {
     if (localStorage.getItem('isFirstTakeScreenShot')) {
       ipcRenderer.send('start-screenshot', localStorage.getItem('enable_screenshot_options') ?? '');
     } else {
@@ -56,25 +56,14 @@ async function windowsScreenShot(caller: CaptureCaller): Promise<void> {
     }
     return;
   }
-  const host = hostServices();
-  const before = await clipboardImage();
-  ipcRenderer.send('minimize_win');
-  await sleep(150);
-  try {
-    const folder = ((await host?.tempDir()) ?? '').replace(/[\\/]+$/, '') + '/orvn_screenshots';
-    recordUsageLog('misc', 'screenshot');
-    if (!host) throw new Error('no host');
-    const result = await host.run(WINDOWS_PROGRAMS[program], ['-orvn_capture', '-d', folder]);
-    if (result.code !== 0) ElMessage.error(caller.$t('message.screenshot_error'));
-    const after = await clipboardImage();
-    if (after && !isSameImage(after, before)) {
-      ipcRenderer.send('submit_from_clipboard');
-      caller.showResultPage();
-    }
-  } catch {
-    ElMessage.error(caller.$t('message.screenshot_error'));
-  } finally {
-    ipcRenderer.send('restore_win');
+  const { image, failed } = await runNativeCapture(program, {
+    delayMs: 150,
+    beforeRun: () => recordUsageLog('misc', 'screenshot'),
+  });
+  if (failed) ElMessage.error(caller.$t('message.screenshot_error'));
+  if (image) {
+    ipcRenderer.send('submit_from_clipboard');
+    caller.showResultPage();
   }
 }
 

@@ -137,7 +137,7 @@ describe('FirstSelectScreenshotScheme', () => {
     expect(localStorage.getItem('isFirstTakeScreenShot')).toBeNull();
   });
 
-  it('"0.2.2" runs without arguments; a clipboard left as it was, or a failed run, gives no image', async () => {
+  it('"0.2.2" runs with the same arguments as the capture; a clipboard left as it was, or a failed run, gives no image', async () => {
     await mountDialog();
     await open('select_once');
     wrapper.vm.pickProgram('0.2.2');
@@ -145,7 +145,9 @@ describe('FirstSelectScreenshotScheme', () => {
     runResult = { code: 1 };
     await click('test');
     await settled();
-    expect(runs).toEqual([{ program: 'ScreenCapture.exe', args: [] }]);
+    expect(runs).toEqual([
+      { program: 'ScreenCapture.exe', args: ['-orvn_capture', '-d', '/tmp/ostrevane-x/orvn_screenshots'] },
+    ]);
     expect(errors).toEqual(['message.screenshot_error']);
     expect(wrapper.vm.test_image).toBe('');
     expect(text()).toContain('help.screenshot_test_not_success_yet');

@@ -1,7 +1,7 @@
 // The first-use choice of the Windows capture program: its programs, steps,
 // texts and the test capture, kept apart from the dialog's template.
-import { ipcRenderer, hostServices } from '../../frame/ipc';
-import { isSameImage } from '../../frame/utils/utils';
+import { ipcRenderer } from '../../frame/ipc';
+import { runNativeCapture } from './nativeCapture';
 
 export const SCREENSHOT_PROGRAMS = ['windows', '0.2.9', '0.2.2'] as const;
 export type ScreenshotProgram = (typeof SCREENSHOT_PROGRAMS)[number];
@@ -110,19 +110,6 @@ export function macHintText(locale: string, type: string): RichText {
   ];
 }
 
-const NATIVE_PROGRAMS: Record<Exclude<ScreenshotProgram, 'windows'>, string> = {
-  '0.2.9': 'Orvn_Captture.exe',
-  '0.2.2': 'ScreenCapture.exe',
-};
-
-async function clipboardImage(): Promise<string> {
-  try {
-    return (await hostServices()?.readClipboardImage()) ?? '';
-  } catch {
-    return '';
-  }
-}
-
 export interface TestCaptureHost {
   /** Shows an error message by key. */
   error(key: string): void;
@@ -130,34 +117,17 @@ export interface TestCaptureHost {
 
 /**
  * One test capture with the chosen program. The system's tool answers through
- * the main process ("sendTestImage"); the native programs run here and leave
- * their region on the clipboard: a new clipboard image is the test's image.
+ * the main process ("sendTestImage"); the native programs run here, as the
+ * header's capture runs them, and leave their region on the clipboard: a new
+ * clipboard image is the test's image.
  */
 export async function testCapture(program: ScreenshotProgram, host: TestCaptureHost): Promise<string | null> {
   if (program === 'windows') {
     ipcRenderer.send('test-screenshot', localStorage.getItem('enable_screenshot_options') ?? '');
     return null;
   }
-  const services = hostServices();
-  const before = await clipboardImage();
-  const folder =
-    program === '0.2.9'
-      ? ((await services?.tempDir().catch(() => '')) ?? '').replace(/[\\/]+$/, '') + '/orvn_screenshots'
-      : '';
-  ipcRenderer.send('minimize_win');
   // The next turn of the event loop, without the header's 150 ms wait.
-  await new Promise<void>((r) => setTimeout(r, 0));
-  let image: string | null = null;
-  try {
-    if (!services) throw new Error('no host services');
-    const args = program === '0.2.9' ? ['-orvn_capture', '-d', folder] : [];
-    const result = await services.run(NATIVE_PROGRAMS[program], args);
-    if (result.code !== 0) host.error('message.screenshot_error');
-    const after = await clipboardImage();
-    if (after && !isSameImage(after, before)) image = after;
-  } catch {
-    host.error('message.screenshot_error');
-  }
-  ipcRenderer.send('restore_win');
+  const { image, failed } = await runNativeCapture(program, { delayMs: 0 });
+  if (failed) host.error('message.screenshot_error');
   return image;
 }
