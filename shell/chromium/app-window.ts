@@ -14,7 +14,18 @@ const WINDOW_MARK = 'ostrevane-window-';
 
 /** The first address of the n-th application window (the browser's first window is 0). */
 export function appWindowUrl(n: number): string {
-  return `data:text/html,<title>Ostrevane</title>#${WINDOW_MARK}${n}`;
+  return `data:text/html,<title>${appWindowTitle(n)}</title>#${WINDOW_MARK}${n}`;
+}
+
+/** The title the n-th application window shows until its first load: the desktop tells the window by it. */
+function appWindowTitle(n: number): string {
+  return `Ostrevane-${n}`;
+}
+
+/** The first title of the window whose first address is `url` (null for another address). */
+export function appWindowTitleOf(url: string): string | null {
+  const n = isAppWindowUrl(url) ? new RegExp(`#${WINDOW_MARK}(\\d+)$`).exec(url)?.[1] : undefined;
+  return n === undefined ? null : appWindowTitle(Number(n));
 }
 
 export function isAppWindowUrl(url: string): boolean {

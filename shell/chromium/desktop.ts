@@ -8,6 +8,7 @@ import type { SaveDialogOptions, SaveDialogResult } from '../../common/channels'
 import type { LoginItemSettings, ShellGlobalShortcut, ShellScreenCapture, ScreenSource, TrayImage } from '../types';
 import { GlobalShortcutModel, ScreenModel, TrayModel } from '../common/models';
 import type { LinuxDesktop } from '../linux/desktop';
+import type { WindowHints } from '../linux/window-hints';
 import { readDisplays, readScreenSources } from '../linux/screen-sources';
 
 export interface ShellDesktop {
@@ -20,6 +21,8 @@ export interface ShellDesktop {
   loginItem: LoginItemSettings | null;
   /** Writes the login item to the desktop (the autostart entry); later changes wait for earlier ones. */
   loginItemChanged(settings: LoginItemSettings, executable: string): void;
+  /** What the window manager is told of the app's windows; null without an X display. */
+  windowHints: WindowHints | null;
   /** Sets the displays from the monitors (when there are any to read). */
   readDisplays(screen: ScreenModel): Promise<void>;
   dispose(): Promise<void>;
@@ -83,6 +86,7 @@ export async function shellDesktop(
       return desk ? desk.saveDialog.show(options) : 'not-available';
     },
     loginItem,
+    windowHints: desk?.windowHints ?? null,
     loginItemChanged(settings, executable) {
       if (!desk) return;
       const { autostart } = desk;

@@ -300,6 +300,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     payloads,
     headless: options.headless,
     warn,
+    windowHints: () => (options.headless ? null : (desktop?.windowHints ?? null)),
     focused(win: unknown) {
       for (const w of windows) if (w !== win) w.loseFocus();
     },

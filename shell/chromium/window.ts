@@ -2,13 +2,14 @@
 // browser cannot show (always on top, taskbar flashing, hidden) stays in the
 // shared model; size and position go to the viewport (headless) or to the
 // browser window (headed).
+import type { WindowHints } from '../linux/window-hints';
 import type { BrowserContext, CDPSession, Dialog, Page } from 'playwright-core';
 import type { Rect, WindowOptions } from '../types';
 import { BasePage, BaseWindow, type WindowHost } from '../common/window';
 import { resolveAppUrl } from '../common/app-url';
 import { deliverByUrlExpression, deliverExpression } from './bridge';
 import { BY_URL_ABOVE, type PayloadServer } from './payload-server';
-import { forgetHistory, isAppWindowUrl } from './app-window';
+import { appWindowTitleOf, forgetHistory, isAppWindowUrl } from './app-window';
 import { APP_ORIGIN } from '../../common/channels';
 
 /**
@@ -66,6 +67,8 @@ export interface ChromiumWindowHost extends WindowHost {
   payloads: PayloadServer;
   /** Reports a failure the shell could not hand to anyone. */
   warn(message: string, error?: unknown): void;
+  /** What the window manager is told of the windows (null: nothing to tell, or headless). */
+  windowHints(): WindowHints | null;
 }
 
 export class ChromiumPage extends BasePage {
@@ -154,6 +157,8 @@ export class ChromiumWindow extends BaseWindow {
   private readyShown = false;
   readonly pageReady: Promise<Page>;
   private cdp: Promise<CDPSession | null> | null = null;
+  /** The window's X window, found once by its first title (null: not found, or no X display). */
+  private xWindow: Promise<number | null> | null = null;
   private placing: Promise<void> = Promise.resolve();
 
   constructor(
@@ -170,6 +175,10 @@ export class ChromiumWindow extends BaseWindow {
         await page.close().catch(() => {});
         return page;
       }
+      // The desktop finds the X window by the title its first page shows, before any load replaces it.
+      const firstTitle = appWindowTitleOf(page.url());
+      const hints = chromiumHost.windowHints();
+      if (hints && firstTitle) this.xWindow = hints.find(firstTitle).catch(() => null);
       page.on('load', () => this.pageLoaded());
       page.on('domcontentloaded', () => {
         page.title().then(
@@ -354,10 +363,26 @@ export class ChromiumWindow extends BaseWindow {
     }
   }
 
+  /** The X window of this window's page (null: not found, or nothing to tell the window manager). */
+  private xWindowOf(): Promise<number | null> {
+    return this.xWindow ?? Promise.resolve(null);
+  }
+
+  /** Maps a withdrawn window again and, for an overlay, tells the window manager what it is. */
+  private async backOnDesktop() {
+    const hints = this.chromiumHost.windowHints();
+    if (!hints) return;
+    const window = await this.xWindowOf();
+    if (window === null || !this.visible) return;
+    await hints.restore(window);
+    if (this.role === 'overlay') await hints.markOverlay(window);
+  }
+
   show() {
     super.show();
     // Back from hidden: its place again (a hidden window may be off-screen).
     this.place(async () => {
+      await this.backOnDesktop();
       await this.browserWindow('normal', true);
       if (this.maximized) await this.browserWindow('maximized');
       await this.page.playwright?.bringToFront().catch(() => {});
@@ -367,7 +392,11 @@ export class ChromiumWindow extends BaseWindow {
   showInactive() {
     const wasVisible = this.visible;
     super.showInactive();
-    if (!wasVisible) this.place(() => this.browserWindow('normal', true));
+    if (!wasVisible)
+      this.place(async () => {
+        await this.backOnDesktop();
+        await this.browserWindow('normal', true);
+      });
   }
   focus() {
     const had = this.focusedState;
@@ -381,6 +410,13 @@ export class ChromiumWindow extends BaseWindow {
 
   /** The browser cannot unmap a window: a hidden one is minimised, or moved off-screen where nothing minimises it (no window manager). */
   private async hideBrowserWindow() {
+    // With an X display the window is withdrawn: off the desktop and out of the task list until shown.
+    const hints = this.chromiumHost.windowHints();
+    const window = hints ? await this.xWindowOf() : null;
+    if (hints && window !== null) {
+      if (!this.visible) await hints.withdraw(window);
+      return;
+    }
     await this.browserWindow('minimized');
     const page = this.page.playwright;
     if (!page || this.chromiumHost.headless || page.isClosed() || this.visible) return;

@@ -16,6 +16,7 @@ import type { DesktopSaveDialog } from './save-dialog';
 import { createScreenReader, type ScreenReader } from './screen';
 import { LinuxTray } from './shell-tray';
 import { openXConnection, type XConnection } from './x-connection';
+import { createWindowHints, type WindowHints } from './window-hints';
 
 export interface LinuxDesktop {
   x: XConnection | null;
@@ -25,6 +26,8 @@ export interface LinuxDesktop {
   globalShortcut: X11GlobalShortcut | null;
   /** Monitors and their images; null without an X display. */
   screen: ScreenReader | null;
+  /** What the window manager is told of the app's windows; null without an X display. */
+  windowHints: WindowHints | null;
   /** A tray icon on the panel; null without a session bus. */
   createTray: ((image: TrayImage, toolTip?: string) => LinuxTray) | null;
   saveDialog: DesktopSaveDialog;
@@ -75,6 +78,7 @@ export async function connectLinuxDesktop(options: LinuxDesktopOptions = {}): Pr
     bus,
     globalShortcut: grabber ? new X11GlobalShortcut(grabber, warn) : null,
     screen,
+    windowHints: x ? createWindowHints(x) : null,
     createTray: address
       ? (image) => {
           const tray = new LinuxTray(

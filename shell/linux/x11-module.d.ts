@@ -89,6 +89,18 @@ declare module 'x11' {
       cb: Callback<{ type: number; data: Buffer }>,
     ): void;
     ChangeWindowAttributes(wid: number, values: Record<string, number>, cb?: Callback<void>): void;
+    QueryTree(wid: number, cb: Callback<{ root: number; parent: number; children: number[] }>): void;
+    ChangeProperty(
+      mode: number,
+      wid: number,
+      name: number,
+      type: number,
+      units: 8 | 16 | 32,
+      data: number[] | Buffer,
+    ): void;
+    SendEvent(destination: number, propagate: boolean | number, eventMask: number, event: Buffer): void;
+    MapWindow(wid: number): void;
+    UnmapWindow(wid: number): void;
     QueryPointer(wid: number, cb: Callback<{ root: number; child: number; rootX: number; rootY: number }>): void;
   }
 

@@ -2,13 +2,14 @@
 // What the desktop tests share: a wallpaper whose pixels encode their place on each monitor, the check of a
 // captured region against it, and the windowed app started on an X server of a test's own (two monitors,
 // a private session bus with a tray host, real input through xdotool).
-import { spawnSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
+import { expect } from 'vitest';
 import { APP_DIR, FIRST_RUN_DONE, standInRoots } from './harness';
 import type { RuntimeConfig } from '../../common/config';
 import { encodePng, scanlinesFromRgba } from '../../common/png';
@@ -21,6 +22,7 @@ import type { ShellWindow } from '../../shell/types';
 import {
   TWO_MONITORS,
   runAsync,
+  type TestMonitor,
   startSessionBus,
   startXvfb,
   type TestBus,
@@ -108,6 +110,69 @@ export async function dragOn(
     await xdo('mousemove', String(x), String(y), 'sleep', '0.03');
   }
   await xdo('mouseup', '1');
+}
+
+/** The tray item's menu through gdbus (which answers through this process's bus connection, so it never blocks). */
+export function trayMenu(bus: TestBus, watcher: TestWatcher) {
+  const gdbus = (path: string, method: string, ...args: string[]) =>
+    runAsync(
+      'gdbus',
+      ['call', '--session', '--dest', watcher.items[0], '--object-path', path, '--method', method, '--', ...args],
+      bus.env,
+    );
+  const menuLayout = async () => {
+    const layout = await gdbus('/MenuBar', 'com.canonical.dbusmenu.GetLayout', '0', '-1', '[]');
+    const labels = [...layout.matchAll(/'label': <'([^']*)'>/g)].map((m) => m[1]);
+    const idOf = (label: string) => Number(new RegExp(`\\((\\d+), \\{[^}]*'label': <'${label}'>`).exec(layout)?.[1]);
+    return { labels, idOf };
+  };
+  const clickTray = async (label: string) => {
+    const { idOf } = await menuLayout();
+    await gdbus('/MenuBar', 'com.canonical.dbusmenu.Event', String(idOf(label)), 'clicked', '<int32 0>', '0');
+  };
+  return { gdbus, menuLayout, clickTray };
+}
+
+/** The whole X screen as the user sees it now. */
+export function screenNow(desk: TestDisplay): PNG {
+  return PNG.sync.read(execFileSync('import', ['-window', 'root', 'png:-'], { env: desk.env, maxBuffer: 1 << 28 }));
+}
+
+/** The overlay's tint over the frozen screen (its CSS: black at 36 %). */
+const TINT = 0.36;
+
+/**
+ * The points of a monitor's grid (every 97th pixel, the last row and column included) where the screen does
+ * not show the tinted wallpaper at that very place.
+ */
+export function offPlace(screen: PNG, monitor: TestMonitor): [number, number][] {
+  const wrong: [number, number][] = [];
+  const xs = [...Array(Math.ceil(monitor.width / 97)).keys()].map((i) => i * 97).concat(monitor.width - 1);
+  const ys = [...Array(Math.ceil(monitor.height / 97)).keys()].map((i) => i * 97).concat(monitor.height - 1);
+  for (const y of ys)
+    for (const x of xs) {
+      const at = ((monitor.y + y) * screen.width + monitor.x + x) * 4;
+      const want = patternAt(x, y)
+        .slice(0, 3)
+        .map((v) => v * (1 - TINT));
+      if (want.some((v, i) => Math.abs(screen.data[at + i] - v) > 2)) wrong.push([x, y]);
+    }
+  return wrong;
+}
+
+/** Until both monitors show their overlay's frozen, tinted image in place; else fails with the first points off. */
+export async function overlaysInPlace(desk: TestDisplay): Promise<void> {
+  const [left, right] = TWO_MONITORS;
+  const off = () => {
+    const screen = screenNow(desk);
+    return { left: offPlace(screen, left).slice(0, 5), right: offPlace(screen, right).slice(0, 5) };
+  };
+  await until(() => {
+    const now = off();
+    return now.left.length === 0 && now.right.length === 0;
+  }, 'both overlays to show their monitors in place').catch(() => {
+    expect(off()).toEqual({ left: [], right: [] });
+  });
 }
 
 export interface DesktopApp {

@@ -18,6 +18,7 @@ import {
   overlaysShown as overlaysShownIn,
   patternMismatch,
   sleep,
+  trayMenu,
   until,
   wallpaper,
 } from './desktop-kit';
@@ -137,23 +138,10 @@ describe.skipIf(!HAS_XVFB || !HAS_DBUS || !installed('xdotool') || !installed('d
       if (dir) rmSync(dir, { recursive: true, force: true });
     });
 
-    // gdbus answers through this process's own bus connection, so it must not block the event loop.
-    const gdbus = (path: string, method: string, ...args: string[]) =>
-      runAsync(
-        'gdbus',
-        ['call', '--session', '--dest', watcher.items[0], '--object-path', path, '--method', method, '--', ...args],
-        bus.env,
-      );
-    const menuLayout = async () => {
-      const layout = await gdbus('/MenuBar', 'com.canonical.dbusmenu.GetLayout', '0', '-1', '[]');
-      const labels = [...layout.matchAll(/'label': <'([^']*)'>/g)].map((m) => m[1]);
-      const idOf = (label: string) => Number(new RegExp(`\\((\\d+), \\{[^}]*'label': <'${label}'>`).exec(layout)?.[1]);
-      return { labels, idOf };
-    };
-    const clickTray = async (label: string) => {
-      const { idOf } = await menuLayout();
-      await gdbus('/MenuBar', 'com.canonical.dbusmenu.Event', String(idOf(label)), 'clicked', '<int32 0>', '0');
-    };
+    const tray = () => trayMenu(bus, watcher);
+    const gdbus = (path: string, method: string, ...args: string[]) => tray().gdbus(path, method, ...args);
+    const menuLayout = () => tray().menuLayout();
+    const clickTray = (label: string) => tray().clickTray(label);
 
     it('the tray item registers with the panel; its properties and login menu read back, then the main menu', async () => {
       await until(() => watcher.items.length === 1, 'the tray to register');

@@ -2,42 +2,12 @@
 // overlay shows exactly the frozen screen of its monitor (no browser bar pushes it down), and the region sent
 // is what the overlay showed under the pointer; a drag that crosses into the other monitor ends where the
 // button is released.
-import { execFileSync } from 'node:child_process';
-import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { patternAt } from '../../main/capture/testing';
 import { OCR_OPERATION } from '../../service/routes/ocr';
 import { HAS_DBUS, HAS_XVFB, TWO_MONITORS, installed } from '../../shell/linux/testing';
-import { patternMismatch, startDesktopApp, until, type DesktopApp } from './desktop-kit';
+import { overlaysInPlace, patternMismatch, startDesktopApp, until, type DesktopApp } from './desktop-kit';
 
 const [LEFT, RIGHT] = TWO_MONITORS;
-/** The overlay's tint over the frozen screen (its CSS: black at 36 %). */
-const TINT = 0.36;
-
-/** The whole X screen as the user sees it now. */
-function screenNow(app: DesktopApp): PNG {
-  return PNG.sync.read(execFileSync('import', ['-window', 'root', 'png:-'], { env: app.desk.env, maxBuffer: 1 << 28 }));
-}
-
-/**
- * The points of a monitor's grid (every 97th pixel, the last row and column included) where the screen does
- * not show the tinted wallpaper at that very place.
- */
-function offPlace(screen: PNG, monitor: (typeof TWO_MONITORS)[number]): [number, number][] {
-  const wrong: [number, number][] = [];
-  const xs = [...Array(Math.ceil(monitor.width / 97)).keys()].map((i) => i * 97).concat(monitor.width - 1);
-  const ys = [...Array(Math.ceil(monitor.height / 97)).keys()].map((i) => i * 97).concat(monitor.height - 1);
-  for (const y of ys)
-    for (const x of xs) {
-      const at = ((monitor.y + y) * screen.width + monitor.x + x) * 4;
-      const want = patternAt(x, y)
-        .slice(0, 3)
-        .map((v) => v * (1 - TINT));
-      if (want.some((v, i) => Math.abs(screen.data[at + i] - v) > 2)) wrong.push([x, y]);
-    }
-  return wrong;
-}
-
 describe.skipIf(!HAS_XVFB || !HAS_DBUS || !installed('xdotool') || !installed('display') || !installed('import'))(
   'captures on two monitors',
   () => {
@@ -56,16 +26,7 @@ describe.skipIf(!HAS_XVFB || !HAS_DBUS || !installed('xdotool') || !installed('d
       await app.xdo('key', 'ctrl+shift+a');
       await app.overlaysShown();
       // What the user sees before touching anything: both monitors whole, tinted, nothing shifted or covered.
-      await until(() => {
-        const screen = screenNow(app);
-        return offPlace(screen, LEFT).length === 0 && offPlace(screen, RIGHT).length === 0;
-      }, 'both overlays to show their monitors in place').catch(() => {
-        const screen = screenNow(app);
-        expect({ left: offPlace(screen, LEFT).slice(0, 5), right: offPlace(screen, RIGHT).slice(0, 5) }).toEqual({
-          left: [],
-          right: [],
-        });
-      });
+      await overlaysInPlace(app.desk);
       // A drag reaching the bottom edge of the left monitor.
       await app.drag([LEFT.x + 300, LEFT.height - 240], [LEFT.x + 700, LEFT.height - 1]);
       await until(() => ocrRequests().length === before + 1, 'the recognition request');

@@ -5,10 +5,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HAS_DBUS, HAS_XVFB, installed, runAsync } from '../../shell/linux/testing';
-import { startDesktopApp, until, type DesktopApp } from './desktop-kit';
+import { overlaysInPlace, startDesktopApp, trayMenu, until, type DesktopApp } from './desktop-kit';
 
 describe.skipIf(
-  !HAS_XVFB || !HAS_DBUS || !['xdotool', 'display', 'openbox', 'wmctrl', 'xprop'].every((p) => installed(p)),
+  !HAS_XVFB || !HAS_DBUS || !['xdotool', 'display', 'import', 'openbox', 'wmctrl', 'xprop'].every((p) => installed(p)),
 )('the app under a window manager', () => {
   let app: DesktopApp;
   let wm: ChildProcess | undefined;
@@ -43,18 +43,60 @@ describe.skipIf(
   });
 
   it("every window carries the class Ostrevane and the app's icon, the overlays too", async () => {
-    await app.xdo('key', 'ctrl+shift+a');
-    await app.overlaysShown();
-    try {
-      const windows = await clients();
-      expect(windows.length).toBeGreaterThanOrEqual(3);
+    const carriesOurs = async (windows: { id: string }[]) => {
       for (const w of windows) {
         expect(await xprop('-id', w.id, 'WM_CLASS')).toMatch(/^WM_CLASS\(STRING\) = "[^"]*", "Ostrevane"\n?$/);
         expect(await xprop('-id', w.id, '_NET_WM_ICON')).toMatch(/Icon \(\d+ x \d+\)/);
+      }
+    };
+    await until(async () => (await clients()).length === 1, 'the main window in the list');
+    await carriesOurs(await clients());
+    // The main window leaves the desktop while the overlays cover it.
+    await app.xdo('key', 'ctrl+shift+a');
+    await app.overlaysShown();
+    try {
+      await until(async () => (await clients()).length === 2, 'the two overlays alone in the list');
+      await carriesOurs(await clients());
+    } finally {
+      await app.xdo('key', 'Escape');
+      await app.overlaysGone();
+    }
+  });
+
+  it('the overlays cover their monitors without a frame, out of the task list, the pager and the window cycle', async () => {
+    await app.xdo('mousemove', '700', '500');
+    await app.xdo('key', 'ctrl+shift+a');
+    await app.overlaysShown();
+    try {
+      await overlaysInPlace(app.desk);
+      const overlays = (await clients()).filter((w) => w.title === 'Ostrevane capture');
+      expect(overlays).toHaveLength(2);
+      for (const w of overlays) {
+        const props = await xprop('-id', w.id, '_NET_WM_STATE', '_NET_FRAME_EXTENTS');
+        expect(props).toContain('_NET_WM_STATE_SKIP_TASKBAR');
+        expect(props).toContain('_NET_WM_STATE_SKIP_PAGER');
+        expect(props).toContain('_NET_WM_STATE_ABOVE');
+        expect(props).toMatch(/_NET_FRAME_EXTENTS\(CARDINAL\) = 0, 0, 0, 0/);
       }
     } finally {
       await app.xdo('key', 'Escape');
       await app.overlaysGone();
     }
+    // Between captures the overlays are off the desktop, not parked somewhere on it.
+    await until(async () => (await clients()).every((w) => w.title !== 'Ostrevane capture'), 'the overlays to go');
+  });
+
+  it('a window closed to the tray leaves the task list; the tray brings it back', async () => {
+    const main = () => clients().then((list) => list.filter((w) => w.title.startsWith('Ostrevane - ')));
+    await until(async () => (await main()).length === 1, 'the main window in the list');
+    const [shown] = await main();
+    await runAsync('wmctrl', ['-i', '-c', shown.id], app.desk.env);
+    await until(async () => (await main()).length === 0, 'the main window to leave the list');
+    expect(app.main.ctx.state.mainWindow!.isVisible()).toBe(false);
+    await trayMenu(app.bus, app.watcher).clickTray('Open APP Window');
+    await until(async () => (await main()).length === 1, 'the main window back in the list');
+    const [back] = await main();
+    expect(await xprop('-id', back.id, '_NET_WM_STATE')).not.toContain('_NET_WM_STATE_HIDDEN');
+    expect(app.main.ctx.state.mainWindow!.isVisible()).toBe(true);
   });
 });
