@@ -4,7 +4,9 @@ import { describe, expect, it } from 'vitest';
 import { enLive, supplementEn, supplementZh, zhLive, type MessageTable } from '../../renderer/frame/i18n';
 import { FONT_SIZES } from '../../renderer/editors/formula/FormulaToolbar';
 import { scanSources, scanText, type Lookups } from './lookups';
-import { repoRoot } from './parse';
+import { resolve } from 'node:path';
+
+const repoRoot = resolve(import.meta.dirname, '../..');
 
 const LATEX_COPY_SCHEMES = [
   'pure_latex',

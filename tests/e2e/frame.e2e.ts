@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { enMessages } from '../../renderer/frame/i18n/tables.generated';
+import { enMessages } from '../../renderer/frame/i18n/tables';
 import { APP_DIR, freshStart, holdsFor, startEntryAgain, startTestApp, type TestApp } from './harness';
 
 const storageOf = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);

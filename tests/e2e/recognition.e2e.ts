@@ -15,7 +15,7 @@ import {
   UNKNOWN_FIXTURE,
 } from '../../service/fixtures/index';
 import { OCR_OPERATION } from '../../service/routes/ocr';
-import { enMessages, zhMessages } from '../../renderer/frame/i18n/tables.generated';
+import { enMessages, zhMessages } from '../../renderer/frame/i18n/tables';
 
 const FORMULA = FIXTURES.find((f) => f.result.type === 'formula')!;
 const DOCUMENT = FIXTURES.find((f) => f.result.type === 'doc')!;

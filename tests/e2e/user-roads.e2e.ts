@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ROOT, freshStart, pasteFixtureFile, startTestApp, type TestApp } from './harness';
 import { FIXTURES } from '../../service/fixtures/index';
-import { enMessages, enOverlay } from '../../renderer/frame/i18n/tables.generated';
+import { enMessages, enOverlay } from '../../renderer/frame/i18n/tables';
 import { OCR_OPERATION } from '../../service/routes/ocr';
 import { DOCX_OPERATION } from '../../service/routes/convert';
 

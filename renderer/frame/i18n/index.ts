@@ -5,12 +5,12 @@ import { ipcRenderer } from '../ipc';
 import { storedRegion } from '../regions/regions';
 import { deepMerge } from './merge';
 import { supplementEn, supplementZh } from './supplement';
-import { enMessages, enOverlay, zhMessages, zhOverlay } from './tables.generated';
+import { enMessages, enOverlay, zhMessages, zhOverlay } from './tables';
 import type { Locale, MessageTable } from './types';
 
 export { deepMerge } from './merge';
 export { supplementEn, supplementZh } from './supplement';
-export { enMessages, enOverlay, zhMessages, zhOverlay } from './tables.generated';
+export { enMessages, enOverlay, zhMessages, zhOverlay } from './tables';
 export type { Locale, MessageTable } from './types';
 
 /** The live tables: each main table with its overlay merged over it (the constants themselves stay as they are). */

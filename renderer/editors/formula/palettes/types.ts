@@ -36,20 +36,20 @@ export interface PaletteGroup {
   type: PaletteType;
 }
 
-/** An item as the documents give it: the English name only; the Chinese one is our own wording. */
-export interface DocumentedItem {
+/** An item as the table holds it: the English name only; the Chinese one is in names-zh.json. */
+export interface PaletteTableItem {
   name: { en: string };
   code: string;
 }
 
-export interface DocumentedCategory {
+export interface PaletteTableCategory {
   label: Bilingual;
-  items: DocumentedItem[];
+  items: PaletteTableItem[];
 }
 
-export interface DocumentedGroup {
+export interface PaletteTableGroup {
   preview: string;
   label: Bilingual;
-  items: DocumentedCategory[];
+  items: PaletteTableCategory[];
   type: PaletteType;
 }
