@@ -1,5 +1,7 @@
 // The page's entry: the styles every screen shares, then the application. The UI kit's components bring
 // their own styles where they are used; its messages are used everywhere.
+// The language and the first title come first, so the window is titled while the rest is still evaluated.
+import './app/boot/firstTitle';
 import 'element-plus/es/components/message/style/css';
 import { bootApplication } from './app/boot';
 

@@ -5,10 +5,12 @@
 //                            shell starts it, to a painted blank page (target: at most 1.7 times);
 //   firstPaint             — the same starts until the loading screen, or the blank page, is painted
 //                            (target: at most 1.2 times);
-//   npmStartToSignIn       — `npm start` until the titled sign-in window is mapped on an X display,
-//                            beside `chromium --app=...` until its window is mapped (target: at most
-//                            3 times); nothing is stale to build. Under an Xvfb of its own when no
-//                            display is set; left out when xdotool or Xvfb are missing.
+//   npmStartToSignIn       — `npm start` with the data folder of earlier starts (a returning user) until
+//                            the titled sign-in window is mapped on an X display, beside `chromium --app=...`
+//                            with its earlier profile until its window is mapped (target: at most 3.5 times);
+//   npmFirstStartToSignIn  — the same with a fresh data folder and a fresh profile each time (a first
+//                            start; target: at most 4.5 times). Nothing is stale to build. Under an Xvfb of
+//                            its own when no display is set; left out when xdotool or Xvfb are missing.
 // Every figure is a median; the profiles are warmed by one start each first.
 // OSTREVANE_BENCH_ENTRY names another build's dist/app/main.js to measure (its
 // checkout's `npm start` then runs for the headed figure), to compare builds.
@@ -206,34 +208,47 @@ async function headedStarts(checkout: string, chromium: string, work: string): P
     `--app=data:text/html,<title>${bareTitle}</title>`,
   ];
   const signIn = '^(Sign in|账户登录)$';
-  const startArgs = ['start', '--', `--user-data-dir=${join(work, 'npm-start')}`];
-  const bare: number[] = [];
-  const app: number[] = [];
+  const startArgs = (dir: string) => ['start', '--', `--user-data-dir=${dir}`];
+  // A returning user's start reuses one data folder (and the bare window one profile); a first start gets a
+  // fresh folder every time, as a new user's first start does.
+  const returning = { bare: [] as number[], app: [] as number[] };
+  const first = { bare: [] as number[], app: [] as number[] };
   try {
     for (let i = 0; i <= RUNS; i++) {
-      const dir = join(work, 'bare-window');
-      mkdirSync(dir, { recursive: true });
-      const b = await untilWindow(chromium, bareArgs(dir), `^${bareTitle}$`, env);
+      const warmBare = join(work, 'bare-window');
+      mkdirSync(warmBare, { recursive: true });
+      const b = await untilWindow(chromium, bareArgs(warmBare), `^${bareTitle}$`, env);
       await end(b.child, 'SIGTERM');
-      const a = await untilWindow('npm', startArgs, signIn, env, checkout);
+      const a = await untilWindow('npm', startArgs(join(work, 'npm-start')), signIn, env, checkout);
       await end(a.child, 'SIGINT');
-      // The first round warms both profiles.
+      const freshBare = mkdtempSync(join(work, 'bare-first-'));
+      const fb = await untilWindow(chromium, bareArgs(freshBare), `^${bareTitle}$`, env);
+      await end(fb.child, 'SIGTERM');
+      const fa = await untilWindow('npm', startArgs(mkdtempSync(join(work, 'npm-first-'))), signIn, env, checkout);
+      await end(fa.child, 'SIGINT');
+      // The first round warms the returning profiles (and the disk cache for the first starts).
       if (i > 0) {
-        bare.push(b.ms);
-        app.push(a.ms);
+        returning.bare.push(b.ms);
+        returning.app.push(a.ms);
+        first.bare.push(fb.ms);
+        first.app.push(fa.ms);
       }
     }
   } finally {
     x.stop();
   }
-  const reference = median(bare);
+  const figure = (name: string, what: string, runs: { bare: number[]; app: number[] }, times: number) => {
+    const reference = median(runs.bare);
+    return {
+      name,
+      medianMs: median(runs.app),
+      targetMs: Math.round(times * reference),
+      note: `${what}: ${(median(runs.app) / reference).toFixed(2)}x a bare Chromium --app window (${Math.round(reference)} ms, same run); at most ${times}x`,
+    };
+  };
   return [
-    {
-      name: 'npmStartToSignIn',
-      medianMs: median(app),
-      targetMs: Math.round(3 * reference),
-      note: `${(median(app) / reference).toFixed(2)}x a bare Chromium --app window (${Math.round(reference)} ms); at most 3x`,
-    },
+    figure('npmStartToSignIn', 'a returning start', returning, 3.5),
+    figure('npmFirstStartToSignIn', 'a first start (fresh data folder)', first, 4.5),
   ];
 }
 

@@ -1,8 +1,10 @@
 // The application entry: creates the application with its stores, the message
-// formatting and the router, offers the event bus, and mounts once the server
-// region is known. The UI kit's components and the icons are imported where
-// they are used, and heavy libraries load on first use (../lazy), so that the
-// page's first chunk stays small.
+// formatting and the router, offers the event bus, and mounts once the page's
+// configuration is read; a first start's choice of the server region runs
+// beside the mount, and the service client's requests wait for it. The UI
+// kit's components and the icons are imported where they are used, and heavy
+// libraries load on first use (../lazy), so that the page's first chunk stays
+// small.
 import { createApp, type App as VueApp } from 'vue';
 import { createPinia } from 'pinia';
 import App from '../root/App.vue';
@@ -11,7 +13,7 @@ import { loadPageConfig } from '../../frame/config';
 import { holdEarlyCredentials } from './earlyCredential';
 import { i18n, setInterfaceLanguage } from '../../frame/i18n/bridge';
 import { httpClient } from '../../frame/http';
-import { chooseRegion } from '../../frame/regions/regions';
+import { settleRegion } from '../../frame/regions/regions';
 import { createAppRouter } from './router';
 
 export async function bootApplication(mountOn: string | Element = '#app'): Promise<VueApp> {
@@ -33,7 +35,8 @@ export async function bootApplication(mountOn: string | Element = '#app'): Promi
   app.config.compilerOptions.isCustomElement = (tag) => tag === 'math-field';
 
   await loadPageConfig();
-  await chooseRegion();
+  // A first start probes both regions; the page does not wait for them (its requests do).
+  void settleRegion();
   app.mount(mountOn);
   return app;
 }

@@ -1,11 +1,9 @@
 // One catch-all route; what the user sees is chosen by components.
 import { createMemoryHistory, createRouter } from 'vue-router';
 import EntranceV2 from '../root/EntranceV2.vue';
-import { pickInitialLocale, setInterfaceLanguage, t } from '../../frame/i18n/bridge';
-
-// The language is settled while this module is evaluated, before the entry runs.
-const initialLocale = pickInitialLocale();
-setInterfaceLanguage(initialLocale);
+import { t } from '../../frame/i18n/bridge';
+// The language is settled before this module is evaluated, before the entry runs.
+import './firstTitle';
 
 /**
  * The router's history lives in memory, starting at the page's own address: the app's route changes

@@ -7,10 +7,13 @@ import { ElMessage } from 'element-plus';
 import { t } from '../i18n';
 import { markLoggedOut, readLoginState } from '../login/loginState';
 import { useAppStore } from '../stores/appStore';
+import { towardsSettledRegion } from '../regions/regions';
 
 export function applyHttpDefaults(client: AxiosInstance): AxiosInstance {
   client.defaults.withCredentials = true;
   client.defaults.validateStatus = (status) => status === 200;
+  // Nothing goes out before the start has settled the region, and what was addressed before goes there.
+  client.interceptors.request.use(async (config) => ({ ...config, url: await towardsSettledRegion(config.url) }));
   client.interceptors.response.use(
     (res) => res,
     (error: unknown) => {

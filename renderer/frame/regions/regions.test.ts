@@ -3,6 +3,10 @@ import { setPageConfig } from '../config';
 import {
   chooseRegion,
   orderProbeResults,
+  regionSettled,
+  resetRegionSettling,
+  settleRegion,
+  towardsSettledRegion,
   probeServer,
   probeTiming,
   selectFastestServer,
@@ -156,5 +160,43 @@ describe('region choice before mount', () => {
     localStorage.setItem('server_region', '');
     expect(await chooseRegion(async () => root)).toBe(region);
     expect(localStorage.getItem('server_region')).toBe(region);
+  });
+});
+
+describe('settling the region beside the start', () => {
+  afterEach(() => resetRegionSettling());
+
+  it('settles once: a request made before it waits, and goes to the settled region', async () => {
+    let answer!: (root: string) => void;
+    const select = vi.fn(() => new Promise<string>((r) => (answer = r)));
+    const settling = settleRegion(select);
+    expect(settleRegion(select)).toBe(settling);
+    const addressed = towardsSettledRegion(`${NET}api/login?x=1`);
+    let done = false;
+    void addressed.then(() => (done = true));
+    await Promise.resolve();
+    expect(done).toBe(false);
+    answer(CN);
+    expect(await addressed).toBe(`${CN}api/login?x=1`);
+    expect(await regionSettled()).toBe('china');
+    expect(select).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['settled on the default region', NET, `${NET}a`, `${NET}a`],
+    ['another address', CN, 'http://elsewhere.app.localhost:9/a', 'http://elsewhere.app.localhost:9/a'],
+  ])('leaves a request alone when %s', async (_what, chosen, url, sent) => {
+    settleRegion(async () => chosen);
+    expect(await towardsSettledRegion(url)).toBe(sent);
+  });
+
+  it('a stored region is not probed and no request is readdressed', async () => {
+    localStorage.setItem('server_region', 'international');
+    const select = vi.fn(async () => CN);
+    settleRegion(select);
+    expect(await towardsSettledRegion(`${NET}a`)).toBe(`${NET}a`);
+    expect(select).not.toHaveBeenCalled();
+    resetRegionSettling();
+    expect(await regionSettled()).toBeNull();
   });
 });

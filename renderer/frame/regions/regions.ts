@@ -161,3 +161,37 @@ export async function chooseRegion(select: () => Promise<string> = selectFastest
   localStorage.setItem('server_region', region);
   return region;
 }
+
+let settling: Promise<RegionKey> | null = null;
+
+/**
+ * Settles the region once, in the background of the start: the first window is shown while a first start's
+ * probes run. Requests made before it has settled wait for it (see `towardsSettledRegion`).
+ */
+export function settleRegion(select: () => Promise<string> = selectFastestServer): Promise<RegionKey> {
+  settling ??= chooseRegion(select);
+  return settling;
+}
+
+/** Resolves once the region is settled (at once when nothing is settling it). */
+export function regionSettled(): Promise<RegionKey | null> {
+  return settling ?? Promise.resolve(null);
+}
+
+/**
+ * A request made before the region settled was addressed with the default region's roots: once it has
+ * settled elsewhere, the same path under the settled region's API root.
+ */
+export async function towardsSettledRegion(url: string | undefined): Promise<string | undefined> {
+  if (!settling || url === undefined) return url;
+  const unsettled = localStorage.getItem('server_region') === null;
+  const settled = await settling;
+  const from = serverRegions[serverRegions.default].root_url;
+  if (!unsettled || settled === serverRegions.default || !from || !url.startsWith(from)) return url;
+  return serverRegions[settled].root_url + url.slice(from.length);
+}
+
+/** Forgets the settling (tests). */
+export function resetRegionSettling(): void {
+  settling = null;
+}
