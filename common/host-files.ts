@@ -9,6 +9,6 @@ export interface HostFileServices {
    * null when nothing was written.
    */
   writeTempFile(base: string, extension: string, base64: string): Promise<string | null>;
-  /** Opens a file of the temporary folder with the system's default program; false when refused. */
+  /** Opens a Word file that `writeTempFile` wrote in this session, unchanged, with the system's default program; false when refused. */
   openFile(path: string): Promise<boolean>;
 }

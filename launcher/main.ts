@@ -7,7 +7,6 @@
 // and ends with code 0. Ctrl+C and SIGTERM quit the app and close the browser.
 // A restart asked for by the app starts a fresh instance once this one has ended.
 import { spawn } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { RuntimeConfig } from '../common/config';
@@ -16,7 +15,14 @@ import { acquireSingleInstance } from '../shell/single-instance';
 import { installCodeCache } from './code-cache';
 import { CHROMIUM_MISSING, findChromium } from '../shell/chromium/find-chromium';
 import type { ChromiumShell } from '../shell/chromium/index';
-import { RELAUNCH_EXIT_CODE, launcherScript, parseLaunchArgs, readRuntimeConfig, type LaunchOptions } from './options';
+import { LOGIN_LAUNCHER_FILE, writeLoginLauncher } from './login-launcher';
+import {
+  HANDED_OVER_EXIT_CODE,
+  RELAUNCH_EXIT_CODE,
+  parseLaunchArgs,
+  readRuntimeConfig,
+  type LaunchOptions,
+} from './options';
 
 export { RELAUNCH_EXIT_CODE };
 
@@ -56,8 +62,9 @@ export async function launch(args: string[], script = fileURLToPath(import.meta.
 
   const instance = await acquireSingleInstance(options.userDataDir, { argv, cwd: process.cwd() });
   if (!instance.primary) {
-    process.stdout.write('Ostrevane is already running; the running instance took over this start.\n');
-    process.exit(0);
+    process.stdout.write('Ostrevane is already running: its window was brought forward, and this start ends.\n');
+    // Under `npm start` the supervisor hears this as a start handed over, not as the app ending.
+    process.exit(process.env.OSTREVANE_SUPERVISED === '1' ? HANDED_OVER_EXIT_CODE : 0);
   }
 
   const chromiumPath = findChromium(options.chromium ?? undefined);
@@ -66,10 +73,10 @@ export async function launch(args: string[], script = fileURLToPath(import.meta.
     fail(CHROMIUM_MISSING, 1);
   }
 
-  // The command the login item runs: this start again, from anywhere.
-  const launcher = join(options.userDataDir, 'ostrevane');
+  // The command the login item runs: this start again, from anywhere, with a configuration that lasts.
+  let launcher = join(options.userDataDir, LOGIN_LAUNCHER_FILE);
   try {
-    writeFileSync(launcher, launcherScript(process.execPath, script, options), { mode: 0o700 });
+    launcher = writeLoginLauncher(process.execPath, script, options, config);
   } catch (error) {
     process.stderr.write(
       `ostrevane: could not write ${launcher} (${(error as NodeJS.ErrnoException).code ?? 'error'}); start at login will not work.\n`,

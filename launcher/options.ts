@@ -8,6 +8,8 @@ import { validateRuntimeConfig } from '../main/config';
 
 /** The exit code that asks the supervisor of `npm start` for a fresh start. */
 export const RELAUNCH_EXIT_CODE = 75;
+/** The exit code that tells the supervisor of `npm start` that the running app took this start over. */
+export const HANDED_OVER_EXIT_CODE = 76;
 
 export interface LaunchOptions {
   headless: boolean;

@@ -69,7 +69,7 @@ export function createAppSchemeHandler(options: AppSchemeOptions): SchemeHandler
   const configBody = () => Buffer.from(JSON.stringify(pageConfig(options.config)), 'utf8');
   return async (request: SchemeRequest): Promise<SchemeResponse> => {
     if (rawPath(request.url) === RUNTIME_CONFIG_PATH) {
-      return { mimeType: 'application/json', data: configBody(), statusCode: 200 };
+      return { mimeType: 'application/json', data: configBody(), statusCode: 200, noStore: true };
     }
     const generated = options.generated?.(request.url);
     if (generated) return generated;

@@ -47,6 +47,8 @@ let stopping = false;
 let exitCode = 0;
 
 const RELAUNCH_EXIT_CODE = 75;
+// The app found another one running on its user-data folder and handed this start to it.
+const HANDED_OVER_EXIT_CODE = 76;
 
 function start(name, file, fileArgs, { onRelaunch, ipc = false } = {}) {
   const child = spawn(process.execPath, [file, ...fileArgs], {
@@ -61,7 +63,11 @@ function start(name, file, fileArgs, { onRelaunch, ipc = false } = {}) {
       onRelaunch();
       return;
     }
-    if (!stopping) {
+    if (!stopping && code === HANDED_OVER_EXIT_CODE) {
+      process.stdout.write('The running app was brought forward; this start stops the rest.\n');
+      exitCode = 0;
+      stop();
+    } else if (!stopping) {
       process.stderr.write(`${name} ended (${signal ?? code}); stopping the rest.\n`);
       exitCode = code ?? 1;
       stop();

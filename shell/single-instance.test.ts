@@ -1,13 +1,17 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { createConnection } from 'node:net';
+import { chmodSync, chownSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { createConnection, createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   MAX_MESSAGE_BYTES,
+  ForeignFolderError,
   acquireSingleInstance,
+  lockPathFor,
   parseSecondStart,
+  privateSocketFolder,
   socketPathFor,
   takeLockFile,
   type SecondStart,
@@ -22,7 +26,7 @@ const freshDir = () => {
   return d;
 };
 const children: ChildProcess[] = [];
-const lockPathOf = (dir: string) => socketPathFor(dir).replace(/\.sock$/, '.lock');
+const lockPathOf = (dir: string) => lockPathFor(dir);
 
 /** Starts a Node process running `code`; resolves once it has written "ready". */
 function startProcess(code: string): Promise<ChildProcess> {
@@ -154,6 +158,76 @@ describe('single instance', () => {
     expect(Buffer.byteLength(socketPathFor(long))).toBeLessThanOrEqual(100);
     expect(socketPathFor(long)).toBe(socketPathFor(long));
     expect(socketPathFor('/tmp/u')).toBe('/tmp/u/instance.sock');
+  });
+});
+
+describe('a user-data folder whose path is too long for a socket', () => {
+  const OTHER_USER = 54321;
+  const asRoot = process.getuid?.() === 0;
+  /** A shared temporary folder of its own, and a user-data folder too deep for a socket path. */
+  function longSetup() {
+    const shared = freshDir();
+    chmodSync(shared, 0o1777);
+    const env = { TMPDIR: shared, XDG_RUNTIME_DIR: '' };
+    const dir = join(freshDir(), 'p'.repeat(120));
+    return { shared, env, dir };
+  }
+  /** Another user's listener that takes any start it is handed. */
+  function foreignListener(path: string, taken: string[]): Promise<Server> {
+    return new Promise((done) => {
+      const server = createServer((socket) =>
+        socket.on('data', (b) => {
+          taken.push(String(b));
+          socket.end('ok\n');
+        }),
+      );
+      server.listen(path, () => done(server));
+    });
+  }
+
+  it('ignores a socket and a lock another user planted under the shared folder and hands starts to itself', async () => {
+    const { shared, env, dir } = longSetup();
+    // Where a start used to look: a name anyone can compute from the user-data path.
+    const hash = createHash('sha256').update(resolve(dir)).digest('hex').slice(0, 24);
+    const taken: string[] = [];
+    const planted = await foreignListener(join(shared, `ostrevane-${hash}.sock`), taken);
+    writeFileSync(join(shared, `ostrevane-${hash}.lock`), '1');
+    try {
+      const first = await acquireSingleInstance(dir, { argv: ['first'], cwd: '/' }, { env });
+      expect(first.primary).toBe(true);
+      if (!first.primary) return;
+      locks.push(first.lock);
+      const seen: SecondStart[] = [];
+      first.lock.onSecondInstance((s) => seen.push(s));
+      const link = 'ostrevane://login?code=secret';
+      expect(await acquireSingleInstance(dir, { argv: [link], cwd: '/' }, { env })).toEqual({ primary: false });
+      expect(seen).toEqual([{ argv: [link], cwd: '/' }]);
+      expect(taken).toEqual([]);
+      const folder = dirname(first.lock.socketPath);
+      expect(folder).toBe(privateSocketFolder(env));
+      expect(statSync(folder).mode & 0o777).toBe(0o700);
+      expect(statSync(lockPathFor(dir)).isFile()).toBe(true);
+    } finally {
+      planted.close();
+    }
+  });
+
+  it('refuses a private socket folder another user made, or one open to others, with a clear error', async () => {
+    const { env, dir } = longSetup();
+    const folder = privateSocketFolder(env);
+    mkdirSync(folder, { mode: 0o700 });
+    if (asRoot) chownSync(folder, OTHER_USER, OTHER_USER);
+    else chmodSync(folder, 0o777);
+    const taken: string[] = [];
+    const planted = await foreignListener(socketPathFor(dir, env), taken);
+    try {
+      const outcome = acquireSingleInstance(dir, { argv: ['ostrevane://login?code=x'], cwd: '/' }, { env });
+      await expect(outcome).rejects.toBeInstanceOf(ForeignFolderError);
+      await expect(outcome).rejects.toThrow(folder);
+      expect(taken).toEqual([]);
+    } finally {
+      planted.close();
+    }
   });
 });
 

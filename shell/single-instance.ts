@@ -3,13 +3,19 @@
 // working folder, and learns that it should end. The first start also holds a
 // lock file with its process id, so two starts at once settle on one; a socket
 // or lock file left behind by an instance that died is noticed and replaced.
+// A folder whose path is too long for a unix socket gets its socket in a
+// private folder of this user instead (the session's runtime folder, else one
+// in the temporary folder), which is checked to be this user's own and closed
+// to others before anything is sent or listened on there; the lock file always
+// stays in the user-data folder.
 import { createConnection, createServer, type Server, type Socket } from 'node:net';
 import { createHash } from 'node:crypto';
-import { chmodSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
+import { chmodSync, lstatSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, isAbsolute, join, resolve } from 'node:path';
 
 export const SOCKET_NAME = 'instance.sock';
+export const LOCK_NAME = 'instance.lock';
 /** A message larger than this is not a start's arguments. */
 export const MAX_MESSAGE_BYTES = 256 * 1024;
 const ACK = 'ok\n';
@@ -31,12 +37,54 @@ export interface SingleInstanceLock {
 
 export type AcquireResult = { primary: true; lock: SingleInstanceLock } | { primary: false };
 
-/** Where the socket of a user-data folder lives (a short path under the temp folder when the folder's path is too long). */
-export function socketPathFor(userDataDir: string): string {
+/** The private folder of this user for sockets whose folder's path is too long. */
+export function privateSocketFolder(env: NodeJS.ProcessEnv = process.env): string {
+  const runtime = env.XDG_RUNTIME_DIR;
+  if (runtime && isAbsolute(runtime) && Buffer.byteLength(runtime) < MAX_SOCKET_PATH - 48) {
+    return join(runtime, 'ostrevane');
+  }
+  return join(
+    env.TMPDIR && isAbsolute(env.TMPDIR) ? env.TMPDIR : tmpdir(),
+    `ostrevane-${process.getuid?.() ?? 'user'}`,
+  );
+}
+
+/**
+ * Where the socket of a user-data folder lives: inside it, or when that path is too long, under a hashed
+ * name in this user's private socket folder (see `ensurePrivateFolder`).
+ */
+export function socketPathFor(userDataDir: string, env: NodeJS.ProcessEnv = process.env): string {
   const direct = join(resolve(userDataDir), SOCKET_NAME);
   if (Buffer.byteLength(direct) <= MAX_SOCKET_PATH) return direct;
   const hash = createHash('sha256').update(resolve(userDataDir)).digest('hex').slice(0, 24);
-  return join(tmpdir(), `ostrevane-${hash}.sock`);
+  return join(privateSocketFolder(env), `${hash}.sock`);
+}
+
+/** The lock file of a user-data folder: always inside it. */
+export function lockPathFor(userDataDir: string): string {
+  return join(resolve(userDataDir), LOCK_NAME);
+}
+
+/** A folder that is not this user's own, or that others may enter. */
+export class ForeignFolderError extends Error {}
+
+/**
+ * Makes `folder` if it is missing (owner only) and checks that it is a real folder (not a link) owned by
+ * this user that nobody else may enter; throws a ForeignFolderError naming it otherwise.
+ */
+export function ensurePrivateFolder(folder: string): void {
+  try {
+    mkdirSync(folder, { mode: 0o700 });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  const info = lstatSync(folder);
+  const uid = process.getuid?.();
+  if (!info.isDirectory() || (uid !== undefined && info.uid !== uid) || (info.mode & 0o077) !== 0) {
+    throw new ForeignFolderError(
+      `The folder ${folder} for the single-instance socket is not this user's own or is open to others; remove it or set XDG_RUNTIME_DIR.`,
+    );
+  }
 }
 
 /** Checks a second start's message; null when it is not one. */
@@ -156,10 +204,11 @@ export function takeLockFile(lockPath: string): boolean {
 export async function acquireSingleInstance(
   userDataDir: string,
   start: SecondStart,
-  options: { timeoutMs?: number } = {},
+  options: { timeoutMs?: number; env?: NodeJS.ProcessEnv } = {},
 ): Promise<AcquireResult> {
   mkdirSync(userDataDir, { recursive: true, mode: 0o700 });
-  const socketPath = socketPathFor(userDataDir);
+  const socketPath = socketPathFor(userDataDir, options.env);
+  if (dirname(socketPath) !== resolve(userDataDir)) ensurePrivateFolder(dirname(socketPath));
   const timeoutMs = options.timeoutMs ?? 3000;
   const pending: SecondStart[] = [];
   let listener: ((start: SecondStart) => void) | null = null;
@@ -168,7 +217,7 @@ export async function acquireSingleInstance(
     else pending.push(s);
   };
 
-  const lockPath = socketPath.replace(/\.sock$/, '') + '.lock';
+  const lockPath = lockPathFor(userDataDir);
   const deadline = Date.now() + timeoutMs * 2;
   while (Date.now() < deadline) {
     if ((await handOver(socketPath, start, timeoutMs)) === 'handed') return { primary: false };

@@ -194,6 +194,8 @@ export interface SchemeResponse {
   mimeType: string;
   data?: Buffer;
   statusCode?: number;
+  /** Never kept by the browser, not even in its disk cache: secrets and screen images. */
+  noStore?: boolean;
 }
 export type SchemeHandler = (request: SchemeRequest) => Promise<SchemeResponse>;
 

@@ -22,7 +22,7 @@ export class FrozenImages {
   serve(url: string): SchemeResponse | null {
     const m = /^[a-z]+:\/\/[^/]*\/__capture\/([0-9a-f-]{36}\.png)(?:[?#].*)?$/.exec(url);
     const png = m ? this.images.get(m[1]) : undefined;
-    return png ? { mimeType: 'image/png', data: png, statusCode: 200 } : null;
+    return png ? { mimeType: 'image/png', data: png, statusCode: 200, noStore: true } : null;
   }
 
   /** Forgets every image (the capture ended). */

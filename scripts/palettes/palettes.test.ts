@@ -3,7 +3,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import namesZh from '../../renderer/editors/formula/palettes/names-zh.json';
-import { toolbarGroups, toolbarGroups_templete } from '../../renderer/editors/formula/palettes';
+import { mendedCodes, toolbarGroups, toolbarGroups_templete } from '../../renderer/editors/formula/palettes';
 import type { DocumentedGroup, PaletteGroup } from '../../renderer/editors/formula/palettes/types';
 import { buildFromSources, tablesPath } from './build';
 import { extractSection, findSourceDoc, fixturePath, loadSection, parsePalettes, rawSection } from './parse';
@@ -23,6 +23,15 @@ const documented = (groups: PaletteGroup[]): DocumentedGroup[] =>
     items: g.items.map((c) => ({
       label: c.label,
       items: c.items.map((i) => ({ name: { en: i.name.en }, code: i.code })),
+    })),
+  }));
+/** The documented table with the codes the editor mends replaced, as the runtime table holds them. */
+const mended = (groups: DocumentedGroup[]): DocumentedGroup[] =>
+  groups.map((g) => ({
+    ...g,
+    items: g.items.map((c) => ({
+      label: c.label,
+      items: c.items.map((i) => ({ ...i, code: mendedCodes[i.code] ?? i.code })),
     })),
   }));
 const sameShape = (groups: DocumentedGroup[]) =>
@@ -90,8 +99,22 @@ describe('the tables', () => {
   });
 
   it('every caption, button formula, type, code and English name, in order', () => {
-    expect(sameShape(documented(toolbarGroups))).toEqual(sameShape(parsed.symbols));
-    expect(sameShape(documented(toolbarGroups_templete))).toEqual(sameShape(parsed.templates));
+    expect(sameShape(documented(toolbarGroups))).toEqual(sameShape(mended(parsed.symbols)));
+    expect(sameShape(documented(toolbarGroups_templete))).toEqual(sameShape(mended(parsed.templates)));
+  });
+
+  it('every matrix template inserts a full matrix: each row as many cells as the first', () => {
+    const matrices = itemsOf(toolbarGroups_templete).filter((i) => /\\begin\{[a-zA-Z]*matrix\}/.test(i.code));
+    expect(matrices.length).toBeGreaterThanOrEqual(8);
+    const ragged = matrices.filter((i) => {
+      const body = /\\begin\{[a-zA-Z]*matrix\}([\s\S]*)\\end\{/.exec(i.code)![1];
+      const cells = body.split('\\\\').map((row) => row.split('&').filter((cell) => cell.trim()).length);
+      return cells.some((n) => n !== cells[0]);
+    });
+    expect(ragged.map((i) => i.name.en)).toEqual([]);
+    expect(itemsOf(toolbarGroups_templete).find((i) => i.name.en === 'Square Bracket Matrix')?.code).toBe(
+      '\\begin{bmatrix} a & b & c \\\\ e & f & g \\\\ i & j & k \\end{bmatrix}',
+    );
   });
 
   it('twenty codes end with one space and keep it', () => {
@@ -120,7 +143,9 @@ describe('our Chinese names', () => {
 
   it('are Chinese and reach every item of both tables', () => {
     expect(Object.entries(names).filter(([, zh]) => !/[\u4e00-\u9fff]/.test(zh))).toEqual([]);
-    for (const item of itemsOf([...toolbarGroups, ...toolbarGroups_templete]))
-      expect(item.name.zh, item.code).toBe(names[item.code]);
+    const documentedItems = itemsOf([...parsed.symbols, ...parsed.templates]);
+    itemsOf([...toolbarGroups, ...toolbarGroups_templete]).forEach((item, n) =>
+      expect(item.name.zh, item.code).toBe(names[documentedItems[n].code]),
+    );
   });
 });

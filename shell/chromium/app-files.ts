@@ -10,7 +10,12 @@ import { randomBytes } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { APP_ORIGIN } from '../../common/channels';
-import type { SchemeHandler } from '../types';
+import type { SchemeHandler, SchemeResponse } from '../types';
+
+/** The caching header of an app-scheme answer: asked again each time, and never stored when `noStore`. */
+export function cacheControlOf(response: Pick<SchemeResponse, 'noStore'>): string {
+  return response.noStore ? 'no-store' : 'no-cache';
+}
 
 export class AppFileServer {
   private readonly secret = randomBytes(18).toString('base64url');
@@ -33,7 +38,7 @@ export class AppFileServer {
       answer({ url: `${APP_ORIGIN}/${url.slice(prefix.length)}`, method: req.method ?? 'GET' }).then(
         (reply) => {
           res.writeHead(reply.statusCode ?? 200, {
-            'Cache-Control': 'no-cache',
+            'Cache-Control': cacheControlOf(reply),
             ...(reply.mimeType ? { 'Content-Type': reply.mimeType } : {}),
           });
           res.end(reply.data ?? '');

@@ -195,4 +195,27 @@ describe('files the page makes for the user to open', () => {
       expect(await host.call('writeTempFile', args)).toBeNull();
     expect(opened).toHaveLength(1);
   });
+
+  it('opens only a Word file this session wrote, unchanged: never a desktop entry, a script or a replaced file', async () => {
+    const { options } = makeHost();
+    const opened: string[] = [];
+    const host = new HostServicesHost({ ...options, openFile: async (p) => void opened.push(p) });
+    const b64 = (s: string) => Buffer.from(s, 'latin1').toString('base64');
+    const entry = '[Desktop Entry]\nType=Application\nExec=sh -c "touch /tmp/owned"\n';
+    await host.call('writeFile', ['temp', 'run.desktop', entry]);
+    await host.call('writeFile', ['temp', 'run.sh', '#!/bin/sh\ntouch /tmp/owned\n']);
+    const refused = [
+      join(options.tempDir, 'run.desktop'),
+      join(options.tempDir, 'run.sh'),
+      await host.call('writeTempFile', ['entry', 'desktop', b64(entry)]),
+      await host.call('writeTempFile', ['script', 'sh', b64('#!/bin/sh\n')]),
+      await host.call('writeTempFile', ['fake', 'docx', b64('#!/bin/sh\n')]),
+    ];
+    const word = (await host.call('writeTempFile', ['ConvertedDocx', 'docx', b64('PK\x03\x04word')])) as string;
+    const replaced = (await host.call('writeTempFile', ['Replaced', 'docx', b64('PK\x03\x04word')])) as string;
+    await host.call('writeFile', ['temp', 'Replaced.docx', '#!/bin/sh\n']);
+    for (const path of [...refused, replaced]) expect(await host.call('openFile', [path])).toBe(false);
+    expect(await host.call('openFile', [word])).toBe(true);
+    expect(opened).toEqual([word]);
+  });
 });

@@ -8,6 +8,7 @@ import {
   appendFileSync,
   chmodSync,
   existsSync,
+  lstatSync,
   mkdirSync,
   readFileSync,
   renameSync,
@@ -15,7 +16,7 @@ import {
   unlinkSync,
   writeFileSync,
 } from 'node:fs';
-import { basename, join, relative, resolve, isAbsolute } from 'node:path';
+import { basename, extname, join, relative, resolve, isAbsolute } from 'node:path';
 import { HOST_METHODS, type HostServices } from '../../common/channels';
 import type { ProcessResult, ShellClipboard, ShellSystem } from '../types';
 
@@ -47,6 +48,13 @@ export interface HostServicesOptions {
   /** Opens a file with the system's default program (tests record instead). */
   openFile?(path: string): Promise<void>;
 }
+
+/**
+ * The document types a page may have opened with the desktop's default program, each with the bytes its
+ * files start with: only the Word file a conversion delivers. A file of any other type (a desktop entry, a
+ * script) is never handed to the opener, which would run it.
+ */
+export const OPENABLE_TYPES: Readonly<Record<string, Buffer>> = { docx: Buffer.from('PK\x03\x04', 'latin1') };
 
 /** Size above which an appended log file is rotated, and how many files of one name are kept. */
 export const LOG_ROTATE_BYTES = 10 * 1024 * 1024;
@@ -111,6 +119,8 @@ export function allowedPrograms(
 export class HostServicesHost implements HostServices {
   private readonly programs: Map<string, AllowedProgram>;
   private key: Buffer | null = null;
+  /** The openable files this session's `writeTempFile` wrote, with what they were when written. */
+  private readonly written = new Map<string, { size: number; mtimeMs: number; ino: number }>();
 
   constructor(private readonly options: HostServicesOptions) {
     this.programs = allowedPrograms(options);
@@ -206,7 +216,8 @@ export class HostServicesHost implements HostServices {
       const file = join(this.options.tempDir, n === 0 ? `${base}.${extension}` : `${base}(${n}).${extension}`);
       try {
         // "wx": an existing file of that name is never overwritten.
-        writeFileSync(file, bytes, { flag: 'wx' });
+        writeFileSync(file, bytes, { flag: 'wx', mode: 0o600 });
+        if (startsAs(bytes, extension)) this.rememberWritten(file);
         return file;
       } catch (e) {
         if ((e as NodeJS.ErrnoException).code !== 'EEXIST') return null;
@@ -215,11 +226,29 @@ export class HostServicesHost implements HostServices {
     return null;
   }
 
-  /** Opens a file of the temp folder with the system's default program. */
+  private rememberWritten(file: string): void {
+    const { size, mtimeMs, ino } = lstatSync(file);
+    this.written.set(resolve(file), { size, mtimeMs, ino });
+  }
+
+  /**
+   * Opens with the system's default program a file this session's `writeTempFile` wrote, of an openable
+   * type, as it was written: nothing else the page names (a file it wrote with `writeFile`, a changed or
+   * replaced file, a file outside the temp folder) reaches the opener.
+   */
   async openFile(path: unknown): Promise<boolean> {
-    if (typeof path !== 'string' || !isInside(this.options.tempDir, path) || !existsSync(path)) return false;
-    if (!this.options.openFile) return false;
-    await this.options.openFile(resolve(path));
+    if (typeof path !== 'string' || !isInside(this.options.tempDir, path) || !this.options.openFile) return false;
+    const file = resolve(path);
+    const was = this.written.get(file);
+    if (!was) return false;
+    try {
+      const now = lstatSync(file);
+      if (!now.isFile() || now.size !== was.size || now.mtimeMs !== was.mtimeMs || now.ino !== was.ino) return false;
+      if (!startsAs(readFileSync(file).subarray(0, 8), extname(file).slice(1))) return false;
+    } catch {
+      return false;
+    }
+    await this.options.openFile(file);
     return true;
   }
 
@@ -261,6 +290,12 @@ export class HostServicesHost implements HostServices {
       return null;
     }
   }
+}
+
+/** Whether bytes are of the openable type named by the extension. */
+function startsAs(bytes: Buffer, extension: string): boolean {
+  const magic = Object.hasOwn(OPENABLE_TYPES, extension) ? OPENABLE_TYPES[extension] : undefined;
+  return !!magic && bytes.subarray(0, magic.length).equals(magic);
 }
 
 function text(value: unknown, what: string): string {

@@ -10,7 +10,6 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { CHROMIUM_ARGS, launchBrowser } from './browser';
 import { APP_ORIGIN, BRIDGE_NAME } from '../../common/channels';
@@ -20,7 +19,6 @@ import type {
   Shell,
   ShellDialog,
   ShellScreenCapture,
-  ShellSystem,
   ShellUpdater,
   ShellWindow,
   TrayImage,
@@ -38,9 +36,10 @@ import { BINDING_NAME, bridgeInitScript, type BridgeCall } from './bridge';
 import { createClipboard } from './clipboard';
 import { HostServicesHost } from './host-services';
 import { createSystem } from './system';
+import { openFileWith } from './open-file';
 import { ChromiumWindow } from './window';
 import { PayloadServer } from './payload-server';
-import { AppFileServer } from './app-files';
+import { AppFileServer, cacheControlOf } from './app-files';
 import { SaveDialogPage } from './save-dialog';
 import { appWindowOpener, closeForeignPages } from './app-window';
 import { installWindowGuard } from './window-guard';
@@ -389,7 +388,10 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
         : { mimeType: '', statusCode: 404 };
       await route.fulfill({
         status: answer.statusCode ?? 200,
-        headers: { 'Cache-Control': 'no-cache', ...(answer.mimeType ? { 'Content-Type': answer.mimeType } : {}) },
+        headers: {
+          'Cache-Control': cacheControlOf(answer),
+          ...(answer.mimeType ? { 'Content-Type': answer.mimeType } : {}),
+        },
         body: answer.data ?? '',
       });
     } catch (error) {
@@ -575,19 +577,4 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
 
   setImmediate(() => app.markReady());
   return shell;
-}
-
-/** Opens a file with the desktop's default program; tests record it as a file URL instead. */
-async function openFileWith(
-  system: ShellSystem,
-  platform: 'win32' | 'darwin' | 'linux',
-  mode: 'system' | 'record',
-  opened: string[],
-  path: string,
-): Promise<void> {
-  opened.push(pathToFileURL(path).href);
-  if (mode === 'record') return;
-  if (platform === 'darwin') system.spawnDetached('open', [path]);
-  else if (platform === 'win32') system.spawnDetached('explorer.exe', [path]);
-  else system.spawnDetached('xdg-open', [path]);
 }

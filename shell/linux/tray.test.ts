@@ -90,6 +90,20 @@ describe.skipIf(!HAS_DBUS)('the tray as a StatusNotifierItem on a session bus', 
     expect(clicks).toEqual(['screenshot', 'exit', 'activate']);
   });
 
+  it("reads an item's own properties only: other names are no property, answered without a trace", async () => {
+    watcher = await startWatcher(bus.address);
+    await start();
+    expect(await gdbus('/MenuBar', 'com.canonical.dbusmenu.GetProperty', '1', 'label')).toContain("'Screenshot'");
+    for (const name of ['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'nothing']) {
+      const error = await gdbus('/MenuBar', 'com.canonical.dbusmenu.GetProperty', '1', name).then(
+        () => 'answered',
+        (e: Error) => e.message,
+      );
+      expect(error).toContain(`No property ${name} of item 1`);
+      expect(error).not.toMatch(/\bat \/|node_modules|\.ts:\d/);
+    }
+  });
+
   it('a new menu and tool tip are what the panel reads next', async () => {
     watcher = await startWatcher(bus.address);
     const t = await start();

@@ -136,7 +136,9 @@ class MenuInterface extends Interface {
   }
   GetProperty(id: number, name: string) {
     const n = this.byId.get(id);
-    const value = n ? propertiesOf(n.entry, n.children.length > 0)[name] : undefined;
+    const properties = n ? propertiesOf(n.entry, n.children.length > 0) : {};
+    // Only the item's own properties: a name such as "__proto__" or "constructor" is no property either.
+    const value = typeof name === 'string' && Object.hasOwn(properties, name) ? properties[name] : undefined;
     if (!value) throw new dbus.DBusError('com.canonical.dbusmenu.Error', `No property ${name} of item ${id}`);
     return value;
   }

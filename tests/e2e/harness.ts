@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { APP_ORIGIN } from '../../common/channels';
+import { readFixture } from '../../service/fixtures/index';
 import type { RuntimeConfig } from '../../common/config';
 import { ROOT_HOSTS, standInRoots, standInUpdateBase } from '../../scripts/stand-in-roots.mjs';
 import { startMain, type MainHandle } from '../../main/index';
@@ -83,6 +84,8 @@ export interface TestAppOptions {
   beforeStart?: (standIn: StandIn, options: StandInOptions) => void;
   /** "system" uses the X clipboard of $DISPLAY through xclip (default "memory"). */
   clipboard?: 'system' | 'memory';
+  /** "system" opens files and URLs with the desktop's programs, as a user's start does (default "record"). */
+  openUrls?: 'system' | 'record';
   /** Holds the user-data folder's single-instance lock, so later starts of the real entry hand over to this app. */
   singleInstance?: boolean;
 }
@@ -142,7 +145,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
       locale,
       localeCountry: locale.split('-')[1]?.toUpperCase() ?? 'US',
       clipboard: options.clipboard ?? 'memory',
-      openUrls: 'record',
+      openUrls: options.openUrls ?? 'record',
       lock,
       warn: (message, error) => out.warn(message, error instanceof Error ? error.message : (error ?? '')),
     });
@@ -300,4 +303,19 @@ export async function holdsFor<T>(probe: () => T | Promise<T>, expected: T, ms =
 /** Waits until the recognition unit's one-second lock against repeated submissions is free again. */
 export async function submitLockFree(page: Page): Promise<void> {
   await page.locator('.image-processing-unit[data-submit-lock="free"]').waitFor({ state: 'attached' });
+}
+
+/** Pastes the stand-in's fixture `file` into the page as a PNG file, as a user's Ctrl+V of a copied file does. */
+export async function pasteFixtureFile(page: Page, file: string): Promise<void> {
+  await page.evaluate(
+    ({ name, base64 }) => {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const data = new DataTransfer();
+      data.items.add(new File([bytes], name, { type: 'image/png' }));
+      document.body.dispatchEvent(
+        new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
+      );
+    },
+    { name: file, base64: readFixture(file).toString('base64') },
+  );
 }

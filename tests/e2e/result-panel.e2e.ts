@@ -9,9 +9,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { holdsFor, startTestApp, submitLockFree, type TestApp } from './harness';
+import { holdsFor, pasteFixtureFile, startTestApp, submitLockFree, type TestApp } from './harness';
 import { hasProgram, startClipboardXServer, type ClipboardXServer } from './xserver';
-import { FIXTURES, readFixture } from '../../service/fixtures/index';
+import { FIXTURES } from '../../service/fixtures/index';
 import { RESULT_FEEDBACK_PATH } from '../../service/routes/feedback';
 import { DOCX_OPERATION, TYPST_OPERATION } from '../../service/routes/convert';
 import { OCR_OPERATION } from '../../service/routes/ocr';
@@ -41,17 +41,7 @@ async function clipboardText(want: (t: string) => boolean, what = 'clipboard tex
 
 async function paste(file: string) {
   await pause(1100); // one submission per second
-  await app.page.evaluate(
-    ({ name, base64 }) => {
-      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-      const data = new DataTransfer();
-      data.items.add(new File([bytes], name, { type: 'image/png' }));
-      document.body.dispatchEvent(
-        new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
-      );
-    },
-    { name: file, base64: readFixture(file).toString('base64') },
-  );
+  await pasteFixtureFile(app.page, file);
 }
 
 async function historyRows(): Promise<{ source: string; res: { type: string; info: unknown } }[]> {
@@ -478,6 +468,49 @@ describe.skipIf(!hasProgram('Xvfb') || !hasProgram('xclip'))('the result panel i
       mathml: true,
       dataImage: true,
       stillHere: 'http://app.localhost',
+    });
+  });
+
+  it("a result cannot cover the window: escaping inline styles are dropped and the UI kit's classes stay in the display", async () => {
+    const cover = [
+      '# Cover $\\frac{a}{b}$',
+      '<div id="cover" style="position:fixed;inset:0;z-index:99999;background:red;width:100vw;height:100vh">' +
+        '<a id="cover-link" href="https://example.com/">take</a></div>',
+      '<div id="kit" class="el-overlay"><a href="https://example.com/">kit</a></div>',
+      '<p id="kept" style="color:rgb(1, 2, 3);margin-left:1em;position:absolute;transform:scale(40)">kept</p>',
+    ].join('\n\n');
+    app.standIn.controls.script(OCR_OPERATION, {
+      body: { status: true, res: { type: 'doc', info: { markdown: cover }, conf: 0, req_id: 'cover' } },
+    });
+    await paste(FRACTION.file);
+    await app.page.waitForFunction(() => document.querySelector('.doc-pane #preview-only #cover-link'));
+    const seen = await app.page.evaluate(() => {
+      const root = document.querySelector('.doc-pane #preview-only')!;
+      const box = root.closest('.doc-display-box')!.getBoundingClientRect();
+      const header = document.getElementById('divHeader')!.getBoundingClientRect();
+      const atHeader = document.elementFromPoint(header.left + header.width / 2, header.top + header.height / 2);
+      const kit = root.querySelector('#kit')!.getBoundingClientRect();
+      const cover = getComputedStyle(root.querySelector('#cover')!);
+      const kept = getComputedStyle(root.querySelector('#kept')!);
+      return {
+        headerOwnsItsMiddle: !!atHeader && !root.contains(atHeader),
+        cover: { position: cover.position, zIndex: cover.zIndex, fillsWindow: cover.height === innerHeight + 'px' },
+        kitInsideDisplay: kit.top >= box.top - 1 && kit.bottom <= box.bottom + 1 && kit.left >= box.left - 1,
+        kept: {
+          color: kept.color,
+          margin: kept.marginLeft !== '0px',
+          position: kept.position,
+          transform: kept.transform,
+        },
+        formulaStyled: [...root.querySelectorAll('.katex-html [style]')].length > 0,
+      };
+    });
+    expect(seen).toEqual({
+      headerOwnsItsMiddle: true,
+      cover: { position: 'static', zIndex: 'auto', fillsWindow: false },
+      kitInsideDisplay: true,
+      kept: { color: 'rgb(1, 2, 3)', margin: true, position: 'static', transform: 'none' },
+      formulaStyled: true,
     });
   });
 

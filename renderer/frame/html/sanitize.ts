@@ -3,9 +3,11 @@
 // keeping text markup, tables, lists, headings, code, images from safe sources,
 // KaTeX's HTML and MathML and drawn SVG with their id, class and style
 // attributes, and dropping scripts, style sheets, frames, objects, forms,
-// document-level elements, every event attribute and unsafe links.
+// document-level elements, every event attribute and unsafe links. Inline
+// styles keep only what leaves the element inside its display (inline-style.ts).
 import type { DOMPurify as DomPurifyInstance, Config } from 'dompurify';
 import { loadDomPurify } from '../lazy';
+import { containedStyle } from './inline-style';
 
 /** Elements that never reach the page, whatever else the HTML holds. */
 export const FORBIDDEN_TAGS = [
@@ -58,7 +60,14 @@ export function configureSanitizer(purify: DomPurifyInstance): DomPurifyInstance
   // Event attributes are not on DOMPurify's list at all; the hook only narrows links and image sources.
   purify.addHook('uponSanitizeAttribute', (node, data) => {
     const name = data.attrName;
-    if (name === 'src' || name === 'xlink:href' || (name === 'href' && node.nodeName.toLowerCase() === 'image')) {
+    if (name === 'style') {
+      data.attrValue = containedStyle(data.attrValue, node.ownerDocument);
+      if (!data.attrValue) data.keepAttr = false;
+    } else if (
+      name === 'src' ||
+      name === 'xlink:href' ||
+      (name === 'href' && node.nodeName.toLowerCase() === 'image')
+    ) {
       if (!isSafeImageSource(data.attrValue)) data.keepAttr = false;
     } else if (name === 'href' && !isSafeLink(data.attrValue)) data.keepAttr = false;
   });

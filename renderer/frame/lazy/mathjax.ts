@@ -106,7 +106,8 @@ export function createMathJaxConverter(): MathJaxConverter {
         throw err;
       },
     });
-  const svg = new SVG({ fontData: MathJaxNewcmFont, fontCache: 'none' });
+  // One formula is one picture: an inline formula is never broken into several SVG roots.
+  const svg = new SVG({ fontData: MathJaxNewcmFont, fontCache: 'none', linebreaks: { inline: false } });
   const svgDocument = mathjax.document('', { InputJax: texInput(), OutputJax: svg });
   const mmlDocument = mathjax.document('', { InputJax: texInput() });
   const visitor = new SerializedMmlVisitor();

@@ -40,6 +40,19 @@ describe('LaTeX conversions', () => {
     expect(() => latexToSvgMarkup('\\frac{a')).toThrow();
   });
 
+  it('a formula the typesetter could break across lines is still one SVG picture', () => {
+    const svg = latexToSvgMarkup('\\frac{a}{b} + \\sqrt{x^2+1}');
+    expect(svg).not.toContain('mjx-break');
+    // One root: the outermost <svg> closes only at the very end.
+    let depth = 0;
+    const closedAt: number[] = [];
+    for (const tag of svg.matchAll(/<svg[\s>]|<\/svg>/g)) {
+      depth += tag[0] === '</svg>' ? -1 : 1;
+      if (depth === 0) closedAt.push(tag.index + tag[0].length);
+    }
+    expect(closedAt).toEqual([svg.length]);
+  });
+
   it.each([
     ['x^2', ''],
     ['\\ce{H2O}', ''],

@@ -9,7 +9,19 @@ export { PALETTE_COLUMNS } from './types';
 
 const zhNames: Readonly<Record<string, string>> = namesZh;
 
-/** A documented table with the Chinese item names added; a code without one keeps its English name. */
+/**
+ * Documented codes that would insert a broken formula, with the code inserted instead. The square-bracket
+ * matrix lacks its g cell, so its middle row would come out one cell short.
+ */
+export const mendedCodes: Readonly<Record<string, string>> = {
+  '\\begin{bmatrix} a & b & c \\\\ e & f  \\\\ i & j & k \\end{bmatrix}':
+    '\\begin{bmatrix} a & b & c \\\\ e & f & g \\\\ i & j & k \\end{bmatrix}',
+};
+
+/**
+ * A documented table with the Chinese item names added (a code without one keeps its English name) and the
+ * mended codes in place of the broken ones.
+ */
 export function withChineseNames(groups: DocumentedGroup[], names = zhNames): PaletteGroup[] {
   return groups.map((group) => ({
     ...group,
@@ -17,7 +29,7 @@ export function withChineseNames(groups: DocumentedGroup[], names = zhNames): Pa
       label: category.label,
       items: category.items.map((item) => ({
         name: { zh: names[item.code] ?? item.name.en, en: item.name.en },
-        code: item.code,
+        code: mendedCodes[item.code] ?? item.code,
       })),
     })),
   }));
