@@ -9,6 +9,53 @@ import { layerRule } from './scripts/lint/layer-rule.js';
 // arrow gets. A file belongs to the deepest folder listed here that holds it;
 // folders not listed (tests/, scripts/) import freely.
 const PAGE_REFUSES = ['node:*', 'playwright-core', 'x11', 'dbus-next'];
+
+// The page's own layers, ground first: the frame (bus, ipc, i18n, lazy loads,
+// lifecycle, utils, sanitiser, http, config, stores, regions, login) imports no
+// feature; the result tools several features share build on the ground; each
+// feature builds on both and reaches another feature through the bus or a
+// declared interface; the app's roof (root, pages, header) composes them all.
+// A feature's subfolders are parts of that one feature and may use each other.
+const GROUND = 'renderer/frame';
+const RESULTS = 'renderer/results';
+const FEATURES = {
+  'renderer/recognition': [],
+  'renderer/settings': [],
+  'renderer/editors': ['renderer/editors/formula', 'renderer/editors/markdown', 'renderer/editors/ai'],
+  'renderer/documents': ['renderer/documents/pdf', 'renderer/documents/translation'],
+  'renderer/history': [],
+};
+const FEATURE_WHY =
+  "A feature imports the page's ground (renderer/frame/) and the result tools (renderer/results/); it reaches " +
+  "another feature through the bus or a declared interface, and never the app's roof (renderer/app/).";
+const featureRows = Object.entries(FEATURES).flatMap(([feature, parts]) =>
+  [feature, ...parts].map((folder) => [
+    folder,
+    {
+      may: ['common', GROUND, RESULTS, ...[feature, ...parts].filter((f) => f !== folder)],
+      refuse: PAGE_REFUSES,
+      why: FEATURE_WHY,
+    },
+  ]),
+);
+const PAGE_LAYERS = {
+  [GROUND]: {
+    may: ['common'],
+    refuse: PAGE_REFUSES,
+    why: "The page's ground (renderer/frame/) imports common/ only: no result tool, no feature, not the app's roof.",
+  },
+  [RESULTS]: {
+    may: ['common', GROUND],
+    refuse: PAGE_REFUSES,
+    why: "The result tools (renderer/results/) build on the page's ground only, never on a feature or the app's roof.",
+  },
+  ...Object.fromEntries(featureRows),
+  'renderer/app': {
+    may: ['common', GROUND, RESULTS, ...featureRows.map(([folder]) => folder)],
+    refuse: PAGE_REFUSES,
+    why: "The app's roof (renderer/app/) composes the ground, the result tools and the features.",
+  },
+};
 const LAYERS = {
   common: {
     may: [],
@@ -16,6 +63,7 @@ const LAYERS = {
     why: 'common/ imports nothing of ours and uses neither Node nor the desktop.',
   },
   renderer: { may: ['common'], refuse: PAGE_REFUSES, why: 'Pages import common/ and npm packages only.' },
+  ...PAGE_LAYERS,
   overlay: { may: ['common'], refuse: PAGE_REFUSES, why: 'Pages import common/ and npm packages only.' },
   main: {
     may: ['common', 'shell'],
@@ -90,6 +138,16 @@ export default tseslint.config(
     rules: { 'layers/imports': ['error', { may: ['shell/memory'] }] },
   },
   {
+    // The lazy loads' test reads the page's HTML, which sits at the top of renderer/.
+    files: ['renderer/frame/lazy/lazy.test.ts'],
+    rules: { 'layers/imports': ['error', { may: ['renderer'] }] },
+  },
+  {
+    // The page's entry starts the app's roof.
+    files: ['renderer/main.ts'],
+    rules: { 'layers/imports': ['error', { may: ['renderer/app'] }] },
+  },
+  {
     // The recognition unit's requests are checked against the stand-in service over a real socket.
     files: ['renderer/recognition/ImageProcessingUnit.test.ts'],
     rules: { 'layers/imports': ['error', { may: ['service'] }] },
@@ -109,7 +167,7 @@ export default tseslint.config(
   // listeners too): a component removes its own listeners with the removers it was given.
   {
     files: ['renderer/**/*.ts', 'renderer/**/*.vue', 'overlay/**/*.ts', 'overlay/**/*.vue'],
-    ignores: ['**/*.test.ts', 'renderer/frame/header/testing.ts'],
+    ignores: ['**/*.test.ts', 'renderer/frame/testing.ts'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       'no-restricted-syntax': [

@@ -21,74 +21,76 @@ const globalTimers: TimerHost = {
 };
 
 export class Disposables {
-  private removers: Remover[] = [];
-  private disposed = false;
+  private readonly removers = new Set<Remover>();
+  private done = false;
 
   constructor(private readonly timers: TimerHost = globalTimers) {}
 
-  /** Keeps a remover (an `on` that answers nothing is kept as nothing); after dispose it runs at once. */
+  /**
+   * Keeps a remover (an `on` that answers nothing is kept as nothing) and answers one that runs it now, once,
+   * and forgets it; after dispose a remover runs at once.
+   */
   add(remover: Remover | void): Remover {
     const run = remover ?? (() => {});
-    if (this.disposed) {
+    if (this.done) {
       run();
-      return run;
+      return () => {};
     }
-    this.removers.push(run);
-    return run;
+    let live = true;
+    const once: Remover = () => {
+      if (!live) return;
+      live = false;
+      this.removers.delete(once);
+      run();
+    };
+    this.removers.add(once);
+    return once;
   }
 
-  /** A timeout that goes with the store; the answer cancels it early. */
+  /** A timeout that goes with the store; the answer cancels it early. After dispose nothing is scheduled. */
   setTimeout(fn: () => void, ms: number): Remover {
+    if (this.done) return () => {};
     let handle: unknown = null;
     const cancel = this.add(() => this.timers.clearTimeout(handle));
     handle = this.timers.setTimeout(() => {
-      this.forget(cancel);
+      cancel();
       fn();
     }, ms);
-    return () => {
-      this.forget(cancel);
-      cancel();
-    };
+    return cancel;
   }
 
-  /** An interval that goes with the store; the answer stops it early. */
+  /** An interval that goes with the store; the answer stops it early. After dispose nothing is scheduled. */
   setInterval(fn: () => void, ms: number): Remover {
+    if (this.done) return () => {};
     let handle: unknown = null;
     const stop = this.add(() => this.timers.clearInterval(handle));
     handle = this.timers.setInterval(fn, ms);
-    return () => {
-      this.forget(stop);
-      stop();
-    };
+    return stop;
   }
 
   /** How many removers and timers are held. */
   get size(): number {
-    return this.removers.length;
+    return this.removers.size;
   }
 
   get isDisposed(): boolean {
-    return this.disposed;
+    return this.done;
   }
 
-  /** Undoes everything, the latest first; a remover that fails does not stop the others. */
+  /** Undoes everything, the latest first; a remover that fails does not stop the others, and the first failure is thrown once all ran. */
   dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    const removers = this.removers.splice(0).reverse();
-    let failure: unknown = null;
+    if (this.done) return;
+    this.done = true;
+    const removers = [...this.removers].reverse();
+    this.removers.clear();
+    let failure: { error: unknown } | null = null;
     for (const remover of removers) {
       try {
         remover();
       } catch (error) {
-        failure ??= error;
+        failure ??= { error };
       }
     }
-    if (failure !== null) throw failure;
-  }
-
-  private forget(remover: Remover): void {
-    const at = this.removers.indexOf(remover);
-    if (at >= 0) this.removers.splice(at, 1);
+    if (failure) throw failure.error;
   }
 }

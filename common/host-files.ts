@@ -2,6 +2,9 @@
 // app's own temporary folder under the first free name, opened with the
 // system's default program. Part of the bridge's host services (HostServices in ./channels).
 
+/** The name a save dialog offers for a Word document the app made. */
+export const SAVED_WORD_FILE_NAME = 'ConvertedDoc.docx';
+
 export interface HostFileServices {
   /**
    * Writes bytes (Base64) to `<base>.<extension>` in the temporary folder, or

@@ -46,8 +46,8 @@ function fail(message: string, code: number): never {
 /**
  * Starts the application with these arguments. Every refusal ends the process
  * with its message and exit code: 2 for bad arguments or configuration, 0 when
- * another instance took this start over, 1 when Chromium is missing or does
- * not start.
+ * another instance took this start over, 3 when the running instance could not
+ * be reached and not replaced, 1 when Chromium is missing or does not start.
  */
 export async function launch(args: string[], script = fileURLToPath(import.meta.url)): Promise<RunningApp> {
   let options: LaunchOptions;
@@ -60,7 +60,11 @@ export async function launch(args: string[], script = fileURLToPath(import.meta.
   }
   const argv = [process.execPath, script, ...options.rest];
 
-  const instance = await acquireSingleInstance(options.userDataDir, { argv, cwd: process.cwd() });
+  // A running instance that takes the hand-over but never answers, or a socket folder that is not this
+  // user's own, ends this start with its reason, not with an unhandled rejection.
+  const instance = await acquireSingleInstance(options.userDataDir, { argv, cwd: process.cwd() }).catch(
+    (error: unknown) => fail(`ostrevane: ${(error as Error).message}; this start ends.`, 3),
+  );
   if (!instance.primary) {
     process.stdout.write('Ostrevane is already running: its window was brought forward, and this start ends.\n');
     // Under `npm start` the supervisor hears this as a start handed over, not as the app ending.

@@ -175,12 +175,21 @@ describe('window channels', () => {
       filePath: '/home/u/a.md',
     });
     await expect(b.c.pageInvoke(b.win, 'show-save-dialog', {})).resolves.toEqual({ canceled: true });
+    b.c.answerSaveDialog({ canceled: true });
+    await b.c.pageInvoke(b.win, 'show-save-dialog', { defaultPath: '/srv/chosen/b.md' });
+    const documents = b.shell.app.getPath('documents');
+    // Every dialog is titled by the app and starts in the documents folder with the offered name.
     expect(b.c.dialogs()).toEqual([
       {
         window: b.win,
-        options: { title: 'Save', defaultPath: 'a.md', filters: [{ name: 'Markdown', extensions: ['md'] }] },
+        options: {
+          title: 'Save',
+          defaultPath: join(documents, 'a.md'),
+          filters: [{ name: 'Markdown', extensions: ['md'] }],
+        },
       },
-      { window: b.win, options: {} },
+      { window: b.win, options: { title: 'Save File', defaultPath: join(documents, '/') } },
+      { window: b.win, options: { title: 'Save File', defaultPath: '/srv/chosen/b.md' } },
     ]);
   });
 });
@@ -216,7 +225,11 @@ describe('page channels', () => {
         expect(b.c.dialogs()).toEqual([
           {
             window: b.win,
-            options: { title: 'Save File', filters: [{ name: 'Word Document', extensions: ['docx'] }] },
+            options: {
+              title: 'Save File',
+              defaultPath: join(b.shell.app.getPath('documents'), 'ConvertedDoc.docx'),
+              filters: [{ name: 'Word Document', extensions: ['docx'] }],
+            },
           },
         ]);
       },
@@ -316,6 +329,7 @@ describe('page channels', () => {
     b.c.pageSend(b.win, 'get-docx-save-path');
     expect(b.c.dialogs()[0].options).toEqual({
       title: '文件另存为',
+      defaultPath: join(b.shell.app.getPath('documents'), 'ConvertedDoc.docx'),
       filters: [{ name: 'Word文档', extensions: ['docx'] }],
     });
   });

@@ -5,6 +5,7 @@
 // it; a refused message is logged once, here, by its channel name (never its
 // payload) and goes no further. Replies go back to the sending page, typed by
 // the main-to-page table.
+import { basename, isAbsolute, join, sep } from 'node:path';
 import {
   OVERLAY_TO_MAIN,
   PAGE_REQUESTS,
@@ -21,6 +22,7 @@ import {
   type PayloadArgs,
   type SaveDialogOptions,
 } from '../common/channels';
+import { SAVED_WORD_FILE_NAME } from '../common/host-files';
 import { Disposables, type Remover } from '../common/disposables';
 import type { IpcSender, ShellWindow } from '../shell/types';
 import type { MainContext } from './context';
@@ -265,15 +267,16 @@ export function registerIpcHandlers(ctx: MainContext): Remover {
   // Save dialogs.
   onMain('get-docx-save-path', (_p, sender, window) => {
     const labels = currentLabels(ctx);
+    const options = { defaultPath: SAVED_WORD_FILE_NAME, filters: [{ name: labels.word_doc, extensions: ['docx'] }] };
     shell.dialog
-      .showSaveDialog(window, { title: labels.save_file, filters: [{ name: labels.word_doc, extensions: ['docx'] }] })
+      .showSaveDialog(window, withSaveDefaults(ctx, options))
       .then((result) => {
         if (!result.canceled && result.filePath) sender.reply('docx-save-path-selected', result.filePath);
       })
       .catch(failed('The save dialog'));
   });
   handleMain('show-save-dialog', (options, _s, window) =>
-    shell.dialog.showSaveDialog(window, saveDialogOptions(options)),
+    shell.dialog.showSaveDialog(window, withSaveDefaults(ctx, saveDialogOptions(options))),
   );
 
   registerWindowChannels(ctx, { onMain, handleMain, onOverlay });
@@ -288,6 +291,20 @@ export function registerIpcHandlers(ctx: MainContext): Remover {
 
   onMain('debug_main', (value) => ctx.console.log(value));
   return () => owned.dispose();
+}
+
+/**
+ * A save dialog as the app shows it: titled by the app ("Save File" in the interface language) unless the page
+ * names a title, and starting in the user's documents folder with the offered file name (a path the page
+ * gives whole is kept).
+ */
+export function withSaveDefaults(ctx: MainContext, options: SaveDialogOptions): SaveDialogOptions {
+  const { app } = ctx.shell;
+  const name = options.defaultPath ?? '';
+  // Without a name the dialog opens the folder itself (a path ending in the separator).
+  const documents = app.getPath('documents');
+  const defaultPath = isAbsolute(name) ? name : basename(name) ? join(documents, basename(name)) : join(documents, sep);
+  return { ...options, title: options.title || currentLabels(ctx).save_file, defaultPath };
 }
 
 /** The save dialog's options as plain values; any other member is dropped. */

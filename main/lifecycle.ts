@@ -4,6 +4,9 @@ import { Disposables, type Remover } from '../common/disposables';
 import type { MainContext } from './context';
 import { deepLinkIn, type DeepLinks } from './deep-link';
 
+/** A browser that died after running this long is started again; earlier, the app ends with an error. */
+export const RELAUNCH_AFTER_RUNNING_MS = 10_000;
+
 export interface LifecycleOptions {
   /** Makes the main window (when the app has none). */
   openMainWindow: () => void;
@@ -59,6 +62,22 @@ export function registerAppEvents(ctx: MainContext, options: LifecycleOptions): 
       }),
     );
   }
+
+  // The browser died under the app: said in the log, and the app starts again to bring its window back,
+  // unless the browser died right after the start, where a new start would only die again.
+  const startedAt = ctx.shell.clock.now();
+  on(
+    app.on('child-process-gone', (_event, gone) => {
+      const ranMs = ctx.shell.clock.now() - startedAt;
+      const again = ranMs >= RELAUNCH_AFTER_RUNNING_MS;
+      ctx.logger.error('The browser ended without being asked; the app ' + (again ? 'starts again' : 'ends'), {
+        ...gone,
+        ranMs,
+      });
+      if (again) app.relaunch();
+      app.exit(1);
+    }),
+  );
 
   on(app.on('quit', () => options.onQuit()));
   return () => owned.dispose();

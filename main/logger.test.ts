@@ -29,6 +29,19 @@ describe('FileLogger', () => {
     expect(path.basename(logger.currentLogFile)).toBe('log-2026-12-23.log');
   });
 
+  it('keeps the folder and its files closed to other users, also those an earlier version left open', () => {
+    const logs = path.join(dir, 'logs');
+    fs.mkdirSync(logs, { mode: 0o755 });
+    fs.chmodSync(logs, 0o755);
+    fs.writeFileSync(path.join(logs, 'log-2026-01-01.log'), 'old\n', { mode: 0o644 });
+    const { logger } = makeLogger();
+    logger.info('a line');
+    const mode = (p: string) => fs.statSync(p).mode & 0o777;
+    expect([mode(logs), mode(logger.currentLogFile), mode(path.join(logs, 'log-2026-01-01.log'))]).toEqual([
+      0o700, 0o600, 0o600,
+    ]);
+  });
+
   it('keeps writing to the file of its start date after midnight', () => {
     const { logger, setTime } = makeLogger(new Date(Date.UTC(2026, 11, 23, 23, 59, 0)));
     setTime(new Date(Date.UTC(2026, 11, 24, 0, 1, 0)));

@@ -58,9 +58,15 @@ export class FileLogger implements MainLogger {
     this.currentLogFile = this.getLogFilePath();
   }
 
+  /** Makes the folder, and keeps it and its files closed to other users, as the rest of the profile. */
   ensureLogDirectory(): void {
     try {
-      fs.mkdirSync(this.logDir, { recursive: true });
+      fs.mkdirSync(this.logDir, { recursive: true, mode: 0o700 });
+      fs.chmodSync(this.logDir, 0o700);
+      for (const name of fs.readdirSync(this.logDir)) {
+        const full = path.join(this.logDir, name);
+        if (fs.lstatSync(full).isFile()) fs.chmodSync(full, 0o600);
+      }
     } catch (error) {
       this.out.error('创建日志目录失败:', error);
     }
@@ -109,7 +115,7 @@ export class FileLogger implements MainLogger {
   writeToFile(line: string): void {
     this.checkRotation();
     try {
-      fs.appendFileSync(this.currentLogFile, line, 'utf8');
+      fs.appendFileSync(this.currentLogFile, line, { encoding: 'utf8', mode: 0o600 });
     } catch (error) {
       this.out.error('写入日志文件失败:', error);
     }

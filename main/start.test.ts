@@ -4,6 +4,7 @@ import { createMemoryShell, type MemoryShellOptions } from '../shell/memory';
 import type { ShellWindow } from '../shell/types';
 import { bootMain } from './testing';
 import { SUBMIT_LOGS_INTERVAL_MS } from './index';
+import { RELAUNCH_AFTER_RUNNING_MS } from './lifecycle';
 
 const start = async (options: MemoryShellOptions = {}, argv?: string[]) => {
   const shell = createMemoryShell({ ...options, argv: argv ?? options.argv });
@@ -186,6 +187,17 @@ describe('lifecycle', () => {
     expect(c.exitCode()).toBe(0);
     expect(c.shortcuts()).toEqual([]);
     expect(shell.app.getWindows()).toEqual([]);
+  });
+
+  it.each([
+    ['after a while: logged, and the app starts again to bring its window back', RELAUNCH_AFTER_RUNNING_MS, 1],
+    ['right after the start: logged, and the app ends with an error', RELAUNCH_AFTER_RUNNING_MS - 1, 0],
+  ])('a browser that dies %s', async (_what, ranMs, relaunches) => {
+    const { c, consoleText } = await start();
+    c.advance(ranMs);
+    c.emitApp('child-process-gone', { type: 'Browser', reason: 'abnormal-exit' });
+    expect({ exit: c.exitCode(), relaunches: c.relaunches() }).toEqual({ exit: 1, relaunches });
+    expect(consoleText()).toContain('The browser ended without being asked');
   });
 
   it('without a panel to show the tray icon, closing the window minimises it instead', async () => {

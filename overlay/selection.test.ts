@@ -60,6 +60,37 @@ describe('the selection overlay', () => {
     expect([elements.overlay.style.display, elements.selection.style.display]).toEqual(['none', 'none']);
   });
 
+  it.each([
+    // The bar squeezes the page; the image, painted to cover it, loses 14 pixels at the top and the bottom.
+    ['a bar of 28 pixels above the page', { left: 0, top: 28, width: 1280, height: 692 }, area(100, 66, 300, 220)],
+    ['the page where it belongs', { left: 0, top: 0, width: 1280, height: 720 }, area(100, 80, 300, 220)],
+    ['a page half the size of the monitor', { left: 0, top: 0, width: 640, height: 360 }, area(200, 160, 600, 440)],
+  ])('sends the region the frozen image showed under the pointer: %s', (_what, box, want) => {
+    const { elements, sent, drag } = setup();
+    // A screen image of 2560 x 1440 pixels (a monitor scaled 2x), painted into `box`.
+    Object.defineProperty(elements.fullscreenImage, 'naturalWidth', { value: 2560 });
+    Object.defineProperty(elements.fullscreenImage, 'naturalHeight', { value: 1440 });
+    elements.fullscreenImage.getBoundingClientRect = () => DOMRect.fromRect({ x: box.left, y: box.top, ...box });
+    drag([
+      [100, 80],
+      [400, 300],
+    ]);
+    expect(sent).toEqual([want]);
+  });
+
+  it('a drag that leaves the window ends where the button is released, cut at the edge of its monitor', () => {
+    const { elements, sent, mouse, frames } = setup();
+    mouse(elements.overlay, 'mousedown', 1000, 500);
+    vi.advanceTimersByTime(100);
+    // Outside the window the page still hears the pointer, on no element of the overlay.
+    const outside = document.documentElement;
+    mouse(outside, 'mousemove', 1500, 600);
+    frames.splice(0).forEach((f) => f());
+    expect(sent).toEqual([]);
+    mouse(outside, 'mouseup', 1700, 650, { buttons: 0 });
+    expect(sent).toEqual([area(1000, 500, 280, 150)]);
+  });
+
   it('dragging up and to the left gives the rectangle at the smaller coordinates', () => {
     const { sent, drag } = setup();
     drag([

@@ -76,16 +76,22 @@ export class SelectionOverlay {
   private readonly mouseUp = (e: MouseEvent) => this.onMouseUp(e);
   private readonly earlyUp = () => this.onEarlyRelease();
 
+  /**
+   * The drag is followed on the whole document: a drag that leaves the window (into the next monitor) keeps
+   * reaching this page, whose element under the pointer is then none of the overlay's.
+   */
+  private get dragTarget(): Document {
+    return this.el.overlay.ownerDocument;
+  }
+
   private listenForDrag(on: boolean): void {
-    const { overlay, selection } = this.el;
+    const target = this.dragTarget;
     if (on) {
-      overlay.addEventListener('mousemove', this.mouseMove);
-      selection.addEventListener('mousemove', this.mouseMove);
-      overlay.addEventListener('mouseup', this.mouseUp);
+      target.addEventListener('mousemove', this.mouseMove);
+      target.addEventListener('mouseup', this.mouseUp);
     } else {
-      overlay.removeEventListener('mousemove', this.mouseMove);
-      selection.removeEventListener('mousemove', this.mouseMove);
-      overlay.removeEventListener('mouseup', this.mouseUp);
+      target.removeEventListener('mousemove', this.mouseMove);
+      target.removeEventListener('mouseup', this.mouseUp);
     }
   }
 
@@ -102,7 +108,7 @@ export class SelectionOverlay {
     Object.assign(selection.style, { left: '0px', top: '0px', width: '0px', height: '0px' });
     buttons.style.display = 'none';
     this.listenForDrag(false);
-    overlay.removeEventListener('mouseup', this.earlyUp);
+    this.dragTarget.removeEventListener('mouseup', this.earlyUp);
     overlay.removeEventListener('mousedown', this.mouseDown);
     overlay.addEventListener('mousedown', this.mouseDown);
   }
@@ -125,10 +131,10 @@ export class SelectionOverlay {
     const x = e.clientX;
     const y = e.clientY;
     this.pressed = true;
-    this.el.overlay.addEventListener('mouseup', this.earlyUp);
+    this.dragTarget.addEventListener('mouseup', this.earlyUp);
     this.clickTimer = this.host.setTimeout(() => {
       this.clickTimer = null;
-      this.el.overlay.removeEventListener('mouseup', this.earlyUp);
+      this.dragTarget.removeEventListener('mouseup', this.earlyUp);
       if (!this.pressed) return;
       this.startX = this.endX = x;
       this.startY = this.endY = y;
@@ -143,7 +149,7 @@ export class SelectionOverlay {
     this.pressed = false;
     if (this.clickTimer === null) return;
     this.cancelClickTimer();
-    this.el.overlay.removeEventListener('mouseup', this.earlyUp);
+    this.dragTarget.removeEventListener('mouseup', this.earlyUp);
     this.quit();
   }
 
@@ -210,14 +216,49 @@ export class SelectionOverlay {
     else this.confirmSelection();
   }
 
+  /**
+   * The rectangle in the monitor's own coordinates: where the frozen image shows the screen under the pointer.
+   * The image is mapped as it is painted (object-fit: cover, centred), so whatever moves or squeezes the page
+   * (a bar above it, a window smaller than its monitor) the region sent is the one the user saw.
+   */
+  screenRectangle(): { x: number; y: number; width: number; height: number } {
+    const r = this.rectangle();
+    const img = this.el.fullscreenImage;
+    const box = img.getBoundingClientRect();
+    const [screenWidth, screenHeight] = this.curScreenSize;
+    if (!screenWidth || !screenHeight) return r;
+    const clamp = (v: number, max: number) => Math.min(max, Math.max(0, Math.round(v)));
+    if (!img.naturalWidth || !img.naturalHeight || !box.width || !box.height) {
+      // No painted image to map by: the page's pixels are the monitor's, cut at its edges.
+      const [x0, y0] = [clamp(r.x, screenWidth), clamp(r.y, screenHeight)];
+      return {
+        x: x0,
+        y: y0,
+        width: clamp(r.x + r.width, screenWidth) - x0,
+        height: clamp(r.y + r.height, screenHeight) - y0,
+      };
+    }
+    const scale = Math.max(box.width / img.naturalWidth, box.height / img.naturalHeight);
+    const left = box.left + (box.width - img.naturalWidth * scale) / 2;
+    const top = box.top + (box.height - img.naturalHeight * scale) / 2;
+    const perX = screenWidth / (img.naturalWidth * scale);
+    const perY = screenHeight / (img.naturalHeight * scale);
+    const x0 = clamp((r.x - left) * perX, screenWidth);
+    const y0 = clamp((r.y - top) * perY, screenHeight);
+    const x1 = clamp((r.x + r.width - left) * perX, screenWidth);
+    const y1 = clamp((r.y + r.height - top) * perY, screenHeight);
+    return { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
+  }
+
   confirmSelection(): void {
     if (this.isClosing) return;
     // Once the rectangle is sent, no later key or click may also cancel the capture.
     this.isClosing = true;
+    const rectangle = this.screenRectangle();
     this.el.overlay.style.display = 'none';
     this.el.selection.style.display = 'none';
     this.host.send('capture-area', {
-      ...this.rectangle(),
+      ...rectangle,
       screen_id: this.curScreenId,
       index: this.index,
       display_id: this.display_id,

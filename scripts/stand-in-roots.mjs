@@ -14,10 +14,12 @@ export const ROOT_HOSTS = Object.freeze({
   translateService: 'translate',
   pdfDownload: 'pdf-download',
   progress: 'progress',
+  // AI editing is served beside the international API, whose session cookie it needs.
+  aiEdit: 'api',
 });
 
-/** The path prefix of a root on the stand-in, where two services would otherwise share paths. */
-export const ROOT_PREFIXES = Object.freeze({ pdfService: 'pdfsvc/' });
+/** The path prefix of a root on the stand-in, where two services would otherwise share paths ("md_zip"). */
+export const ROOT_PREFIXES = Object.freeze({ pdfService: 'pdfsvc/', translateService: 'transvc/' });
 
 /** Every service root pointed at a stand-in on `port`. */
 export function standInRoots(port) {

@@ -12,9 +12,9 @@
 // listening long before the app's page asks it anything.
 import { spawn } from 'node:child_process';
 import { randomInt } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { homedir, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildStale } from './build.mjs';
 import { standInRoots, standInUpdateBase } from './stand-in-roots.mjs';
@@ -33,13 +33,34 @@ if (built !== 0) process.exit(built);
 
 const work = mkdtempSync(join(tmpdir(), 'ostrevane-start-'));
 const ciphers = [cipherPair(), cipherPair()];
-const account = { username: 'tester@example.com', password: randomText(16) };
+// The stand-in keeps its test account and sessions in the user's data folder, as the real service keeps
+// them, so a remembered login survives a restart; the first run makes the account.
+const userDataFlag = appArgs.findLast((a) => a.startsWith('--user-data-dir='));
+const userDataDir = userDataFlag
+  ? resolve(userDataFlag.slice('--user-data-dir='.length))
+  : join(process.env.XDG_CONFIG_HOME || join(homedir(), '.config'), 'Ostrevane');
+mkdirSync(userDataDir, { recursive: true, mode: 0o700 });
+const stateFile = join(userDataDir, 'stand-in-state.json');
+const keptAccount = (() => {
+  try {
+    const { testAccount } = JSON.parse(readFileSync(stateFile, 'utf8'));
+    return typeof testAccount?.username === 'string' && typeof testAccount?.password === 'string' ? testAccount : null;
+  } catch {
+    return null;
+  }
+})();
+const account = keptAccount ?? { username: 'tester@example.com', password: randomText(16) };
 const write = (name, value) => {
   const file = join(work, name);
   writeFileSync(file, JSON.stringify(value, null, 2), { mode: 0o600 });
   return file;
 };
-const standInConfig = write('stand-in.json', { ciphers, pageOrigin: 'http://app.localhost', testAccount: account });
+const standInConfig = write('stand-in.json', {
+  ciphers,
+  pageOrigin: 'http://app.localhost',
+  testAccount: account,
+  stateFile,
+});
 const accountFile = write('test-account.json', account);
 
 const children = new Set();

@@ -48,5 +48,6 @@ export function readConfig(file: string): StandInOptions {
   const c = data as Partial<StandInOptions>;
   if (!Array.isArray(c.ciphers)) throw new Error('the configuration needs "ciphers": a list of { key, iv }');
   if (typeof c.pageOrigin !== 'string') throw new Error('the configuration needs "pageOrigin"');
+  if (c.stateFile !== undefined && typeof c.stateFile !== 'string') throw new Error('"stateFile" must be a path');
   return c as StandInOptions;
 }

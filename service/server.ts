@@ -12,10 +12,14 @@ import { checkPairs, randomString } from './codec';
 import { HttpFault, readBody } from './http/body';
 import { EnvelopeGuard, GATEWAY_PREFIXES, openGateway, type OpenedGateway } from './http/gateway';
 import { answerPreflight, corsHeaders, writeReply } from './http/reply';
-import { SESSION_COOKIE, SessionStore } from './http/sessions';
+import { SESSION_COOKIE, SessionStore, sharedCookieDomain } from './http/sessions';
+import { readState, writeState } from './http/state-file';
 import { registerRoutes } from './routes/index';
 import { defaultChecks, serviceChecks } from './routes/checks-state';
+import { aiEditState, defaultAiEditState } from './routes/ai-edit-state';
+import { clearOnlineHistory } from './routes/history-state';
 import { resetPdfService } from './pdf/state';
+import { resetTranslationService } from './routes/translate-state';
 import type {
   ReceivedRequest,
   RouteContext,
@@ -60,6 +64,27 @@ interface Exchange {
   cors: Record<string, string>;
 }
 
+/**
+ * The session store; with a state file, the account and sessions of earlier runs come back and every change
+ * is written there (the account kept there is the one the logins accept).
+ */
+function keptSessions(options: StandInOptions, now: () => number): SessionStore {
+  const seconds = options.sessionSeconds ?? DEFAULT_SESSION_SECONDS;
+  const file = options.stateFile;
+  if (!file) return new SessionStore(now, seconds);
+  const kept = readState(file);
+  if (kept.testAccount) options.testAccount = kept.testAccount;
+  const account = options.testAccount;
+  const store = new SessionStore(
+    now,
+    seconds,
+    (list) => writeState(file, { testAccount: account, sessions: list }),
+    kept.sessions,
+  );
+  writeState(file, { testAccount: account, sessions: store.list() });
+  return store;
+}
+
 export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   checkPairs(options.ciphers);
   if (typeof options.pageOrigin !== 'string' || !/^https?:\/\/[^/]+$/.test(options.pageOrigin)) {
@@ -73,7 +98,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const plainRoutes: Route[] = [];
   const gatewayRoutes = new Map<string, Route>();
   const scripts = new Map<string, PendingScript[]>();
-  const sessions = new SessionStore(now, options.sessionSeconds ?? DEFAULT_SESSION_SECONDS);
+  const sessions = keptSessions(options, now);
   const envelopes = new EnvelopeGuard(now, options.gatewayMaxSkewSeconds ?? DEFAULT_SKEW_SECONDS);
   const onePass = new Map<string, { username: string; expires: number }>();
   let received: ReceivedRequest[] = [];
@@ -221,13 +246,13 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       startSession(username) {
         if (ctx.session) sessions.revoke(ctx.session.id);
         ctx.session = sessions.create(username);
-        x.cookies.push(sessions.cookie(ctx.session));
+        x.cookies.push(sessions.cookie(ctx.session, sharedCookieDomain(x.req.headers.host)));
         return ctx.session;
       },
       endSession() {
         if (ctx.session) sessions.revoke(ctx.session.id);
         ctx.session = null;
-        x.cookies.push(sessions.cookie(null));
+        x.cookies.push(sessions.cookie(null, sharedCookieDomain(x.req.headers.host)));
       },
     };
     let reply: RouteReply;
@@ -326,7 +351,10 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
         onePass.clear();
         envelopes.clear();
         Object.assign(serviceChecks(options), defaultChecks());
+        Object.assign(aiEditState(options), defaultAiEditState());
+        clearOnlineHistory(options);
         resetPdfService(options);
+        resetTranslationService(options);
       },
       sessions: {
         list: () => sessions.list(),

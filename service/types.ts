@@ -30,6 +30,11 @@ export interface StandInOptions {
   sessionSeconds?: number;
   /** The stand-in's clock in epoch milliseconds (default Date.now). */
   now?: () => number;
+  /**
+   * A file that keeps the test account and the sessions across runs (`npm start` puts it in the user's data
+   * folder). An account kept there wins over `testAccount`; without a kept one, `testAccount` is kept.
+   */
+  stateFile?: string;
   /** Extra routes registered after the built-in ones (tests). */
   extraRoutes?: (r: RouteTable) => void;
 }
@@ -180,7 +185,10 @@ export interface StandInControls {
   script(route: string, reply: ScriptedReply): void;
   /** Requests received so far (all, or those of one route), oldest first. */
   received(route?: string): ReceivedRequest[];
-  /** Forgets scripts, received requests, sessions, one-pass credentials and seen envelopes; the checks answer as by default. */
+  /**
+   * Forgets scripts, received requests, sessions, one-pass credentials, seen envelopes and the online history;
+   * the checks answer as by default.
+   */
   reset(): void;
   sessions: SessionControls;
   /** Mints a single-use one-pass credential (valid 5 minutes) for the test account or a given user. */

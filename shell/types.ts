@@ -4,11 +4,12 @@
 // `chromium` (each window a page of Chromium driven by playwright-core).
 
 import type { SaveDialogOptions, SaveDialogResult } from '../common/channels';
+import type { Remover } from '../common/disposables';
 
 export type Listener<A extends unknown[] = unknown[]> = (...args: A) => void;
 
-/** Removes the one registration it was made for. */
-export type Remover = () => void;
+/** Removes the one registration it was made for (the one remover type of every side). */
+export type { Remover };
 
 export interface Emitter<Events extends Record<string, unknown[]>> {
   /** Adds a listener; the answer removes exactly this one. */
@@ -35,7 +36,18 @@ export type AppEvents = {
   /** A second start's arguments and working folder. */
   'second-instance': [ShellEvent, string[], string];
   'open-url': [ShellEvent, string];
+  /**
+   * The browser under the app ended without being asked (it crashed or was killed): its windows are gone.
+   * The app may bring them back (relaunch, then exit); if nobody ends the app, the shell ends it with code 1.
+   */
+  'child-process-gone': [ShellEvent, ChildProcessGone];
 };
+
+/** What ended without being asked. */
+export interface ChildProcessGone {
+  type: 'Browser';
+  reason: 'abnormal-exit';
+}
 
 export interface LoginItemSettings {
   openAtLogin: boolean;
@@ -53,7 +65,7 @@ export interface ShellApp extends Emitter<AppEvents> {
   getVersion(): string;
   getName(): string;
   /** "userData", "temp", "home", "exe", "appData", "logs". */
-  getPath(name: 'userData' | 'temp' | 'home' | 'exe' | 'appData' | 'logs'): string;
+  getPath(name: 'userData' | 'temp' | 'home' | 'documents' | 'exe' | 'appData' | 'logs'): string;
   /** The system locale's country code, for example "CN". */
   getLocaleCountryCode(): string;
   /** The folder the application's files (pages, images, programs) live in. */

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import ElementPlus from 'element-plus';
-import { flushPromises, installFakeBridge, keyI18n, removeFakeBridge } from '../frame/header/testing';
+import { flushPromises, installFakeBridge, keyI18n, removeFakeBridge } from '../frame/testing';
 import HandWritePad from './HandWritePad.vue';
-import { notify } from './notify';
+import { notify } from '../results/notify';
 
 let wrapper: VueWrapper<any>;
 let errors: string[];

@@ -13,17 +13,18 @@ import {
   keyI18n,
   removeFakeBridge,
   type FakeBridge,
-} from '../frame/header/testing';
+} from '../frame/testing';
 import { useAppStore } from '../frame/stores/appStore';
 import ImageProcessingUnit from './ImageProcessingUnit.vue';
-import { db } from './historyDb';
-import { notify } from './notify';
+import { db } from '../frame/records/historyDb';
+import { notify } from '../results/notify';
 import { services } from './services';
 import type { RateLimiter } from 'limiter';
 import { httpClient } from '../frame/http';
 import { startStandIn, type StandIn, type StandInOptions } from '../../service/server';
 import { testOptions } from '../../service/testing';
 import { OCR_OPERATION } from '../../service/routes/ocr';
+import { historyGuard } from '../results/history/historyWrite';
 
 type Vm = InstanceType<typeof ImageProcessingUnit> & Record<string, any>;
 
@@ -86,6 +87,8 @@ function mountUnit() {
 }
 
 beforeEach(async () => {
+  // Each case starts with an empty history, as the page does.
+  historyGuard.clear();
   setPageConfig({
     roots: { apiChina: 'http://api.test/', apiInternational: 'http://api.test/' } as any,
     ciphers: [
@@ -864,8 +867,9 @@ describe('history rows', () => {
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ dataUrl: PNG_DATA_URL, source: 'ocr_result', res: { ...res, is_hw: false } });
     expect(sentOf('add_history')).toEqual([[expect.objectContaining({ id: rows[0].id, source: 'ocr_result' })]]);
-    // A new run of the application stores it again.
+    // A new run of the application (a fresh page, so a fresh duplicate guard) stores it again.
     wrapper.unmount();
+    historyGuard.clear();
     mountUnit();
     await flushPromises();
     reply({ status: true, res });

@@ -1,5 +1,5 @@
 // The image checks of the intake roads and the compression of large files before they are sent.
-import { notify } from './notify';
+import { notify } from '../results/notify';
 import { services } from './services';
 
 /** The roads a chosen or pasted file comes by; the header's chooser follows the upload area's messages. */

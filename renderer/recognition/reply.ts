@@ -2,9 +2,9 @@
 // every refusal and failure ends in one message or bus event.
 import { bus } from '../frame/bus';
 import { ipcRenderer } from '../frame/ipc';
-import { notify } from './notify';
+import { notify } from '../results/notify';
 import { services } from './services';
-import type { RecognitionReply, SubmitMode, VlmParams } from './types';
+import type { RecognitionReply, SubmitMode, VlmParams } from '../frame/records/types';
 
 /** What the answer changes of the unit. */
 export interface ReplyCaller {
@@ -18,9 +18,10 @@ export async function handleReply(caller: ReplyCaller, reply: RecognitionReply):
   if (reply.status === true && reply.res && typeof reply.res === 'object') {
     try {
       reply.res.is_hw = caller.submit_mode === 'hw';
-      caller.emitResult(reply);
-      // The window flashes as soon as the write has begun, not after it.
+      // The write starts first, so the history's duplicate guard holds the text before the panel shows it;
+      // the window flashes as soon as the write has begun, not after it.
       const written = caller.addHistory(reply);
+      caller.emitResult(reply);
       ipcRenderer.send('flash_win');
       await written;
     } catch (e) {

@@ -2,7 +2,7 @@
 import { appVersion } from '../frame/settings/settingsTable';
 import { useAppStore } from '../frame/stores/appStore';
 import { processArch } from './platformInfo';
-import type { DetectMode, ForcedMode, SubmitMode, VlmParams } from './types';
+import type { DetectMode, ForcedMode, SubmitMode, VlmParams } from '../frame/records/types';
 
 /** What the form takes from the recognition unit. */
 export interface RequestFields {

@@ -5,7 +5,7 @@ import { httpClient } from '../frame/http';
 import { recordUsageLog } from '../frame/usageLog';
 import { resetSealedCounter } from '../frame/utils/sealedCounters';
 import { blobToDataUrl, buildGatewayUrl, compressToJpeg, dataUrlToFile, unsealReply } from '../frame/utils/utils';
-import { db, type HistoryRecord } from './historyDb';
+import { db, type HistoryRecord } from '../frame/records/historyDb';
 
 /** Whether the bytes decode as a picture; true where the page cannot tell. */
 async function decodes(blob: Blob): Promise<boolean> {

@@ -9,7 +9,7 @@
 // start of the write (unsealing, bus events, the hand-over to the panel) is
 // about 1 ms; the rest is the browser adding the row, a screenshot's data URL
 // of some 600 KB. The table no longer indexes that data URL (it indexes
-// `dataKey`, see renderer/recognition/historyDb.ts): the index entry alone
+// `dataKey`, see renderer/frame/records/historyDb.ts): the index entry alone
 // cost IndexedDB about 16 ms of every such row.
 //
 // The page modules come in through `deps` (see recognition.html, which imports

@@ -20,10 +20,21 @@ export function parseCookies(header: string | undefined): Record<string, string>
 export class SessionStore {
   private readonly sessions = new Map<string, Session>();
 
+  /**
+   * `changed` hears every change of the sessions (to keep them); `kept` are sessions of an earlier run.
+   */
   constructor(
     private readonly now: () => number,
     readonly seconds: number,
-  ) {}
+    private readonly changed: (sessions: Session[]) => void = () => {},
+    kept: Session[] = [],
+  ) {
+    for (const s of kept) if (s.expires >= now()) this.sessions.set(s.id, { ...s });
+  }
+
+  private tell(): void {
+    this.changed(this.list());
+  }
 
   /** The live session the cookie header names; an expired one is forgotten. */
   live(cookieHeader: string | undefined): Session | null {
@@ -33,6 +44,7 @@ export class SessionStore {
     if (!s) return null;
     if (s.expires < this.now()) {
       this.sessions.delete(id);
+      this.tell();
       return null;
     }
     return s;
@@ -42,11 +54,12 @@ export class SessionStore {
     const t = this.now();
     const s: Session = { id: randomBytes(24).toString('hex'), username, created: t, expires: t + this.seconds * 1000 };
     this.sessions.set(s.id, s);
+    this.tell();
     return s;
   }
 
   revoke(id: string): void {
-    this.sessions.delete(id);
+    if (this.sessions.delete(id)) this.tell();
   }
 
   list(): Session[] {
@@ -55,12 +68,27 @@ export class SessionStore {
 
   clear(): void {
     this.sessions.clear();
+    this.tell();
   }
 
-  /** The Set-Cookie value that starts a session, or (without one) ends it. */
-  cookie(session: Session | null): string {
+  /**
+   * The Set-Cookie value that starts a session, or (without one) ends it. `domain` shares it with the other
+   * host names of the service, as the real service's cookie reaches its PDF and translation services.
+   */
+  cookie(session: Session | null, domain?: string): string {
+    const scope = domain ? `; Domain=${domain}` : '';
     return session
-      ? `${SESSION_COOKIE}=${session.id}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${this.seconds}`
-      : `${SESSION_COOKIE}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0`;
+      ? `${SESSION_COOKIE}=${session.id}; Path=/${scope}; HttpOnly; SameSite=Lax; Max-Age=${this.seconds}`
+      : `${SESSION_COOKIE}=; Path=/${scope}; HttpOnly; SameSite=Lax; Max-Age=0`;
   }
+}
+
+/**
+ * The parent domain the stand-in's host names share ("api.app.localhost:4000" gives "app.localhost"), so that
+ * one login reaches every service root; none for other hosts (a bare address).
+ */
+export function sharedCookieDomain(host: string | undefined): string | undefined {
+  const name = (host ?? '').replace(/:\d+$/, '').toLowerCase();
+  const match = /^[a-z0-9-]+\.(app\.localhost)$/.exec(name);
+  return match ? match[1] : undefined;
 }

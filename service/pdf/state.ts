@@ -18,6 +18,8 @@ export interface PdfJob {
   startedAt: number;
   /** A progress answer said "finish" (or the clock has passed the job's end). */
   finished: boolean;
+  /** Runs once, when the job finishes (the uploader's online history gets its row). */
+  onFinish?: () => void;
 }
 
 /** One scripted progress answer: a record or text as the body, a status, a delay. */
@@ -81,6 +83,7 @@ export function progressAt(state: PdfServiceState, job: PdfJob, now: number): Re
     const completed = Math.min(job.pages, Math.floor(seconds * state.pagesPerSecond));
     if (completed < job.pages) return { status: true, detail: 'processing', progress: { completed, total: job.pages } };
     job.finished = true;
+    job.onFinish?.();
   }
   return { status: true, detail: 'finish', result: job.markdown };
 }

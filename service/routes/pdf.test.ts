@@ -8,6 +8,7 @@ import { damagedPdf, makeEncryptedPdf, makeNumberedPdf, makePdf } from '../pdf/t
 import { pdfService } from '../pdf/state';
 import { pageMarker } from '../pdf/markdown';
 import { PDF_OPERATION } from './pdf';
+import { rowsOf } from './history-state';
 
 let clock = 1_000_000;
 let options: StandInOptions;
@@ -69,6 +70,20 @@ describe('the stand-in PDF service', () => {
     expect(stages.at(-1)).toBe('finish');
     // Known and finished: the result at once.
     expect((await upload(bytes)).reply).toMatchObject({ status: true, detail: 'finish', file_id: id });
+  });
+
+  it("a finished job adds one row to the uploader's online history, with its whole result", async () => {
+    const bytes = await makePdf([['Gamma body']]);
+    const { reply } = await upload(bytes);
+    expect(rowsOf(options, 'tester@example.com')).toEqual([]);
+    clock += 10_000;
+    expect(JSON.parse((await progress(reply.file_id)).text).detail).toBe('finish');
+    await progress(reply.file_id);
+    const rows = rowsOf(options, 'tester@example.com');
+    expect(rows.map((e) => [e.row.content_type, e.row.query_info, e.row.short_title])).toEqual([
+      ['pdf_ocr', reply.file_id, 'paper.pdf'],
+    ]);
+    expect(rows[0].markdown).toContain('Gamma body');
   });
 
   it('progress is open to any origin without credentials; scripted answers come first, per file', async () => {

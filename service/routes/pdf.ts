@@ -2,8 +2,9 @@
 // form, reads the PDF with pdf.js and keys the job by the SHA-256 of its bytes: a file it cannot read is
 // "invalid_file", more pages than the limit "too_many_pages", a finished file answers its result at once,
 // a running one "processing", a new one "starting". Under "pdfsvc/": "get_progress" answers the job's stage on
-// the stand-in's clock (or what a test scripted for the file id), "get_progress_result" the whole result,
-// "md_zip" the Markdown archive with page images, "docx/" the Word file. Progress answers carry
+// the stand-in's clock (or what a test scripted for the file id), "md_zip" the Markdown archive with page
+// images, "docx/" the Word file. A job that finishes adds its row to the uploader's online history
+// (./history.ts answers "get_progress_result" from there). Progress answers carry
 // "Access-Control-Allow-Origin: *": the page asks for them without credentials.
 import type { RouteContext, RouteReply, RouteTable } from '../types';
 import { CANNED_PDF_JOBS } from '../fixtures/downloads';
@@ -13,6 +14,7 @@ import { pdfService, progressAt, type PdfJob } from '../pdf/state';
 import { readPdf, UnreadablePdf, withoutMarkers } from '../pdf/markdown';
 import { markdownToWord } from '../pdf/docx';
 import { markdownArchive } from '../pdf/archive';
+import { recordFinishedJob } from './history-state';
 
 export const PDF_OPERATION = 'ostrevanepdf_v3_web_with_login';
 /** The prefix of the PDF service's paths on the stand-in. */
@@ -34,6 +36,7 @@ async function upload(ctx: RouteContext): Promise<RouteReply> {
   const file = ctx.files.find((f) => f.name === 'file');
   if (!file || file.size === 0) return { body: { status: false, errMsg: 'invalid_file' } };
   const fileId = file.sha256;
+  const username = ctx.session.username;
   const known = service.jobs.get(fileId);
   if (known) {
     const now = progressAt(service, known, ctx.state.now());
@@ -60,6 +63,14 @@ async function upload(ctx: RouteContext): Promise<RouteReply> {
     markdown: read.markdown,
     startedAt: ctx.state.now(),
     finished: false,
+    onFinish: () =>
+      recordFinishedJob(ctx.state.options, {
+        username,
+        content_type: 'pdf_ocr',
+        query_info: fileId,
+        short_title: file.filename,
+        markdown: read.markdown,
+      }),
   };
   service.jobs.set(fileId, job);
   return { body: { status: true, detail: 'starting', file_id: fileId, progress: { total: read.pages } } };
@@ -90,17 +101,6 @@ function jobOf(ctx: RouteContext): { name: string; markdown: string; bytes: Uint
 export function register(r: RouteTable): void {
   r.gateway(PDF_OPERATION, upload, { methods: ['POST'] });
   r.plain(PDF_ROOT + 'get_progress', progress, { methods: ['GET'] });
-  r.plain(
-    PDF_ROOT + 'get_progress_result',
-    (ctx) => {
-      if (!ctx.session) return { status: 401, body: { status: false, errMsg: 'not logged in' } };
-      const job = pdfService(ctx.state.options).jobs.get(ctx.query.file_id ?? '');
-      return {
-        body: job ? { status: true, detail: 'finish', result: job.markdown } : { status: false, detail: 'not_found' },
-      };
-    },
-    { methods: ['GET'] },
-  );
   r.plain(
     PDF_ROOT + 'md_zip',
     async (ctx) => {

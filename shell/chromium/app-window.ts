@@ -62,7 +62,9 @@ export function appWindowOpener(options: AppWindowOptions): () => Promise<Page> 
     if (closed) return Promise.reject(new Error('The browser has closed'));
     const url = appWindowUrl(next++);
     return new Promise<Page>((resolve, reject) => {
-      const args = [`--user-data-dir=${options.profileDir}`, `--app=${url}`];
+      // Each start is judged by its own switches: without "--test-type" the window it opens may carry the
+      // browser's bar about the unsupported switches the browser runs with, pushing the page down.
+      const args = [`--user-data-dir=${options.profileDir}`, '--test-type', `--app=${url}`];
       if (!options.sandbox) args.unshift('--no-sandbox');
       const child = spawn(options.executablePath, args, { stdio: 'ignore' });
       const done = (error: Error | null, page?: Page) => {

@@ -4,6 +4,7 @@
 import type { BrowserContext } from 'playwright-core';
 import { APP_WINDOW_SWITCHES, prepareProfile } from './profile';
 import { appWindowUrl } from './app-window';
+import { APP_ORIGIN } from '../../common/channels';
 
 /** The browser's switches; the headed app window also hides the test warning bar. */
 export const CHROMIUM_ARGS = [
@@ -15,10 +16,10 @@ export const CHROMIUM_ARGS = [
   '--disable-quic',
   // The stand-in and other local services answer as <name>.app.localhost.
   '--host-resolver-rules=MAP *.app.localhost 127.0.0.1',
-  // The routed app origin has no address space of its own, so Chromium's local-network checks would refuse
-  // its requests to those loopback services.
-  '--disable-features=LocalNetworkAccessChecks',
 ];
+
+/** The X window class of every window of the app. */
+export const WINDOW_CLASS = 'Ostrevane';
 
 export interface BrowserLaunch {
   headless: boolean;
@@ -34,10 +35,11 @@ export async function launchBrowser(options: BrowserLaunch): Promise<BrowserCont
   // start, and a start that hands over to a running instance never needs it.
   const { chromium } = await import('playwright-core');
   const args = [...CHROMIUM_ARGS, ...APP_WINDOW_SWITCHES];
-  if (!options.headless) args.push('--test-type', `--app=${appWindowUrl(0)}`);
+  // The desktop knows the app's windows by their class (task lists, window rules, the dock's grouping).
+  if (!options.headless) args.push('--test-type', `--class=${WINDOW_CLASS}`, `--app=${appWindowUrl(0)}`);
   // No browser bubble or bar from an earlier run: the profile's preferences are set before the start.
   prepareProfile(options.profileDir);
-  return chromium.launchPersistentContext(options.profileDir, {
+  const context = await chromium.launchPersistentContext(options.profileDir, {
     executablePath: options.executablePath,
     headless: options.headless,
     args,
@@ -45,11 +47,13 @@ export async function launchBrowser(options: BrowserLaunch): Promise<BrowserCont
     viewport: options.headless ? { width: 950, height: 600 } : null,
     locale: options.locale,
     acceptDownloads: true,
-    // The app origin is answered in-process, so Chromium counts it as public and
-    // would refuse its requests to the loopback stand-in without this grant.
-    permissions: ['local-network-access'],
     handleSIGINT: false,
     handleSIGTERM: false,
     handleSIGHUP: false,
   });
+  // The app origin is answered in-process, so Chromium counts it as public and would refuse its requests to
+  // the loopback services (the stand-in, the file and payload servers). Only the app's own pages get that
+  // grant: a web page in an in-app browser window keeps the browser's local-network checks.
+  await context.grantPermissions(['local-network-access'], { origin: APP_ORIGIN });
+  return context;
 }

@@ -71,6 +71,11 @@ describe('host services', () => {
     expect(await host.call('writeFile', ['log', 'usage.log', 'b\n', true])).toBe(true);
     expect(readFileSync(join(options.logDir, 'usage.log'), 'utf8')).toBe('a\nb\n');
     expect(await host.call('writeFile', ['temp', 'ConvertedDocx(1).docx', 'x'])).toBe(true);
+    // Owner only, as the rest of the profile.
+    const mode = (p: string) => statSync(p).mode & 0o777;
+    expect(
+      [options.logDir, join(options.logDir, 'usage.log'), join(options.tempDir, 'ConvertedDocx(1).docx')].map(mode),
+    ).toEqual([0o700, 0o600, 0o600]);
     for (const [area, name] of [
       ['log', '../escape.txt'],
       ['temp', 'a/b.txt'],

@@ -185,8 +185,9 @@ export class HostServicesHost implements HostServices {
       const file = join(dir, name);
       // Appended log files rotate at 10 MiB, the same rule as the main process's logger.
       if (append === true && area === 'log' && /\.log$/.test(name)) rotateLogIfLarge(file);
-      if (append === true) appendFileSync(file, content, 'utf8');
-      else writeFileSync(file, content, 'utf8');
+      // Owner only, like the rest of the profile.
+      if (append === true) appendFileSync(file, content, { encoding: 'utf8', mode: 0o600 });
+      else writeFileSync(file, content, { encoding: 'utf8', mode: 0o600 });
       return true;
     } catch {
       return false;
@@ -197,7 +198,7 @@ export class HostServicesHost implements HostServices {
     if (typeof path !== 'string' || typeof base64 !== 'string' || !this.options.isChosenPath(path)) return false;
     if (!/^[A-Za-z0-9+/]*={0,2}$/.test(base64) || base64.length > (MAX_WRITE_BYTES * 4) / 3 + 4) return false;
     try {
-      writeFileSync(path, Buffer.from(base64, 'base64'));
+      writeFileSync(path, Buffer.from(base64, 'base64'), { mode: 0o600 });
       return true;
     } catch {
       return false;

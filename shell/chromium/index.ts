@@ -7,7 +7,7 @@
 // the autostart entry, the save dialog); what the browser and the desktop
 // have no counterpart for keeps the state of the shared models, so the main
 // process behaves as it does anywhere else.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { lstatSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page, Route } from 'playwright-core';
@@ -37,6 +37,7 @@ import { createClipboard } from './clipboard';
 import { HostServicesHost } from './host-services';
 import { createSystem } from './system';
 import { openFileWith } from './open-file';
+import { documentsDir } from '../linux/documents-dir';
 import { ChromiumWindow } from './window';
 import { PayloadServer } from './payload-server';
 import { AppFileServer, cacheControlOf } from './app-files';
@@ -123,6 +124,19 @@ function countryFromLang(lang: string | undefined): string {
   return m ? m[1].toUpperCase() : 'US';
 }
 
+/**
+ * Whether the browser of this profile ended without shutting down: a browser that shuts down removes its
+ * profile's "SingletonLock"; one that crashed or was killed leaves it behind.
+ */
+function browserDied(profileDir: string): boolean {
+  try {
+    lstatSync(join(profileDir, 'SingletonLock'));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function platformOf(): 'win32' | 'darwin' | 'linux' {
   return process.platform === 'win32' || process.platform === 'darwin' ? process.platform : 'linux';
 }
@@ -157,6 +171,10 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     userData: options.userDataDir,
     temp: tmpdir(),
     home: homedir(),
+    /** Looked up at each dialog: the user may have made or moved the folder since the start. */
+    get documents() {
+      return documentsDir(process.env, homedir());
+    },
     exe: options.exePath ?? process.execPath,
     appData: process.env.XDG_CONFIG_HOME || join(homedir(), '.config'),
     logs: join(options.userDataDir, 'logs'),
@@ -290,7 +308,13 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       if (i >= 0) windows.splice(i, 1);
       const page = (win as ChromiumWindow).page.playwright;
       if (page) byPage.delete(page);
-      if (windows.length === 0) app.allWindowsClosed();
+      // A dying browser closes its pages just before it reports itself gone: the last window's close waits
+      // a turn, so that a browser that died is not taken for a user who closed the last window.
+      if (windows.length === 0) {
+        setImmediate(() => {
+          if (!browserGone && windows.length === 0) app.allWindowsClosed();
+        });
+      }
     },
   };
 
@@ -442,7 +466,14 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   context.on('close', () => {
     browserGone = true;
     if (app.exitCode !== null) return;
-    // The browser went away (its last window closed, or it died): the app ends.
+    if (browserDied(profileDir)) {
+      warn('The browser ended without being asked (it crashed or was killed)');
+      for (const w of [...windows]) w.destroy();
+      app.emit('child-process-gone', createShellEvent(), { type: 'Browser', reason: 'abnormal-exit' });
+      if (app.exitCode === null) app.exit(1);
+      return;
+    }
+    // The browser went away (its last window closed): the app ends.
     for (const w of [...windows]) w.destroy();
     if (app.exitCode === null) app.quit();
     if (app.exitCode === null) app.exit(0);

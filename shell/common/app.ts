@@ -4,7 +4,7 @@
 import type { AppEvents, LoginItemSettings, MenuItemTemplate, ShellApp, ShellWindow } from '../types';
 import { TypedEmitter, createShellEvent } from './emitter';
 
-export type PathName = 'userData' | 'temp' | 'home' | 'exe' | 'appData' | 'logs';
+export type PathName = 'userData' | 'temp' | 'home' | 'documents' | 'exe' | 'appData' | 'logs';
 
 export interface AppHost {
   windows(): ShellWindow[];

@@ -94,7 +94,10 @@ export function portalOptions(
   const { Variant } = dbus;
   const out: Record<string, InstanceType<typeof Variant>> = { handle_token: new Variant('s', token) };
   if (options.buttonLabel) out.accept_label = new Variant('s', options.buttonLabel);
-  if (options.defaultPath) {
+  if (options.defaultPath?.endsWith('/')) {
+    // A folder to start in, with no name offered.
+    if (isAbsolute(options.defaultPath)) out.current_folder = new Variant('ay', nulTerminated(options.defaultPath));
+  } else if (options.defaultPath) {
     out.current_name = new Variant('s', basename(options.defaultPath));
     if (isAbsolute(options.defaultPath))
       out.current_folder = new Variant('ay', nulTerminated(dirname(options.defaultPath)));

@@ -243,6 +243,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     userData: join(base, 'userData'),
     temp: join(base, 'temp'),
     home: join(base, 'home'),
+    documents: join(base, 'home', 'Documents'),
     exe: '/opt/ostrevane/ostrevane',
     appData: join(base, 'appData'),
     logs: join(base, 'userData', 'logs'),
@@ -376,7 +377,9 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     ready: () => app.markReady(),
     emitApp(event, ...args) {
       const ev = createShellEvent();
-      const takesEvent = ['before-quit', 'will-quit', 'second-instance', 'open-url'].includes(event);
+      const takesEvent = ['before-quit', 'will-quit', 'second-instance', 'open-url', 'child-process-gone'].includes(
+        event,
+      );
       (app.emit as (e: string, ...a: unknown[]) => boolean)(event, ...(takesEvent ? [ev, ...args] : args));
       return ev;
     },

@@ -9,15 +9,20 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { crc32, deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
-import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_DIR, FIRST_RUN_DONE, standInRoots } from './harness';
+import {
+  dragOn,
+  overlaysGone as overlaysGoneIn,
+  overlaysShown as overlaysShownIn,
+  patternMismatch,
+  sleep,
+  until,
+  wallpaper,
+} from './desktop-kit';
 import type { RuntimeConfig } from '../../common/config';
-import { encodePng, scanlinesFromRgba } from '../../common/png';
 import { startMain, type MainHandle } from '../../main/index';
-import { patternAt } from '../../main/capture/testing';
 import { OCR_OPERATION } from '../../service/routes/ocr';
 import { startStandIn, type StandIn } from '../../service/server';
 import { testOptions } from '../../service/testing';
@@ -44,35 +49,6 @@ const STORAGE = {
   hasShownFormulaAINotice: 'true',
 };
 
-/** The wallpaper: each monitor shows the position pattern from its own top-left corner. */
-function wallpaper(): Buffer {
-  const width = RIGHT.x + RIGHT.width;
-  const height = RIGHT.height;
-  const data = Buffer.alloc(width * height * 4);
-  for (const m of TWO_MONITORS)
-    for (let y = 0; y < m.height; y++)
-      for (let x = 0; x < m.width; x++) data.set(patternAt(x, y), ((m.y + y) * width + m.x + x) * 4);
-  const codec = { deflate: (b: Uint8Array) => deflateSync(b, { level: 1 }), crc32: (b: Uint8Array) => crc32(b) };
-  return Buffer.from(
-    encodePng(codec, scanlinesFromRgba({ width, height, stride: width * 4, offset: 0, data }), width, height),
-  );
-}
-
-/** How far a PNG is from the pattern's region at (x, y): its size, and the first pixel that differs. */
-function patternMismatch(png: Buffer, x: number, y: number) {
-  const image = PNG.sync.read(png);
-  for (let row = 0; row < image.height; row++)
-    for (let col = 0; col < image.width; col++) {
-      const at = (row * image.width + col) * 4;
-      const want = patternAt(x + col, y + row);
-      if (want.some((v, i) => image.data[at + i] !== v))
-        return { width: image.width, height: image.height, differs: [col, row] };
-    }
-  return { width: image.width, height: image.height, differs: null };
-}
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
 describe.skipIf(!HAS_XVFB || !HAS_DBUS || !installed('xdotool') || !installed('display') || !installed('zenity'))(
   'the Linux desktop',
   () => {
@@ -91,43 +67,9 @@ describe.skipIf(!HAS_XVFB || !HAS_DBUS || !installed('xdotool') || !installed('d
     const xdo = (...args: string[]) => runAsync('xdotool', args, desk.env);
     const ocrRequests = () => standIn.controls.received(OCR_OPERATION);
     const overlays = () => [...main.ctx.state.overlayWindows.values()];
-    const until = async (check: () => boolean | Promise<boolean>, what: string, ms = 10_000) => {
-      for (const end = Date.now() + ms; Date.now() < end; await sleep(25)) if (await check()) return;
-      throw new Error(`Timed out waiting for ${what}`);
-    };
-    /** Both overlays on the screen, each with its frozen image loaded. */
-    const overlaysShown = () =>
-      until(async () => {
-        const shown = overlays().filter((w) => !w.isDestroyed() && w.isVisible());
-        if (shown.length !== 2) return false;
-        for (const w of shown) {
-          await w.settled?.();
-          const overlay = await shell.controls.pageOf(w);
-          const ready = await overlay
-            .evaluate(() => {
-              const img = document.getElementById('fullscreenImage') as HTMLImageElement | null;
-              return !!img && img.complete && img.naturalWidth > 0;
-            })
-            .catch(() => false);
-          if (!ready) return false;
-        }
-        return true;
-      }, 'the overlays');
-    const overlaysGone = () =>
-      until(
-        () => !main.ctx.state.isCapturing && overlays().every((w) => w.isDestroyed() || !w.isVisible()),
-        'the capture to end',
-      );
-    /** A drag with the left button on the screen, in the steps a hand makes. */
-    const drag = async (from: [number, number], to: [number, number]) => {
-      await xdo('mousemove', String(from[0]), String(from[1]), 'mousedown', '1', 'sleep', '0.2');
-      for (let i = 1; i <= 4; i++) {
-        const x = Math.round(from[0] + ((to[0] - from[0]) * i) / 4);
-        const y = Math.round(from[1] + ((to[1] - from[1]) * i) / 4);
-        await xdo('mousemove', String(x), String(y), 'sleep', '0.03');
-      }
-      await xdo('mouseup', '1');
-    };
+    const overlaysShown = () => overlaysShownIn(shell, main);
+    const overlaysGone = () => overlaysGoneIn(main);
+    const drag = (from: [number, number], to: [number, number]) => dragOn(xdo, from, to);
     const messagesShown = () =>
       page
         .locator('.el-message')

@@ -147,7 +147,7 @@ describe('downloads of the Markdown tools', () => {
     const inner = unzipSync(new Uint8Array(readFileSync(join(dir, 'tran-docx.zip'))));
     expect(Object.keys(inner)).toEqual(['fixture-paper-en.docx']);
     expect(strFromU8(unzipSync(inner['fixture-paper-en.docx'])['word/document.xml'])).toContain('A short paper');
-    const query = standIn.controls.received('docx').at(-1)!.query;
+    const query = standIn.controls.received('transvc/docx').at(-1)!.query;
     expect(query).toEqual({ file_id: 'fixture-pdf-paper', to_lang: 'en', model_name: 'basic', page_options: '1-2' });
     await page.close();
   });

@@ -75,7 +75,8 @@ async function setFormula(text: string) {
 async function answerSaveDialog(path: string, button: 'Save' | 'Cancel') {
   const dialog = await app.shell.controls.context.waitForEvent('page');
   const input = dialog.getByLabel('File name');
-  await expect.poll(() => input.inputValue()).toBe('ConvertedDoc.docx');
+  // The dialog starts in the user's documents folder, offering the export's name.
+  await expect.poll(() => input.inputValue()).toBe(join(app.shell.app.getPath('documents'), 'ConvertedDoc.docx'));
   const filters = await dialog.locator('p').textContent();
   await input.fill(path);
   await dialog.getByRole('button', { name: button }).click();
@@ -216,7 +217,9 @@ describe.skipIf(!hasProgram('Xvfb') || !hasProgram('xclip'))('the formula editor
         await holdsFor(async () => (await shown()).length, messages);
         expect(app.shell.controls.dialogs().slice(dialogs)).toEqual([
           {
-            defaultPath: 'ConvertedDoc.docx',
+            // Titled by the app, starting in the user's documents folder with the export's name.
+            title: 'Save File',
+            defaultPath: join(app.shell.app.getPath('documents'), 'ConvertedDoc.docx'),
             filters: [
               { name: 'Word Documents', extensions: ['docx'] },
               { name: 'All Files', extensions: ['*'] },

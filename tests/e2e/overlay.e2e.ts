@@ -6,14 +6,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { APP_ORIGIN } from '../../common/channels';
 import { findChromium } from '../../shell/chromium/find-chromium';
 import { ROOT } from './harness';
 
 const MIME: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
-// A 4×4 image: the page shows what it is given.
-const IMAGE =
-  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAIAAAAmkwkpAAAAEklEQVR4nGP4z8DAwMDAxMDAAAAWfAEE6ZImJQAAAABJRU5ErkJggg==';
+// A small image of the screen's shape (8 by 5, as the 800 by 500 screen): the page shows what it is given.
+const IMAGE = 'data:image/png;base64,' + PNG.sync.write(new PNG({ width: 8, height: 5 })).toString('base64');
 
 let browser: Browser;
 
@@ -87,7 +87,7 @@ async function drag(page: Page, from: [number, number], to: [number, number], ho
 describe('the overlay page', () => {
   it('shows the frozen image under the tint and sends the rectangle a real drag made', async () => {
     const page = await openOverlay('false');
-    expect(await page.locator('#fullscreenImage').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(4);
+    expect(await page.locator('#fullscreenImage').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(8);
     expect(await page.locator('#overlay').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(
       'rgba(0, 0, 0, 0.36)',
     );

@@ -424,6 +424,27 @@ describe.skipIf(!hasProgram('Xvfb') || !hasProgram('xclip'))('the result panel i
     await app.page.click('[data-tool="light-mode"]');
   });
 
+  it('a scheme chosen on the copy button is the one the settings dialog shows, without a restart', async () => {
+    const { page } = app;
+    await paste(FRACTION.file);
+    await page.waitForSelector('#editor_content .copy-button');
+    const shownScheme = async () => {
+      await page.locator('[data-tool="setting"]').click();
+      const row = page.locator('.setting-dialog [data-row="latex_copy_scheme"]');
+      await row.waitFor({ state: 'visible' });
+      const value = await row.locator('label.el-radio.is-checked input').getAttribute('value');
+      await page.keyboard.press('Escape');
+      await page.locator('.setting-dialog').waitFor({ state: 'hidden' });
+      return value;
+    };
+    const stored = () => page.evaluate(() => localStorage.getItem('latex_copy_scheme'));
+    for (const scheme of ['sqaure_bracket', 'double_wrap']) {
+      await choose('#editor_content .copy-button', 'data-command', scheme);
+      await expect.poll(stored).toBe(scheme);
+      expect(await shownScheme()).toBe(scheme);
+    }
+  });
+
   it('raw HTML in a recognised document is rendered inert, formulas and drawings kept', async () => {
     const evil = [
       '# Result $x^2$',
@@ -468,6 +489,46 @@ describe.skipIf(!hasProgram('Xvfb') || !hasProgram('xclip'))('the result panel i
       mathml: true,
       dataImage: true,
       stillHere: 'http://app.localhost',
+    });
+  });
+
+  it.each([
+    [
+      'formula',
+      '.formula-pane',
+      Array.from({ length: 8000 }, () => '\\frac{a}{b}+')
+        .join('')
+        .slice(0, 100_000),
+    ],
+    [
+      'doc',
+      '.doc-pane',
+      Array.from({ length: 2000 }, (_, i) =>
+        i % 20 ? 'Text with $x^2+\\frac{a}{b}$ and words. ' : '\n\n$$\\sum_k k^2$$\n\n',
+      )
+        .join('')
+        .slice(0, 100_000),
+    ],
+  ])('a %s answer of 100,000 characters is shown as its text with a note, not typeset', async (kind, pane, text) => {
+    const info = kind === 'doc' ? { markdown: text } : text;
+    app.standIn.controls.script(OCR_OPERATION, {
+      body: { status: true, res: { type: kind, info, conf: 0.9, req_id: `long-${kind}` } },
+    });
+    await paste(FRACTION.file);
+    const shown = app.page.locator(`${pane} .untypeset-source`);
+    await shown.waitFor({ timeout: 20_000 });
+    const seen = await app.page.evaluate((root) => {
+      const box = document.querySelector(root)!;
+      return {
+        note: box.querySelector('.untypeset-note')?.textContent?.trim(),
+        text: box.querySelector('.untypeset-source')?.textContent?.length,
+        typeset: box.querySelectorAll('.katex, math-field').length,
+      };
+    }, pane);
+    expect(seen).toEqual({
+      note: 'This result is too long to be typeset here; it is shown as text.',
+      text: text.length,
+      typeset: 0,
     });
   });
 

@@ -1,7 +1,8 @@
 // Roads a new user takes by hand on the main page, each against the stand-in: a file that is no picture dropped
 // on the upload area; a Word file opened where no program opens Word files (the app opens files as a user's
 // start does, on a desktop whose folders of programs are empty); a second `npm start` while the app runs; the
-// SVG copy of a formula that the typesetter would break across lines.
+// SVG copy of a formula that the typesetter would break across lines; a document result in the default window;
+// a session that the service ends under a signed-in user.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -20,6 +21,7 @@ const shown = (group: string, key: string): string =>
       (enMessages[group] as Record<string, unknown>)[key],
   );
 const FORMULA = FIXTURES.find((f) => f.result.type === 'formula')!;
+const DOCUMENT = FIXTURES.find((f) => f.result.type === 'doc')!;
 const XDG_FOLDERS = ['XDG_CONFIG_HOME', 'XDG_DATA_HOME', 'XDG_DATA_DIRS'] as const;
 
 let app: TestApp;
@@ -59,7 +61,7 @@ describe('the main page by hand', () => {
     rmSync(files, { recursive: true, force: true });
   });
   beforeEach(async () => {
-    await freshStart(app, { loggedIn: true });
+    await freshStart(app, { loggedIn: true, storage: { is_first_doc_result: 'false' } });
     await app.page.waitForSelector('#upload', { timeout: 20_000 });
   });
 
@@ -137,5 +139,48 @@ describe('the main page by hand', () => {
     }, svg);
     expect(seen).toEqual({ error: '', root: 'svg', drawn: true });
     expect(svg).not.toContain('mjx-break');
+  });
+
+  it('at 950 x 600 a document result scrolls below the header; the header stays', async () => {
+    // The window's default size, as a headless start has it.
+    expect(app.page.viewportSize()).toEqual({ width: 950, height: 600 });
+    await pasteFixtureFile(app.page, DOCUMENT.file);
+    await app.page.waitForSelector('.doc-pane', { timeout: 20_000 });
+    const upload = app.page.locator('#upload .el-upload-dragger');
+    const before = (await upload.boundingBox())!;
+    expect(before.y + before.height).toBeGreaterThan(600);
+    // The wheel over the result, as a user scrolls to reach the upload area.
+    await app.page.mouse.move(475, 300);
+    await expect
+      .poll(
+        async () => {
+          await app.page.mouse.wheel(0, 400);
+          const box = (await upload.boundingBox())!;
+          return box.y + box.height <= 600;
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true);
+    const seen = await app.page.evaluate(() => ({
+      header: document.querySelector('.main-header')!.getBoundingClientRect().top,
+      pageScrolled: document.scrollingElement!.scrollTop,
+      pageOverflows: document.scrollingElement!.scrollHeight > document.scrollingElement!.clientHeight,
+    }));
+    expect(seen).toEqual({ header: 0, pageScrolled: 0, pageOverflows: false });
+  });
+
+  it('a session the service ends tells the signed-in user why, and shows the sign-in page', async () => {
+    app.standIn.controls.script(OCR_OPERATION, {
+      status: 401,
+      body: { status: false, errMsg: { en: 'Please log in first' } },
+      sealed: false,
+    });
+    await pasteFixtureFile(app.page, FORMULA.file);
+    await app.page.waitForFunction(
+      (text) => [...document.querySelectorAll('.el-message--warning')].some((m) => m.textContent?.trim() === text),
+      shown('message', 'please_login_to_use'),
+      { timeout: 20_000 },
+    );
+    await app.page.locator('.user-login').waitFor({ timeout: 20_000 });
   });
 });

@@ -4,7 +4,7 @@
 import { AxiosError } from 'axios';
 import { httpClient } from '../../frame/http';
 import { unsealReply } from '../../frame/utils/utils';
-import type { RejectContent } from '../../recognition/types';
+import type { RejectContent } from '../../frame/records/types';
 
 /** The service's notice for a refused request. */
 export type RateLimitNoticeContent = RejectContent;

@@ -4,7 +4,7 @@
 // safe: the pane passes it through the shared sanitiser before it reaches the page.
 import { loadHighlight, loadKatex, loadMarkdownIt, type HighlightLibrary } from '../../frame/lazy';
 import { loadSanitizer } from '../../frame/html/sanitize';
-import { mathPlugin } from '../../recognition/markdown/mathPlugin';
+import { mathPlugin } from '../../results/markdown/mathPlugin';
 import { escapeHtml } from '../../frame/utils/utils';
 
 export type DocumentRender = (markdown: string) => string;

@@ -5,7 +5,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import ElementPlus from 'element-plus';
 import { nextTick } from 'vue';
 import { bus } from '../../frame/bus';
-import { keyI18n } from '../../frame/header/testing';
+import { keyI18n } from '../../frame/testing';
 import FormulaEditor from './FormulaEditor.vue';
 import ToolbarDropdown from './ToolbarDropdown.vue';
 import FormulaDisplay from './FormulaDisplay.vue';

@@ -2,7 +2,7 @@
 // the pointer moves onto it, closed by a choice, by leaving it or by Escape; placed inside the window.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { keyI18n } from '../../frame/header/testing';
+import { keyI18n } from '../../frame/testing';
 import ToolbarDropdown from './ToolbarDropdown.vue';
 import { menuPosition, MENU_DELAYS } from './ToolbarDropdown';
 import type { PaletteCategory } from './palettes/types';

@@ -8,18 +8,17 @@
 //   wordExportLink            the link of the shared Word conversion ("md2docx") with that same envelope.
 //   loadMathField             defines the editable math field element (lazily, once).
 import { loadMathLive } from '../../frame/lazy';
-import { loadConversionEngines } from '../../recognition/conversions/engines';
-import { latexToWordMathml as sharedWordMathml } from '../../recognition/conversions/latex';
-import { convertLatexToTypst, docxGatewayUrl } from '../../recognition/conversions/service';
+import { loadConversionEngines } from '../../results/conversions/engines';
+import { wordMathml } from '../../results/copy/copies';
+import { docxGatewayUrl, requestTypst as requestSharedTypst } from '../../results/conversions/service';
 import type { GatewayLinkOptions } from '../../frame/utils/utils';
 
 /** The formula editor's gateway requests send no clock offset and write the envelope's time as a text. */
 const EDITOR_LINK: GatewayLinkOptions = { timeAsText: true };
 
 /** One formula as MathML for Word; rejects when neither MathJax nor the typesetter converts it. */
-export async function latexToWordMathml(latex: string): Promise<string> {
-  await loadConversionEngines();
-  return sharedWordMathml(latex);
+export function latexToWordMathml(latex: string): Promise<string> {
+  return wordMathml(latex);
 }
 
 /** Markdown to HTML with every formula's hidden AsciiMath form beside it. */
@@ -28,20 +27,9 @@ export async function markdownToAsciiMathHtml(markdown: string): Promise<string>
   return engines.markdown({ asciimath: true })(markdown);
 }
 
-/**
- * The service's Typst of a formula. Rejects on a refusal (`status` not true), a reply without its text, a
- * failed request, a status other than 200 and the 10 s time-out.
- */
+/** The service's Typst of a formula, with the editor's envelope (see the shared request for its refusals). */
 export function requestTypst(latex: string): Promise<string> {
-  return new Promise((resolve, reject) =>
-    convertLatexToTypst(
-      latex,
-      // The editor shows no busy state while a conversion runs.
-      { loading: false },
-      { success: resolve, fail: () => reject(new Error('The Typst conversion failed')) },
-      EDITOR_LINK,
-    ),
-  );
+  return requestSharedTypst(latex, EDITOR_LINK);
 }
 
 /** The gateway link of the Word conversion, sealed afresh on every call. */

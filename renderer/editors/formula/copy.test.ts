@@ -2,21 +2,14 @@
 // copied or sent; the LaTeX wrappings; MathML and AsciiMath on the real engines; the Typst and Word requests
 // as the service receives them; the Word export's save road.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeBridge, removeFakeBridge, type FakeBridge } from '../../frame/header/testing';
+import { installFakeBridge, removeFakeBridge, type FakeBridge } from '../../frame/testing';
 import { bus } from '../../frame/bus';
 import { httpClient } from '../../frame/http';
-import { loadConversionEngines } from '../../recognition/conversions/engines';
-import { notify } from '../../recognition/notify';
+import { loadConversionEngines } from '../../results/conversions/engines';
+import { notify } from '../../results/notify';
 import * as seams from './conversions';
-import {
-  convertMarkdownToDocxAndSaveAs,
-  copyLatex,
-  copyMathML,
-  CONVERSION_COMMANDS,
-  firstAsciiMath,
-  runConversion,
-  wrapFormula,
-} from './copy';
+import { copyLatex, copyMathML, CONVERSION_COMMANDS, firstAsciiMath, runConversion, wrapFormula } from './copy';
+import { convertMarkdownToDocxAndSaveAs } from '../../results/copy/copies';
 
 let messages: string[];
 let bridge: FakeBridge;

@@ -1,14 +1,17 @@
-// The copy group's commands apart from their buttons: the blank test every command starts with, the six LaTeX
-// wrappings, the first-MathML-copy flag, the AsciiMath form's extraction and the Word export's save road. The
-// clipboard, the Word conversion and its checks are the result views' own (renderer/recognition).
-import { hostServices, ipcRenderer } from '../../frame/ipc';
-import { bus } from '../../frame/bus';
+// The formula editor's copy group apart from its buttons: its command list, the LaTeX copy with the editor's
+// flattening, and the AsciiMath form's extraction. The copies themselves, the first-MathML-copy flag and the
+// Word export are the shared ones (renderer/results/copy/copies); the editor brings its own conversions.
 import { settingsTable } from '../../frame/settings/settingsTable';
-import { notify } from '../../recognition/notify';
-import { bytesToBase64, copyWithMessage } from '../../recognition/copy/clipboard';
-import { wrapLatex } from '../../recognition/copy/wrappings';
-import { unescapeHtml } from '../../recognition/markdown/mathPlugin';
-import { convertMarkdownToDocx, type ConversionHost } from '../../recognition/conversions/service';
+import { copyWithMessage } from '../../results/copy/clipboard';
+import { wrapLatex } from '../../results/copy/wrappings';
+import {
+  acceptFormula,
+  copyConverted,
+  copyMathml,
+  copyTypst as copySharedTypst,
+  latex2Docx as sharedLatex2Docx,
+} from '../../results/copy/copies';
+import { unescapeHtml } from '../../results/markdown/mathPlugin';
 import * as seams from './conversions';
 
 /** The LaTeX copy schemes, in menu order, as the settings know them (their message keys are "keyboard." + scheme). */
@@ -24,26 +27,6 @@ export const CONVERSION_COMMANDS = [
   { command: 'download_docx', label: 'keyboard.download_latex_docx', hint: 'keyboard.download_latex_docx_hint' },
 ] as const;
 export type ConversionCommand = (typeof CONVERSION_COMMANDS)[number]['command'];
-
-/** Shared with the result page's MathML button: absent until the first MathML copy on this machine. */
-export const FIRST_MATHML_KEY = 'is_first_time_copy_mathml';
-/** The name the save dialog of the Word export offers. */
-export const DOCX_DEFAULT_PATH = 'ConvertedDoc.docx';
-
-/** A missing, empty or white-space-only formula, which every command refuses. */
-export function isBlank(formula: unknown): boolean {
-  return typeof formula !== 'string' || formula.trim() === '';
-}
-
-/**
- * Refuses a blank formula with `message.empty_expression`; true when the command may go on. Every command of
- * the copy group starts here, so a blank formula never reaches a conversion or the service.
- */
-export function acceptFormula(formula: unknown): formula is string {
-  if (!isBlank(formula)) return true;
-  notify.warning('message.empty_expression');
-  return false;
-}
 
 /** Line feeds become spaces, then every run of white space one space; nothing is trimmed. */
 export function flattenFormula(formula: string): string {
@@ -61,29 +44,10 @@ export async function copyLatex(formula: unknown, scheme: string): Promise<void>
   await copyWithMessage(wrapFormula(formula, scheme));
 }
 
-/**
- * Whether this is the first MathML copy on the machine. The first one asks for the MathML tutorial and marks
- * the key, so it is the first only once.
- */
-export function takeFirstMathmlCopy(storage: Storage = localStorage): boolean {
-  if (storage.getItem(FIRST_MATHML_KEY) !== null) return false;
-  bus.emit('showMathMLTutorial');
-  storage.setItem(FIRST_MATHML_KEY, 'false');
-  return true;
-}
-
 /** MathML for Word; the very first copy opens the MathML tutorial instead of showing a success message. */
 export async function copyMathML(formula: unknown): Promise<void> {
   if (!acceptFormula(formula)) return;
-  const first = takeFirstMathmlCopy();
-  let mathml: string;
-  try {
-    mathml = await seams.latexToWordMathml(formula);
-  } catch {
-    notify.error('message.cant_covert_by_wrong_latex');
-    return;
-  }
-  await copyWithMessage(mathml, !first);
+  await copyMathml(formula, true, seams.latexToWordMathml);
 }
 
 /**
@@ -101,78 +65,22 @@ export function firstAsciiMath(html: string): string | null {
 /** AsciiMath through the Markdown renderer's hidden form of the formula (trailing white space removed). */
 export async function copyAsciiMath(formula: unknown): Promise<void> {
   if (!acceptFormula(formula)) return;
-  let ascii: string | null;
-  try {
-    ascii = firstAsciiMath(await seams.markdownToAsciiMathHtml(`$${formula.trimEnd()}$`));
-  } catch {
-    ascii = null;
-  }
-  if (ascii === null) {
-    notify.error('message.cant_covert_by_wrong_latex');
-    return;
-  }
-  await copyWithMessage(ascii);
+  await copyConverted(async () => {
+    const ascii = firstAsciiMath(await seams.markdownToAsciiMathHtml(`$${formula.trimEnd()}$`));
+    if (ascii === null) throw new Error('No AsciiMath form');
+    return ascii;
+  });
 }
 
-/** Typst from the service; a refusal, a failed or late request and a reply without its text are a failed copy. */
+/** Typst from the service, with the editor's envelope. */
 export async function copyTypst(formula: unknown): Promise<void> {
   if (!acceptFormula(formula)) return;
-  let typst: string;
-  try {
-    typst = await seams.requestTypst(formula);
-  } catch {
-    notify.error('message.copy_fail');
-    return;
-  }
-  await copyWithMessage(typst);
+  await copySharedTypst(formula, true, seams.requestTypst);
 }
 
-/** The command runs for no component of its own: the editor shows no busy state. */
-const exportOwner = (): ConversionHost => ({ loading: false });
-
-/**
- * Saves a Word file where the user chooses in the save dialog. A cancelled dialog writes nothing and shows
- * nothing; a dialog that cannot be asked and a write that fails throw (the caller's write error).
- */
-async function saveWordFileAs(bytes: Uint8Array): Promise<void> {
-  const choice = await ipcRenderer.invoke('show-save-dialog', {
-    defaultPath: DOCX_DEFAULT_PATH,
-    filters: [
-      { name: 'Word Documents', extensions: ['docx'] },
-      { name: 'All Files', extensions: ['*'] },
-    ],
-  });
-  if (!choice) throw new Error('No save dialog');
-  if (choice.canceled || !choice.filePath) return;
-  if (!(await hostServices()?.writeChosenFile(choice.filePath, bytesToBase64(bytes)))) {
-    throw new Error('The Word file was not written');
-  }
-}
-
-/**
- * The Word export: the shared conversion, whose reply, when it is a Word file, is saved where the user chooses.
- * Rejects only a Markdown text that is too long (nothing is sent then).
- */
-export function convertMarkdownToDocxAndSaveAs(
-  markdown: string,
-  gatewayUrl: string,
-  owner: ConversionHost = exportOwner(),
-): Promise<void> {
-  return convertMarkdownToDocx(markdown, gatewayUrl, owner, saveWordFileAs);
-}
-
-/** The Word export of a formula: the formula as display math, trimmed. An error raised at once is reported. */
-export async function latex2Docx(formula: unknown): Promise<void> {
-  if (!acceptFormula(formula)) return;
-  let exported: Promise<void>;
-  try {
-    exported = convertMarkdownToDocxAndSaveAs(`$$${formula.trim()}$$`, seams.wordExportLink());
-  } catch {
-    notify.error('message.cant_covert_by_wrong_latex');
-    return;
-  }
-  // The too-long refusal has shown its message already.
-  await exported.catch(() => {});
+/** The Word export of a formula: the formula as display math, trimmed, saved where the user chooses. */
+export function latex2Docx(formula: unknown): Promise<void> {
+  return sharedLatex2Docx(formula, 'saveAs', undefined, seams.wordExportLink);
 }
 
 /** Runs one conversion command. */

@@ -1,8 +1,9 @@
 // Every event of the page's bus: its name and the values it carries (a tuple; [] for none). A name that is not
 // here, or a payload of another shape, fails type-checking at `emit` and `on`. Grouped by who sends them.
 import type { ShortcutKind } from '@common/channels';
-import type { HistoryRecord } from '../../recognition/historyDb';
-import type { RejectContent } from '../../recognition/types';
+import type { HistoryRecord } from '../records/historyDb';
+import type { RejectContent } from '../records/types';
+import type { SettingName } from '../settings/settingsTable';
 
 /** "formula" or "doc": the result page's editor mode. */
 export type EditorMode = 'formula' | 'doc' | string;
@@ -98,10 +99,14 @@ export interface BusEvents {
   shiftRecMode: [mode: string];
   ai_re_ocr: [choice: AiReOcrChoice];
   change_ostrevane_detect_mode: [mode: string];
+  /** A setting was stored (through `storeSetting`); the value as stored. */
+  setting_changed: [name: SettingName, value: string];
   /** A file picked through the header's own chooser. */
   selectFile: [file: File];
   ocr_server_error: [];
   add_history: [record: HistoryRecord];
+  /** A file the translation page downloads through its own download dialog. */
+  'download-markdown-zip': [download: { url: string; filename: string }];
 
   // ---- the result page ----
   setKeyboardEditorMode: [mode: EditorMode];
@@ -135,6 +140,8 @@ export interface BusEvents {
   delete_all_record: [];
   toggleOnlineHistory: [];
   refresh_online_history: [];
+  /** The whole local history was deleted: the document editor forgets which texts it saved. */
+  editor_record_deleted: [];
 
   // ---- documents ----
   initpdfpage: [];

@@ -18,3 +18,13 @@ export function handleResultLinkClick(event: MouseEvent, root: HTMLElement): voi
     ipcRenderer.send('open_url', href);
   }
 }
+
+/**
+ * Cancels the navigation of a click on a link anywhere in the page, so the window never leaves the app. The
+ * click itself still reaches the link's own handler, which is how a link opens through the main process.
+ */
+export function handleLinkClick(event: Event): void {
+  const target = event.target as Element | null;
+  const link = target && typeof target.closest === 'function' ? target.closest('a') : null;
+  if (link) event.preventDefault();
+}

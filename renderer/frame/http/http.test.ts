@@ -1,10 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import axios, { AxiosError, type AxiosAdapter } from 'axios';
 import { applyHttpDefaults, failureStatus } from './';
 import { bus } from '../bus';
 import type { BusEvent } from '../bus/events';
 import { createPinia, setActivePinia } from 'pinia';
 import { useAppStore } from '../stores/appStore';
+
+const shown = vi.hoisted(() => [] as { type?: string; message?: unknown }[]);
+vi.mock('element-plus', () => ({ ElMessage: (m: { type?: string; message?: unknown }) => void shown.push(m) }));
 
 let heard: [string, unknown][];
 const listeners: [BusEvent, (...v: unknown[]) => void][] = [];
@@ -24,6 +27,7 @@ const answer =
 
 beforeEach(() => {
   localStorage.clear();
+  shown.length = 0;
   heard = [];
   for (const name of ['login_status', 'switch_route'] as const) {
     const h = (...[v]: unknown[]) => heard.push([name, v]);
@@ -66,6 +70,21 @@ describe('HTTP client rules', () => {
       ['login_status', false],
       ['switch_route', '/user/login'],
     ]);
+  });
+
+  it.each([
+    [
+      'a signed-in user is told why the session ended',
+      true,
+      [{ type: 'warning', message: 'Please log in to use this feature!' }],
+    ],
+    ['a user not signed in is told nothing', false, []],
+  ])('a 401: %s', async (_what, signedIn, messages) => {
+    localStorage.setItem('is_login', JSON.stringify({ data: signedIn, time: Date.now(), storageTime: 1e9 }));
+    await client()
+      .get('http://x/', { adapter: answer(401) })
+      .catch(() => {});
+    expect(shown.map(({ type, message }) => ({ type, message }))).toEqual(messages);
   });
 
   it('a failure without a response carries no status', async () => {

@@ -1,9 +1,11 @@
 // The one HTTP client of the renderer for the service: credentials go with
-// every request, only status 200 succeeds, and a 401 logs the user out.
+// every request, only status 200 succeeds, and a 401 logs the user out (telling a signed-in user why).
 import axios, { AxiosError, type AxiosInstance } from 'axios';
 import { bus } from '../bus';
 import { getActivePinia } from 'pinia';
-import { markLoggedOut } from '../login/loginState';
+import { ElMessage } from 'element-plus';
+import { t } from '../i18n/bridge';
+import { markLoggedOut, readLoginState } from '../login/loginState';
 import { useAppStore } from '../stores/appStore';
 
 export function applyHttpDefaults(client: AxiosInstance): AxiosInstance {
@@ -13,6 +15,9 @@ export function applyHttpDefaults(client: AxiosInstance): AxiosInstance {
     (res) => res,
     (error: unknown) => {
       if (error instanceof AxiosError && error.response?.status === 401) {
+        // A session that ends under a signed-in user is never a silent drop to the sign-in page.
+        if (readLoginState()?.data)
+          ElMessage({ type: 'warning', message: t('message.please_login_to_use'), grouping: true });
         markLoggedOut();
         // The state store follows, so a later login sees "logged out before".
         if (getActivePinia()) useAppStore().updateLoginStatus(false);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installFakeBridge, removeFakeBridge } from '../header/testing';
+import { installFakeBridge, removeFakeBridge } from '../testing';
 import { ipcRenderer } from '.';
 
 afterEach(() => {

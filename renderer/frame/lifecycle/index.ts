@@ -3,39 +3,24 @@
 // collects these in one `Disposables` store, kept in a non-reactive field, and disposes it on unmount.
 
 import { markRaw, onBeforeUnmount } from 'vue';
+import { Disposables as Store, type Remover } from '@common/disposables';
 
 /** Takes back exactly one registration; calling it again does nothing. */
-export type Remover = () => void;
+export type { Remover };
 
 type Timer = ReturnType<typeof setTimeout>;
 
-/** A store of removers and timers, disposed together. */
-export class Disposables {
-  private readonly removers = new Set<Remover>();
-  private readonly timers = new Set<Timer>();
-  private readonly intervals = new Set<ReturnType<typeof setInterval>>();
-  private done = false;
+/**
+ * The page's store of removers and timers, disposed together: the one store of every side, with the page's
+ * DOM listeners, idle callbacks and timer handles added. Disposal runs every remover, newest first, even when
+ * one throws, and then throws the first error.
+ */
+export class Disposables extends Store {
+  private readonly timerRemovers = new Map<unknown, Remover>();
 
   /** Whether `dispose` has run; what is added afterwards is taken back at once. */
   get disposed(): boolean {
-    return this.done;
-  }
-
-  /** Keeps `remover` until disposal; answers a remover that runs it now and forgets it. */
-  add(remover: Remover): Remover {
-    if (this.done) {
-      remover();
-      return () => {};
-    }
-    let live = true;
-    const once: Remover = () => {
-      if (!live) return;
-      live = false;
-      this.removers.delete(once);
-      remover();
-    };
-    this.removers.add(once);
-    return once;
+    return this.isDisposed;
   }
 
   /** Listens on a DOM target until disposal. */
@@ -58,6 +43,7 @@ export class Disposables {
     options?: boolean | AddEventListenerOptions,
   ): Remover;
   listen(target: EventTarget, type: string, listener: (e: Event) => void, options?: boolean | AddEventListenerOptions) {
+    if (this.disposed) return () => {};
     target.addEventListener(type, listener, options);
     return this.add(() => target.removeEventListener(type, listener, options));
   }
@@ -65,17 +51,21 @@ export class Disposables {
   /** Runs `fn` once after `ms` unless cancelled or disposed first. */
   later(ms: number, fn: () => void): Timer {
     const t = setTimeout(() => {
-      this.timers.delete(t);
+      this.cancel(t);
       fn();
     }, ms);
-    if (this.done) clearTimeout(t);
-    else this.timers.add(t);
+    if (this.disposed) clearTimeout(t);
+    else
+      this.timerRemovers.set(
+        t,
+        this.add(() => this.forgetTimer(t)),
+      );
     return t;
   }
 
   /** Runs `fn` once the page is idle (at the latest after `timeoutMs`), unless disposed first. */
   whenIdle(fn: () => void, timeoutMs = 3000): void {
-    if (this.done) return;
+    if (this.disposed) return;
     if (typeof requestIdleCallback !== 'function') {
       this.later(500, fn);
       return;
@@ -93,30 +83,27 @@ export class Disposables {
   /** Runs `fn` every `ms` until cancelled or disposed. */
   every(ms: number, fn: () => void): ReturnType<typeof setInterval> {
     const t = setInterval(fn, ms);
-    if (this.done) clearInterval(t);
-    else this.intervals.add(t);
+    if (this.disposed) clearInterval(t);
+    else
+      this.timerRemovers.set(
+        t,
+        this.add(() => this.forgetTimer(t)),
+      );
     return t;
   }
 
   /** Cancels a timer of `later` or `every`; nothing for null or one already run. */
   cancel(timer: Timer | ReturnType<typeof setInterval> | null | undefined): void {
     if (timer === null || timer === undefined) return;
-    clearTimeout(timer);
-    clearInterval(timer);
-    this.timers.delete(timer);
-    this.intervals.delete(timer);
+    const remove = this.timerRemovers.get(timer);
+    if (remove) remove();
+    else this.forgetTimer(timer);
   }
 
-  /** Takes back every registration (newest first) and clears every timer. */
-  dispose(): void {
-    this.done = true;
-    for (const t of this.timers) clearTimeout(t);
-    for (const t of this.intervals) clearInterval(t);
-    this.timers.clear();
-    this.intervals.clear();
-    const removers = [...this.removers].reverse();
-    this.removers.clear();
-    for (const remove of removers) remove();
+  private forgetTimer(timer: Timer | ReturnType<typeof setInterval>): void {
+    this.timerRemovers.delete(timer);
+    clearTimeout(timer);
+    clearInterval(timer);
   }
 }
 

@@ -8,14 +8,7 @@ import { setPageConfig } from '../config';
 import { t } from '../i18n/bridge';
 import { replyText } from './loginTexts';
 import { resetLanguageSwitchState } from '../i18n';
-import {
-  flushPromises,
-  freshPinia,
-  installFakeBridge,
-  keyI18n,
-  removeFakeBridge,
-  type FakeBridge,
-} from '../header/testing';
+import { flushPromises, freshPinia, installFakeBridge, keyI18n, removeFakeBridge, type FakeBridge } from '../testing';
 
 const messages = vi.hoisted(() => ({ error: vi.fn(), warning: vi.fn(), success: vi.fn() }));
 vi.mock('element-plus', async (importOriginal) => {

@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPageConfig } from '../config';
-import { orderProbeResults, probeServer, probeTiming, selectFastestServer, type ServerProbeResult } from './regions';
-import { chooseRegion } from '../boot';
+import {
+  chooseRegion,
+  orderProbeResults,
+  probeServer,
+  probeTiming,
+  selectFastestServer,
+  type ServerProbeResult,
+} from './regions';
 
 const CN = 'http://cn.app.localhost:9/';
 const NET = 'http://net.app.localhost:9/';
@@ -23,6 +29,7 @@ beforeEach(() => {
     translateService: '',
     pdfDownload: '',
     progress: '',
+    aiEdit: '',
   };
   setPageConfig({
     roots,

@@ -143,3 +143,21 @@ export async function selectFastestServer(probe = probeServer): Promise<string> 
   );
   return chosen.url;
 }
+
+/**
+ * Settles "server_region" before anything is shown: a stored non-empty value is
+ * kept as it is; otherwise both regions are probed and the answer stored.
+ */
+export async function chooseRegion(select: () => Promise<string> = selectFastestServer): Promise<RegionKey> {
+  const stored = localStorage.getItem('server_region');
+  if (stored) return stored === 'china' ? 'china' : 'international';
+  let root: string;
+  try {
+    root = await select();
+  } catch {
+    root = chinaApiRoot();
+  }
+  const region: RegionKey = root === chinaApiRoot() ? 'china' : 'international';
+  localStorage.setItem('server_region', region);
+  return region;
+}

@@ -6,26 +6,69 @@ import { pageConfig } from '../config';
 
 export interface SettingEntry {
   key: string;
-  /** The allowed values, where the setting is a choice. */
+  /** The allowed values, where the setting is a choice, in the order the settings dialog offers them. */
   values?: readonly string[];
+  /** The message key of each value's label in the settings dialog. */
+  labels?: Readonly<Record<string, string>>;
   default: string | boolean;
 }
+
+/** The stored values of "latex_copy_scheme", in the order the settings dialog offers them. */
+export const LATEX_COPY_SCHEME_VALUES = [
+  'pure_latex',
+  'single_wrap',
+  'double_wrap',
+  'sqaure_bracket',
+  'round_bracket',
+  'begin_equation',
+] as const;
+export type LatexCopyScheme = (typeof LATEX_COPY_SCHEME_VALUES)[number];
+
+/** The same schemes in the order the copy button lists them: the two bracket forms the other way round. */
+export const COPY_BUTTON_SCHEMES: readonly LatexCopyScheme[] = [
+  'pure_latex',
+  'single_wrap',
+  'double_wrap',
+  'round_bracket',
+  'sqaure_bracket',
+  'begin_equation',
+];
+/** The schemes the compact copy button lists. */
+export const SIMPLE_COPY_BUTTON_SCHEMES: readonly LatexCopyScheme[] = ['pure_latex', 'single_wrap', 'double_wrap'];
 
 /** Every setting, in the order their defaults are written at start. */
 export const settingsTable = Object.freeze({
   latex_copy_scheme: {
     key: 'latex_copy_scheme',
-    values: ['pure_latex', 'single_wrap', 'double_wrap', 'sqaure_bracket', 'round_bracket', 'begin_equation'],
+    values: LATEX_COPY_SCHEME_VALUES,
+    labels: {
+      pure_latex: 'header.no_addition_copy',
+      single_wrap: 'header.latex_single_wrap',
+      double_wrap: 'header.latex_double_wrap',
+      sqaure_bracket: 'header.sqaure_bracket',
+      round_bracket: 'header.round_bracket',
+      begin_equation: 'header.begin_equation',
+    },
     default: 'pure_latex',
   },
   auto_copy_scheme: {
     key: 'auto_copy_scheme',
     values: ['no_auto', 'auto_latex', 'auto_mathml', 'auto_png', 'auto_svgcode', 'auto_asciimath', 'auto_typst'],
+    labels: {
+      no_auto: 'header.no_auto_copy',
+      auto_latex: 'header.auto_copy_latex',
+      auto_mathml: 'header.auto_copy_mathml',
+      auto_png: 'header.auto_copy_png',
+      auto_svgcode: 'header.auto_copy_svgcode',
+      auto_asciimath: 'header.auto_copy_asciimath',
+      auto_typst: 'header.auto_copy_typst',
+    },
     default: 'auto_latex',
   },
   remove_space_scheme: {
     key: 'remove_space_scheme',
     values: ['no_remove', 'remove_small', 'remove_all'],
+    labels: { no_remove: 'header.no_remove', remove_small: 'header.remove_small', remove_all: 'header.remove_all' },
     default: 'remove_small',
   },
   auto_start_scheme: { key: 'auto_start_scheme', default: false },
@@ -35,10 +78,24 @@ export const settingsTable = Object.freeze({
   screenshot_paste_letter_code_scheme: { key: 'screenshot_paste_letter_code_scheme', default: 'Q' },
   screenshot_paste_middle_code_scheme: { key: 'screenshot_paste_middle_code_scheme', default: 'Shift' },
   image_format_scheme: { key: 'image_format_scheme', default: 'false' },
-  ostrevane_detect_mode: { key: 'ostrevane_detect_mode', values: ['auto', 'formula', 'doc'], default: 'auto' },
+  ostrevane_detect_mode: {
+    key: 'ostrevane_detect_mode',
+    values: ['auto', 'formula', 'doc'],
+    labels: { auto: 'header.auto_mode', formula: 'header.formula_mode', doc: 'header.doc_mode' },
+    default: 'auto',
+  },
   enable_auto_back_to_windows: { key: 'enable_auto_back_to_windows', default: true },
   enable_screenshot_options: { key: 'enable_screenshot_options', default: false },
-  screenshot_version: { key: 'screenshot_version', values: ['windows', '0.2.9', '0.2.2'], default: 'windows' },
+  screenshot_version: {
+    key: 'screenshot_version',
+    values: ['windows', '0.2.9', '0.2.2'],
+    labels: {
+      windows: 'header.windows_screenshot',
+      '0.2.9': 'header.ostrevane_new_screenshot1',
+      '0.2.2': 'header.ostrevane_screenshot1',
+    },
+    default: 'windows',
+  },
 } satisfies Record<string, SettingEntry>);
 
 export type SettingName = keyof typeof settingsTable;
@@ -50,7 +107,7 @@ export function settingDefaultText(entry: SettingEntry): string {
 
 /** Local storage keys of one-time hints; each holds "false" once shown. */
 export const FirstUseKeys = Object.freeze({
-  is_first_copy_mathml: 'is_first_copy_mathml',
+  is_first_time_copy_mathml: 'is_first_time_copy_mathml',
   is_first_doc_result: 'is_first_doc_result',
 });
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { freshPinia } from '../header/testing';
+import { freshPinia } from '../testing';
 import { APP_STORE_FLAGS_KEY, useAppStore } from './appStore';
 
 beforeEach(() => localStorage.clear());

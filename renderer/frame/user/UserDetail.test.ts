@@ -7,7 +7,7 @@ import { bus } from '../bus';
 import { httpClient } from '../http';
 import { setPageConfig } from '../config';
 import { t } from '../i18n/bridge';
-import { flushPromises, installFakeBridge, keyI18n, removeFakeBridge, type FakeBridge } from '../header/testing';
+import { flushPromises, installFakeBridge, keyI18n, removeFakeBridge, type FakeBridge } from '../testing';
 
 const messages = vi.hoisted(() => ({ error: vi.fn() }));
 vi.mock('element-plus', async (importOriginal) => {

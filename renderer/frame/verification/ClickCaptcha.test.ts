@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import { keyI18n } from '../header/testing';
+import { keyI18n } from '../testing';
 import ClickCaptcha from './ClickCaptcha.vue';
 
 afterEach(() => vi.useRealTimers());

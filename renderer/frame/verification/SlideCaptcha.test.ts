@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { keyI18n } from '../header/testing';
+import { keyI18n } from '../testing';
 import SlideCaptcha from './SlideCaptcha.vue';
 
 const messages = vi.hoisted(() => ({ error: vi.fn() }));

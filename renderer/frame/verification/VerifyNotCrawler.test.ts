@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { bus } from '../bus';
-import { keyI18n, mountKeptAlive } from '../header/testing';
+import { keyI18n, mountKeptAlive } from '../testing';
 import VerifyNotCrawler from './VerifyNotCrawler.vue';
 import { arithmeticAnswer, answerMatches } from './challenge';
 import { followVerificationLock, isVerificationPending } from './lock';

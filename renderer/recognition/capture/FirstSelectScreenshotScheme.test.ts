@@ -3,14 +3,8 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import ElementPlus from 'element-plus';
 import { bus } from '../../frame/bus';
-import {
-  flushPromises,
-  installFakeBridge,
-  keyI18n,
-  removeFakeBridge,
-  type FakeBridge,
-} from '../../frame/header/testing';
-import { notify } from '../notify';
+import { flushPromises, installFakeBridge, keyI18n, removeFakeBridge, type FakeBridge } from '../../frame/testing';
+import { notify } from '../../results/notify';
 import FirstSelectScreenshotScheme from './FirstSelectScreenshotScheme.vue';
 
 let wrapper: VueWrapper<any>;

@@ -3,13 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import ElementPlus from 'element-plus';
 import { bus } from '../../frame/bus';
-import {
-  flushPromises,
-  installFakeBridge,
-  keyI18n,
-  removeFakeBridge,
-  type FakeBridge,
-} from '../../frame/header/testing';
+import { flushPromises, installFakeBridge, keyI18n, removeFakeBridge, type FakeBridge } from '../../frame/testing';
 import MacScreenshotPremissionHint from './MacScreenshotPremissionHint.vue';
 
 let wrapper: VueWrapper<any>;

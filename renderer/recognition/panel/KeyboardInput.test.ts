@@ -8,11 +8,18 @@ import { bus } from '../../frame/bus';
 import { setPageConfig } from '../../frame/config';
 import { resetSealedCounter } from '../../frame/utils/sealedCounters';
 import { services } from '../services';
-import { installResultBridge, removeResultBridge, resultPlugins, shown, type ResultBridge } from '../testing';
-import { loadConversionEngines } from '../conversions/engines';
+import {
+  installResultBridge,
+  removeResultBridge,
+  resultPlugins,
+  shown,
+  type ResultBridge,
+} from '../../results/testing';
+import { loadConversionEngines } from '../../results/conversions/engines';
 import KeyboardInput from './KeyboardInput.vue';
+import { historyGuard } from '../../results/history/historyWrite';
 
-vi.mock('../notify', async () => (await import('../testing')).notifyRecorder);
+vi.mock('../../results/notify', async () => (await import('../../results/testing')).notifyRecorder);
 
 let bridge: ResultBridge;
 let heard: [string, unknown][];
@@ -50,6 +57,8 @@ function panel() {
 }
 
 beforeEach(async () => {
+  // Each case starts with an empty history, as the page does.
+  historyGuard.clear();
   localStorage.clear();
   shown.length = 0;
   setPageConfig({

@@ -1,5 +1,5 @@
 // The result panel's property and the shapes it receives from its host.
-import type { RecognitionResult } from '../types';
+import type { RecognitionResult } from '../../frame/records/types';
 
 export const keyboardInputProps = {
   use_light_mode: { type: Boolean, default: false },

@@ -6,9 +6,9 @@ import {
   formulaPaneSplit,
   saveOkayOnMode,
   saveOkayOnText,
-  saveRefusal,
   zoomAfter,
 } from './rules';
+import { saveRefusal } from '../../results/history/historyWrite';
 
 describe('confidence bar', () => {
   it.each([

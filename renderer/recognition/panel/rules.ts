@@ -71,10 +71,3 @@ export function saveOkayOnText(text: string, prevRecord: readonly string[]): boo
 export function saveOkayOnMode(text: string, prevRecord: readonly string[]): boolean {
   return !!text.trim() && text !== prevRecord[prevRecord.length - 1];
 }
-
-/** Why a save is refused, or null when it may go ahead. */
-export function saveRefusal(text: string, prevRecord: readonly string[]): 'duplicate' | 'blank' | null {
-  if (prevRecord.includes(text)) return 'duplicate';
-  if (!text.trim()) return 'blank';
-  return null;
-}

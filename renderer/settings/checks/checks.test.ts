@@ -10,7 +10,7 @@ import {
   keyI18n,
   removeFakeBridge,
   type FakeBridge,
-} from '../../frame/header/testing';
+} from '../../frame/testing';
 import { httpClient } from '../../frame/http';
 import { t } from '../../frame/i18n';
 import { startupQueue } from '../startup/startupQueue';

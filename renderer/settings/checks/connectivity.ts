@@ -4,7 +4,7 @@
 // The region the user chose is never changed here.
 import { bus } from '../../frame/bus';
 import { httpClient } from '../../frame/http';
-import { notify } from '../../recognition/notify';
+import { notify } from '../../results/notify';
 import { chinaApiRoot, internationalApiRoot, probeTiming } from '../../frame/regions/regions';
 import { getApiRootUrl } from '../../frame/utils/utils';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { bus } from '../../frame/bus';
-import { freshPinia, keyI18n } from '../../frame/header/testing';
+import { freshPinia, keyI18n } from '../../frame/testing';
 import { t } from '../../frame/i18n';
 import { useAppStore } from '../../frame/stores/appStore';
 import DetectTypeTutorial from './DetectTypeTutorial.vue';

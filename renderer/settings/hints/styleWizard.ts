@@ -3,7 +3,7 @@ import { bus } from '../../frame/bus';
 import { recordUsageLog } from '../../frame/usageLog';
 import { appVersion } from '../../frame/settings/settingsTable';
 import { useAppStore } from '../../frame/stores/appStore';
-import { notify } from '../../recognition/notify';
+import { notify } from '../../results/notify';
 import type { Disposables } from '../../frame/lifecycle';
 
 /** Written "true" when the wizard first opens: it never opens again. */

@@ -3,13 +3,7 @@ import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { bus } from '../../frame/bus';
 import { setPageConfig } from '../../frame/config';
-import {
-  flushPromises,
-  installFakeBridge,
-  keyI18n,
-  removeFakeBridge,
-  type FakeBridge,
-} from '../../frame/header/testing';
+import { flushPromises, installFakeBridge, keyI18n, removeFakeBridge, type FakeBridge } from '../../frame/testing';
 import { httpClient } from '../../frame/http';
 import { setActiveLocale, t } from '../../frame/i18n';
 import NotificationDisplay from './NotificationDisplay.vue';

@@ -10,12 +10,13 @@ import {
   keyI18n,
   removeFakeBridge,
   type FakeBridge,
-} from '../../frame/header/testing';
+} from '../../frame/testing';
 import { t } from '../../frame/i18n';
 import { useAppStore } from '../../frame/stores/appStore';
 import Setting from './Setting.vue';
 import { removeLocalData } from './clearing';
-import { onShortcutRefused } from '../../frame/root/shortcutRefusals';
+import { onShortcutRefused } from '../shortcuts/shortcutRefusals';
+import { storeSetting } from '../../frame/settings/settingsStore';
 
 const host = vi.hoisted(() => ({ platform: 'win32' }));
 vi.mock('../../frame/ipc', async (importOriginal) => {
@@ -109,6 +110,17 @@ describe('Setting at creation', () => {
     useAppStore().updateEnableDocVLM(true);
     await nextTick();
     expect([vm.skin_mode, vm.enable_doc_vlm]).toEqual(['classic', true]);
+  });
+
+  it("follows a setting stored elsewhere (the copy button's scheme, a flag), and stops when it goes", () => {
+    const { w, vm } = mountSetting();
+    storeSetting('latex_copy_scheme', 'round_bracket');
+    storeSetting('enable_auto_copy_doc', false);
+    storeSetting('screenshot_paste_letter_code_scheme', 'W');
+    expect([vm.latex_copy_scheme, vm.enable_auto_copy_doc, vm.paste_letter]).toEqual(['round_bracket', false, 'W']);
+    w.unmount();
+    mounted.splice(mounted.indexOf(w), 1);
+    expect(bus.listenerCount('setting_changed')).toBe(0);
   });
 });
 

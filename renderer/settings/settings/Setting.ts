@@ -1,6 +1,7 @@
 // The settings dialog's inputs, its radio options with their label keys, and the view its rows are drawn
 // from (the rows load the first time the dialog opens).
 import type { ShortcutChange } from '@common/channels';
+import { settingsTable, type SettingEntry, type SettingName } from '../../frame/settings/settingsTable';
 
 export const settingProps = {
   /** The main window is in the header's small light mode. */
@@ -13,48 +14,42 @@ export interface SettingOption {
   label: string;
 }
 
-const options = (pairs: [string, string][]): SettingOption[] => pairs.map(([value, label]) => ({ value, label }));
+/** The radio options of a setting that is a choice, from the settings' table (values and label keys). */
+export function optionsOf(name: SettingName): SettingOption[] {
+  const entry: SettingEntry = settingsTable[name];
+  return (entry.values ?? []).map((value) => ({ value, label: entry.labels?.[value] ?? value }));
+}
 
-export const SERVER_REGIONS = options([
-  ['china', 'user_auth.china_site'],
-  ['international', 'user_auth.international_site'],
-]);
-export const DETECT_MODES = options([
-  ['auto', 'header.auto_mode'],
-  ['formula', 'header.formula_mode'],
-  ['doc', 'header.doc_mode'],
-]);
-export const SKIN_MODES = options([
-  ['classic', 'header.classic_mode'],
-  ['ai', 'header.ai_mode'],
-]);
-export const SCREENSHOT_VERSIONS = options([
-  ['windows', 'header.windows_screenshot'],
-  ['0.2.9', 'header.ostrevane_new_screenshot1'],
-  ['0.2.2', 'header.ostrevane_screenshot1'],
-]);
-export const LATEX_SCHEMES = options([
-  ['pure_latex', 'header.no_addition_copy'],
-  ['single_wrap', 'header.latex_single_wrap'],
-  ['double_wrap', 'header.latex_double_wrap'],
-  ['sqaure_bracket', 'header.sqaure_bracket'],
-  ['round_bracket', 'header.round_bracket'],
-  ['begin_equation', 'header.begin_equation'],
-]);
-export const AUTO_COPY_SCHEMES = options([
-  ['no_auto', 'header.no_auto_copy'],
-  ['auto_latex', 'header.auto_copy_latex'],
-  ['auto_mathml', 'header.auto_copy_mathml'],
-  ['auto_png', 'header.auto_copy_png'],
-  ['auto_svgcode', 'header.auto_copy_svgcode'],
-  ['auto_asciimath', 'header.auto_copy_asciimath'],
-  ['auto_typst', 'header.auto_copy_typst'],
-]);
-export const REMOVE_SPACE_SCHEMES = options([
-  ['no_remove', 'header.no_remove'],
-  ['remove_small', 'header.remove_small'],
-  ['remove_all', 'header.remove_all'],
-]);
+export const SERVER_REGIONS: SettingOption[] = [
+  { value: 'china', label: 'user_auth.china_site' },
+  { value: 'international', label: 'user_auth.international_site' },
+];
+export const DETECT_MODES = optionsOf('ostrevane_detect_mode');
+export const SKIN_MODES: SettingOption[] = [
+  { value: 'classic', label: 'header.classic_mode' },
+  { value: 'ai', label: 'header.ai_mode' },
+];
+export const SCREENSHOT_VERSIONS = optionsOf('screenshot_version');
+export const LATEX_SCHEMES = optionsOf('latex_copy_scheme');
+export const AUTO_COPY_SCHEMES = optionsOf('auto_copy_scheme');
+export const REMOVE_SPACE_SCHEMES = optionsOf('remove_space_scheme');
+
+/** The dialog's field of each setting it shows, and whether the field is a check box (a flag) or a text. */
+export const SETTING_FIELDS = {
+  latex_copy_scheme: ['latex_copy_scheme', 'text'],
+  auto_copy_scheme: ['auto_copy_scheme', 'text'],
+  remove_space_scheme: ['remove_space_scheme', 'text'],
+  ostrevane_detect_mode: ['detect_mode', 'text'],
+  screenshot_version: ['screenshot_version', 'text'],
+  screenshot_letter_code_scheme: ['screenshot_letter', 'text'],
+  screenshot_middle_code_scheme: ['screenshot_middle', 'text'],
+  screenshot_paste_letter_code_scheme: ['paste_letter', 'text'],
+  screenshot_paste_middle_code_scheme: ['paste_middle', 'text'],
+  enable_auto_copy_doc: ['enable_auto_copy_doc', 'flag'],
+  auto_start_scheme: ['auto_start', 'flag'],
+  enable_screenshot_options: ['enable_screenshot_options', 'flag'],
+  enable_auto_back_to_windows: ['enable_auto_back_to_windows', 'flag'],
+} as const satisfies Partial<Record<SettingName, readonly [string, 'text' | 'flag']>>;
 
 /** The shortcut editor's operations the dialog uses. */
 export interface ShortcutEditor {

@@ -1,31 +1,17 @@
-// The settings dialog's work apart from its view: reading the stored values (with their defaults where a
-// value is missing) and the hidden rows' hot key. The clearing of local data is in ./clearing.
-import { settingDefaultText, settingsTable, type SettingName } from '../../frame/settings/settingsTable';
+// The settings dialog's work apart from its view: the capture program's correction, the region radio and
+// the hidden rows' hot key. Reading and storing the settings is the settings store's (frame/settings). The clearing of local data is in ./clearing.
+import { settingsTable } from '../../frame/settings/settingsTable';
+import { storeSetting } from '../../frame/settings/settingsStore';
 
 /** The capture programs; any other stored value becomes the fallback (and is stored). */
 export const SCREENSHOT_PROGRAMS: readonly string[] = settingsTable.screenshot_version.values;
 export const SCREENSHOT_FALLBACK = '0.2.2';
 
-/**
- * A setting as stored. Missing or empty (a clearing, a damaged store) counts as the table's default, so a
- * control never starts from nothing; a value outside a radio's options is kept (the radio then shows none).
- */
-export function storedSetting(name: SettingName): string {
-  const entry = settingsTable[name];
-  const value = localStorage.getItem(entry.key);
-  return value === null || value === '' ? settingDefaultText(entry) : value;
-}
-
-/** A check box's state: on only for the stored text "true" (a missing value counts as the default). */
-export function storedFlag(name: SettingName): boolean {
-  return storedSetting(name) === 'true';
-}
-
 /** The capture program, corrected (and stored) when it is none of the programs. */
 export function storedScreenshotVersion(): string {
   const value = localStorage.getItem(settingsTable.screenshot_version.key) ?? '';
   if (SCREENSHOT_PROGRAMS.includes(value)) return value;
-  localStorage.setItem(settingsTable.screenshot_version.key, SCREENSHOT_FALLBACK);
+  storeSetting('screenshot_version', SCREENSHOT_FALLBACK);
   return SCREENSHOT_FALLBACK;
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import type { ShortcutChange } from '@common/channels';
-import { installFakeBridge, keyI18n, removeFakeBridge } from '../../frame/header/testing';
+import { installFakeBridge, keyI18n, removeFakeBridge } from '../../frame/testing';
 import { setActiveLocale } from '../../frame/i18n';
 import ShortcutKeySettings from './ShortcutKeySettings.vue';
 import { acceptShortcutChange, letterVerdict, nextModifier, revertShortcutChange } from './shortcutRules';

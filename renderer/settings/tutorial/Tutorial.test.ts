@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { bus } from '../../frame/bus';
-import { keyI18n } from '../../frame/header/testing';
+import { keyI18n } from '../../frame/testing';
 import Tutorial from './Tutorial.vue';
 import { SAMPLE_FORMULA, tourKeys } from './tutorial';
 

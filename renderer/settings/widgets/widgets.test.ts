@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { bus } from '../../frame/bus';
 import { setPageConfig } from '../../frame/config';
-import { keyI18n } from '../../frame/header/testing';
+import { keyI18n } from '../../frame/testing';
 import { httpClient } from '../../frame/http';
 import EditorModeButton from './EditorModeButton.vue';
 import ResultFeedbackHeaderButton from './ResultFeedbackHeaderButton.vue';

@@ -7,7 +7,7 @@ import ElementPlus from 'element-plus';
 import { createPinia } from 'pinia';
 import { i18n } from '../../../renderer/frame/i18n';
 import { setPageConfig } from '../../../renderer/frame/config';
-import MarkdownUtilsButton from '../../../renderer/recognition/toolbar/MarkdownUtilsButton.vue';
+import MarkdownUtilsButton from '../../../renderer/results/toolbar/MarkdownUtilsButton.vue';
 
 const q = new URLSearchParams(location.search);
 setPageConfig(JSON.parse(q.get('config') ?? '{}'));

@@ -1,0 +1,125 @@
+// Components that listen take every listener with them when they go: mounted and unmounted many times, the
+// count of listeners on each main-process channel, each bus event and each document event stays as it was,
+// and a paste after the recognition unit went reaches nothing.
+import 'fake-indexeddb/auto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import type { Component } from 'vue';
+import { CHANNELS } from '@common/channels';
+import App from './root/App.vue';
+import MainHeader from './header/MainHeader.vue';
+import ImageProcessingUnit from '../recognition/ImageProcessingUnit.vue';
+import { services } from '../recognition/services';
+import { notify } from '../results/notify';
+import { bus } from '../frame/bus';
+import { createAppRouter } from './boot/router';
+import { setPageConfig } from '../frame/config';
+import { httpClient } from '../frame/http';
+import { ipcRenderer } from '../frame/ipc';
+import { markLoggedIn } from '../frame/login/loginState';
+import { freshPinia, installFakeBridge, keyI18n, removeFakeBridge, type FakeBridge } from '../frame/testing';
+
+const PNG = 'data:image/png;base64,' + btoa(String.fromCharCode(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1));
+
+let bridge: FakeBridge;
+/** The document's listeners now, as type, listener and capture. */
+let documentListeners: Set<string>;
+const ids = new WeakMap<object, number>();
+let nextId = 0;
+const keyOf = (type: string, l: unknown, o: unknown) => {
+  if (!ids.has(l as object)) ids.set(l as object, ++nextId);
+  const capture = typeof o === 'boolean' ? o : !!(o as { capture?: boolean } | undefined)?.capture;
+  return `${type} ${ids.get(l as object)} ${capture}`;
+};
+
+beforeEach(() => {
+  localStorage.clear();
+  setPageConfig({
+    roots: { apiChina: 'http://api.test/', apiInternational: 'http://api.test/' } as never,
+    ciphers: [
+      { key: 'k'.repeat(32), iv: 'v'.repeat(16) },
+      { key: 'K'.repeat(32), iv: 'V'.repeat(16) },
+    ],
+  });
+  bridge = installFakeBridge();
+  documentListeners = new Set();
+  const add = document.addEventListener.bind(document);
+  const remove = document.removeEventListener.bind(document);
+  vi.spyOn(document, 'addEventListener').mockImplementation((type, l, o) => {
+    if (l) documentListeners.add(keyOf(type, l, o));
+    add(type, l, o);
+  });
+  vi.spyOn(document, 'removeEventListener').mockImplementation((type, l, o) => {
+    if (l) documentListeners.delete(keyOf(type, l, o));
+    remove(type, l, o);
+  });
+  vi.spyOn(httpClient, 'post').mockResolvedValue({ data: { status: true } });
+  vi.spyOn(httpClient, 'get').mockResolvedValue({ data: { status: true } });
+  vi.spyOn(services, 'post');
+  for (const kind of ['success', 'warning', 'info', 'error'] as const) vi.spyOn(notify, kind);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  removeFakeBridge();
+});
+
+/** Every listener count that is not zero: channels, bus events, document events. */
+function listenerCounts() {
+  const nonZero = (entries: [string, number][]) => Object.fromEntries(entries.filter(([, n]) => n !== 0));
+  return {
+    channels: nonZero(CHANNELS.mainToPage.map((c) => [c, ipcRenderer.listenerCount(c)])),
+    bus: nonZero(Object.keys(bus.events).map((name) => [name, bus.listenerCount(name as never)])),
+    document: [...documentListeners].map((k) => k.split(' ')[0]).sort(),
+  };
+}
+
+// One router for the page's life, as the entry makes it (each router listens to the window's history).
+const router = createAppRouter();
+
+async function mountAndUnmount(component: Component, times: number, withRouter = false) {
+  for (let i = 0; i < times; i++) {
+    const w = mount(component, {
+      attachTo: document.body,
+      global: { plugins: [keyI18n(), freshPinia(), ...(withRouter ? [router] : [])] },
+    });
+    await flushPromises();
+    w.unmount();
+  }
+}
+
+describe('listeners end with the components that added them', () => {
+  it.each([
+    ['the header', MainHeader, false],
+    ['the recognition unit', ImageProcessingUnit, false],
+    ['the app root with the main page', App, true],
+  ] as const)(
+    '%s mounted and unmounted twenty times leaves every count as it was',
+    async (_n, component, router) => {
+      markLoggedIn();
+      await mountAndUnmount(component, 1, router);
+      const before = listenerCounts();
+      await mountAndUnmount(component, 20, router);
+      expect(listenerCounts()).toEqual(before);
+    },
+    60_000,
+  );
+
+  it('while mounted the unit listens; a paste after it went reaches nothing', async () => {
+    const idle = listenerCounts();
+    const w = mount(ImageProcessingUnit, { attachTo: document.body, global: { plugins: [keyI18n(), freshPinia()] } });
+    await flushPromises();
+    expect(listenerCounts().channels).toMatchObject({ pasteImage: 1, captureFinish: 1, paste_wrong_type: 1 });
+    w.unmount();
+    expect(listenerCounts()).toEqual(idle);
+
+    bridge.fire('pasteImage', PNG);
+    bridge.fire('paste_wrong_type');
+    const paste = new Event('paste') as ClipboardEvent;
+    Object.defineProperty(paste, 'clipboardData', { value: { files: [], getData: () => '' } });
+    document.dispatchEvent(paste);
+    bus.emit('selectFile', new File([new Uint8Array(8)], 'a.png', { type: 'image/png' }));
+    await flushPromises();
+    expect(services.post).not.toHaveBeenCalled();
+    for (const kind of ['success', 'warning', 'info', 'error'] as const) expect(notify[kind]).not.toHaveBeenCalled();
+  });
+});
