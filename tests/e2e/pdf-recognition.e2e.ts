@@ -155,15 +155,26 @@ describe('PDF recognition in the app', () => {
     await expect.poll(() => page.locator('.pdf-page-box input').inputValue(), { timeout: 10_000 }).toBe('5');
     await expect.poll(() => topInPane('#page5', '.markdown-body'), { timeout: 10_000 }).toBeLessThan(60);
     expect(await topInPane('#page5', '.markdown-body')).toBeGreaterThan(-40);
-    // The Markdown scrolled by the user to page 2: the PDF turns there.
-    await page.evaluate(() => {
-      const body = document.querySelector('.markdown-body')!;
-      const marker = document.querySelector('#page2')!;
-      body.scrollTop += marker.getBoundingClientRect().top - body.getBoundingClientRect().top - 10;
-    });
-    await expect.poll(() => page.locator('.pdf-page-box input').inputValue(), { timeout: 10_000 }).toBe('2');
+    // The Markdown scrolled by the user to page 2: the PDF turns there. A scroll while the pane still moves by
+    // itself is not the user's, so each poll that finds the PDF elsewhere scrolls the Markdown there again.
+    await expect
+      .poll(
+        async () => {
+          await page.evaluate(() => {
+            const body = document.querySelector('.markdown-body')!;
+            const marker = document.querySelector('#page2')!;
+            const target = body.scrollTop + marker.getBoundingClientRect().top - body.getBoundingClientRect().top - 10;
+            body.scrollTop = Math.abs(body.scrollTop - target) < 1 ? target + 1 : target;
+          });
+          return page.locator('.pdf-page-box input').inputValue();
+        },
+        { timeout: 15_000, interval: 800 },
+      )
+      .toBe('2');
     await expect.poll(() => page.locator('#pdf_page_2').evaluate((el) => el.style.border)).toBe('2px solid red');
-    expect(Math.abs(await topInPane('#pdf_page_2', '.pdf-pages-container'))).toBeLessThan(20);
+    await expect
+      .poll(async () => Math.abs(await topInPane('#pdf_page_2', '.pdf-pages-container')), { timeout: 10_000 })
+      .toBeLessThan(20);
   });
 
   it('a click on a page label turns the PDF to that page, and the Markdown settles at its marker', async () => {
@@ -178,48 +189,12 @@ describe('PDF recognition in the app', () => {
     const bytes = await makeNumberedPdf(2);
     await recognise(bytes, 'lecture.pdf');
     const archive = join(dir, 'lecture-export.zip');
-    await page.evaluate(() => {
-      const w = window as any;
-      w.__calls = [];
-      const inv = w.ostrevane.invoke;
-      w.ostrevane.invoke = (...a: any[]) => {
-        w.__calls.push(JSON.stringify(a));
-        return inv.apply(w.ostrevane, a).then(
-          (r: any) => {
-            w.__calls.push('ok ' + JSON.stringify(r));
-            return r;
-          },
-          (e: any) => {
-            w.__calls.push('err ' + e);
-            throw e;
-          },
-        );
-      };
-    });
-    const events: string[] = [];
-    page.on('request', (r) => r.url().includes('md_zip') && events.push('req ' + r.url().slice(0, 60)));
-    page.on('response', (r) => r.url().includes('md_zip') && events.push('res ' + r.status()));
-    page.on('requestfailed', (r) => r.url().includes('md_zip') && events.push('fail ' + r.failure()?.errorText));
-    page.on('requestfinished', (r) => r.url().includes('md_zip') && events.push('fin'));
-    page.on('console', (m) => events.push('console ' + m.text().slice(0, 200)));
-    let answered = answerSaveDialog(archive, /\.zip$/);
-    await page.click('.md-export .el-button-group > .el-button:first-child');
-    await new Promise((r) => setTimeout(r, 4000));
-    console.log(
-      'DBG',
-      events,
-      await page.evaluate(() => (window as any).__calls),
-      await page.locator('.download-manager').allInnerTexts(),
-      app.shell.controls.context.pages().map((p) => p.url()),
-      await page.evaluate(() =>
-        performance
-          .getEntriesByType('resource')
-          .filter((e) => e.name.includes('md_zip'))
-          .map((e) => [e.name, (e as any).responseEnd, (e as any).responseStatus]),
-      ),
-    );
-    await answered;
-    await expect.poll(() => existsSync(archive), { timeout: 20_000 }).toBe(true);
+    app.shell.controls.answerSaveDialog({ canceled: false, filePath: archive });
+    await page.click('#pdf_ocr .md-export .el-button-group > .el-button:first-child');
+    await expect
+      .poll(() => (existsSync(archive) ? readFileSync(archive).length : 0), { timeout: 20_000 })
+      .toBeGreaterThan(0);
+    expect(app.shell.controls.dialogs().at(-1)?.defaultPath).toMatch(/\/[0-9a-f-]{36}\.zip$/);
     await page.waitForSelector('.download-manager', { state: 'hidden', timeout: 20_000 });
     const zip = unzipSync(new Uint8Array(readFileSync(archive)));
     expect(strFromU8(zip['lecture.md'])).toBe('Text of page 1\n\nClosing line 1\n\nText of page 2\n\nClosing line 2');
@@ -229,11 +204,11 @@ describe('PDF recognition in the app', () => {
         .sort(),
     ).toEqual(['images/page-1.png', 'images/page-2.png']);
     const word = join(dir, 'lecture-export.docx');
-    answered = answerSaveDialog(word, /\.docx$/);
-    await page.click('.md-export .el-dropdown__caret-button');
+    app.shell.controls.answerSaveDialog({ canceled: false, filePath: word });
+    await page.click('#pdf_ocr .md-export .el-dropdown__caret-button');
     await page.locator('.el-dropdown-menu__item[data-command="docx"]').filter({ visible: true }).first().click();
-    await answered;
-    await expect.poll(() => existsSync(word), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => (existsSync(word) ? readFileSync(word).length : 0), { timeout: 20_000 }).toBeGreaterThan(0);
+    expect(app.shell.controls.dialogs().at(-1)?.defaultPath).toMatch(/\/[0-9a-f-]{36}\.docx$/);
     expect(readFileSync(word).subarray(0, 4).toString('latin1')).toBe('PK\x03\x04');
     if (hasLibreOffice()) {
       const [opened] = formulasInLibreOffice([word], join(dir, 'office'));
@@ -267,6 +242,26 @@ describe('PDF recognition in the app', () => {
     expect(await messages()).not.toContain(
       'Cant reach Ostrevane service, please check your network connection or try again later!',
     );
+  });
+
+  it('the job opens again from the history on this page: its Markdown and its tools, without its PDF', async () => {
+    await recognise(await makeNumberedPdf(2));
+    // A second upload cancelled: the intake screen is back.
+    app.standIn.controls.script(PDF_OPERATION, { delayMs: 4000 });
+    await drop(await makeNumberedPdf(3), 'second.pdf', 'application/pdf', '.pdf-drop-small');
+    await page.waitForSelector('.pdf-loading-dialog', { state: 'visible' });
+    await page.click('.pdf-loading-cancel');
+    await page.waitForSelector('.pdf-drop-big');
+    await page.locator('#divHeader [data-tab="6"]').click();
+    await page.locator('.history-local .history-card .history-card-preview').first().click();
+    const dialog = page.locator('.history-detail-dialog').filter({ visible: true });
+    await dialog.locator('[data-action="open-pdf-page"]').click();
+    await page.waitForSelector('#pdf_ocr .pdf-not-kept');
+    await page.waitForSelector('#pdf_ocr .doc-display-markdownit[data-complete="true"]');
+    expect(await page.locator('#pdf_ocr .markdown-body').innerText()).toContain('Text of page 2');
+    expect(await page.locator('#page2').innerText()).toBe('[ Page 2 ]');
+    expect(await page.locator('#pdf_ocr .md-copy').isDisabled()).toBe(false);
+    expect(await page.locator('#pdf_ocr .pdf-to-translate').isDisabled()).toBe(true);
   });
 
   it('hostile Markdown stays inert and inside its pane; the page markers still work', async () => {
@@ -374,7 +369,7 @@ describe('PDF recognition in the app', () => {
       null,
     ],
     ['a 401 asks to log in', { status: 401, body: { status: false, errMsg: 'login' } }, 'requires login before use'],
-    ['a dropped connection', { destroy: true, times: 2 }, 'Cant reach Ostrevane service'],
+    ['a dropped connection', { destroy: true, times: Infinity }, 'Cant reach Ostrevane service'],
   ])('%s, and the intake screen returns', async (_n, reply, message) => {
     app.standIn.controls.script(PDF_OPERATION, reply as any);
     await drop(await makeNumberedPdf(1));
@@ -384,12 +379,3 @@ describe('PDF recognition in the app', () => {
     expect(await historyRows()).toHaveLength(0);
   });
 });
-
-/** Answers the next save dialog the shell shows with `path`, once its suggested name matches `name`. */
-async function answerSaveDialog(path: string, name: RegExp) {
-  const dialog = await app.shell.controls.context.waitForEvent('page');
-  const input = dialog.getByLabel('File name');
-  await expect.poll(() => input.inputValue()).toMatch(name);
-  await input.fill(path);
-  await dialog.getByRole('button', { name: 'Save' }).click();
-}

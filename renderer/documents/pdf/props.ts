@@ -13,6 +13,8 @@ export const pdfResultUtilsBarProps = {
   input_content: { type: String, default: '' },
   file_id: { type: String, default: '' },
   upload_file: { type: Object as PropType<File | null>, default: null },
+  /** A finished job shown again without its file: the Markdown tools work, the hand-over has nothing to pass. */
+  stored_result: { type: Boolean, default: false },
   display_type: { type: String, default: 'doc' },
 };
 

@@ -145,8 +145,6 @@ export interface BusEvents {
 
   // ---- documents ----
   initpdfpage: [];
-  /** Shows a finished PDF recognition (its file id and whole Markdown) on the PDF page, e.g. from the history. */
-  open_pdf_result: [fileId: string, markdown: string];
   /** Sets the PDF viewer's height in pixels. */
   'pdf-viewer-set-height': [height: number];
 }
