@@ -179,7 +179,9 @@ describe('PDF recognition in the app', () => {
 
   it('a click on a page label turns the PDF to that page, and the Markdown settles at its marker', async () => {
     await recognise(await longPages());
-    await page.click('#page6');
+    // Dispatched where it stands: a pointer click would first scroll the label into view, a scroll of the user's
+    // that the pane reports on its own.
+    await page.locator('#page6').dispatchEvent('click');
     await expect.poll(() => page.locator('.pdf-page-box input').inputValue(), { timeout: 10_000 }).toBe('6');
     await expect.poll(() => page.locator('#pdf_page_6').evaluate((el) => el.style.border)).toBe('2px solid red');
     await expect.poll(() => topInPane('#page6', '.markdown-body'), { timeout: 10_000 }).toBeLessThan(40);
