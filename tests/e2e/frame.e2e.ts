@@ -10,6 +10,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { enMessages } from '../../renderer/frame/i18n/tables';
+import { APP_ORIGIN } from '../../common/channels';
+import { RUNTIME_CONFIG_PATH } from '../../common/config';
 import { APP_DIR, freshStart, holdsFor, startEntryAgain, startTestApp, type TestApp } from './harness';
 
 const storageOf = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
@@ -48,6 +50,8 @@ describe('the application frame', () => {
     const { page, standIn } = app;
     await page.locator('.user-login').waitFor();
     await expect.poll(() => page.locator('#loading-wrapper').isVisible()).toBe(false);
+    // The region is chosen beside the mount: the login page does not wait for the probes.
+    await expect.poll(() => storageOf(page, 'server_region')).not.toBeNull();
     expect(['china', 'international']).toContain(await storageOf(page, 'server_region'));
     // Both regions were probed.
     const hosts = new Set(standIn.controls.received('test_connect').map((r) => String(r.headers.host).split('.')[0]));
@@ -185,16 +189,22 @@ describe('a first start with the service unreachable', () => {
     });
     const { page } = app;
     await page.locator('.user-login').waitFor({ timeout: 20_000 });
-    expect(await storageOf(page, 'server_region')).toBe('china');
+    await expect.poll(() => storageOf(page, 'server_region'), { timeout: 20_000 }).toBe('china');
     await holdsFor(() => errorMessages(page), 0);
   });
 });
 
 describe('a deep link that arrives while the page is still starting', () => {
   it('is held until the login page is up, then logs in', async () => {
-    // A first start whose region probe takes a while, so the link comes before the mount.
+    // A start whose configuration takes a while to be read, so the link comes before the mount.
+    const configPath = `${APP_ORIGIN}${RUNTIME_CONFIG_PATH}`;
     await freshStart(app, {
-      beforeStart: () => app.standIn.controls.script('test_connect', { delayMs: 1000, times: Infinity }),
+      beforeStart: async () => {
+        await app.page.route(configPath, async (route) => {
+          await new Promise((r) => setTimeout(r, 1000));
+          await route.fallback();
+        });
+      },
     });
     const { page, shell, standIn } = app;
     expect(await page.locator('.user-login').count()).toBe(0);
@@ -206,6 +216,7 @@ describe('a deep link that arrives while the page is still starting', () => {
       '/',
     );
     await page.locator('.main-page').waitFor({ timeout: 20_000 });
+    await app.page.unroute(configPath);
     expect(standIn.controls.sessions.list()).toHaveLength(1);
   });
 });

@@ -1,5 +1,5 @@
 // A deep-link credential can reach the page before the application has mounted: the main process hands it over
-// once the page has loaded, while the entry may still be choosing the region. It is held here until the root
+// once the page has loaded, while the entry may still be reading its configuration. It is held here until the root
 // component takes over the channel.
 import { ipcRenderer } from '../../frame/ipc';
 import type { Remover } from '../../frame/lifecycle';
