@@ -335,6 +335,8 @@ describe.skipIf(!hasProgram('Xvfb') || !hasProgram('xclip'))('the result panel i
       Number(/scale\(([\d.]+)\)/.exec((await app.page.getAttribute('.formula-render', 'style')) ?? '')?.[1]);
     const ratio = () => app.page.evaluate(() => window.devicePixelRatio);
     const [scale0, ratio0] = [await scale(), await ratio()];
+    // A notice of an earlier case (a copy, a save) may still sit over the formula: the wheel would turn over it.
+    await app.page.locator('.el-message').first().waitFor({ state: 'detached' });
     const box = (await app.page.locator('.formula-render').boundingBox())!;
     await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await app.page.mouse.wheel(0, -100);
