@@ -340,6 +340,52 @@ describe('the translation page', () => {
     );
     expect(rows).toBe(0);
   });
+
+  it('asks once when the document is already in the target language; ReSelect reopens the options', async () => {
+    await openPage();
+    const bytes = Buffer.from(await makeNumberedPdf(1));
+    await choose('paper.pdf', 'application/pdf', bytes);
+    await expect.poll(() => page.locator('#page_input').inputValue(), { timeout: 20_000 }).toBe('1-1');
+    const fileId = createHash('sha256').update(bytes).digest('hex');
+    translationService(app.standInOptions).scripts.set(fileId, [
+      {
+        body: {
+          status: true,
+          detail: 'finish',
+          result: '文本',
+          result_src: '文本',
+          ovx_language: 'Simplified Chinese',
+        },
+      },
+    ]);
+    await page.locator('.translate-start').click();
+    const question = page.locator('.el-message-box').filter({ hasText: 'may be the same' });
+    await question.waitFor({ timeout: 30_000 });
+    await question.getByRole('button', { name: 'ReSelect' }).click();
+    await page.locator('.translate-options-overlay').waitFor({ state: 'visible' });
+    await page.locator('.pdf-translate-page[data-polling="false"]').waitFor({ state: 'attached' });
+    await page.locator('.translate-loading-dialog').waitFor({ state: 'hidden' });
+    expect(app.standIn.controls.received(TRANSLATE_OPERATION)).toHaveLength(0);
+  });
+
+  it('a 401 on the upload says that translation needs a login and leaves nothing running', async () => {
+    await openPage();
+    await choose('paper.pdf', 'application/pdf', Buffer.from(await makeNumberedPdf(1)));
+    await expect.poll(() => page.locator('#page_input').inputValue(), { timeout: 20_000 }).toBe('1-1');
+    app.standIn.controls.script('ostrevanepdf_v3_web_with_login', {
+      status: 401,
+      body: { detail: 'unauthorised' },
+      sealed: false,
+    });
+    await page.locator('.translate-start').click();
+    await page.locator('.el-message').getByText('requires login before use').waitFor({ timeout: 20_000 });
+    // The session is gone: the app shows its login page, and the job polls nothing.
+    await page.locator('.login-title').waitFor({ state: 'visible' });
+    await expect(page.locator('.pdf-translate-page[data-polling="true"]').count()).resolves.toBe(0);
+    await expect(page.locator('.translate-loading-dialog').isVisible()).resolves.toBe(false);
+    await holdsFor(() => app.standIn.controls.received('transvc/get_pdf_progress').length, 0, 1500);
+    expect(app.standIn.controls.received(TRANSLATE_OPERATION)).toHaveLength(0);
+  });
 });
 
 function readFileSafe(path: string): Buffer | null {

@@ -563,17 +563,23 @@ export class TranslationJob implements ChoiceRunner {
     this.resetFileState();
   }
 
-  /** The session ended (a 401 anywhere, or a logout): a running job stops with its uploads and pollers. */
+  /**
+   * The session ended (a 401 anywhere, or a logout): a running job stops. An upload under way is aborted but
+   * not silenced, so one that failed with the 401 still says why.
+   */
   endForSignOut(): void {
     const h = this.host;
-    const running =
-      h.is_procressing_pdf ||
-      h.is_procressing_tran ||
-      this.abortController !== null ||
-      this.polling('pdf') ||
-      this.polling('translate');
-    if (!running) return;
-    this.stopProcessingTasks();
+    const upload = this.abortController;
+    if (
+      !h.is_procressing_pdf &&
+      !h.is_procressing_tran &&
+      !upload &&
+      !this.polling('pdf') &&
+      !this.polling('translate')
+    )
+      return;
+    upload?.abort();
+    this.stopPollers();
     this.set('set_end');
   }
 
