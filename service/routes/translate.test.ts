@@ -182,8 +182,8 @@ describe('progress', () => {
       { body: { status: true, detail: 'preparing' } },
     ]);
     const order: string[] = [];
-    const slow = get(`get_tran_progress?${tranQuery}`).then((r) => order.push(r.json().detail));
-    const quick = get(`get_tran_progress?${tranQuery}`).then((r) => order.push(r.json().detail));
+    const slow = get(`get_tran_progress?${tranQuery}`).then((r) => order.push(String(r.json().detail)));
+    const quick = get(`get_tran_progress?${tranQuery}`).then((r) => order.push(String(r.json().detail)));
     await Promise.all([slow, quick]);
     expect(order).toEqual(['preparing', 'processing']);
   });
