@@ -231,6 +231,14 @@ describe('the translation page', () => {
     await expect(page.locator('.translate-loading-dialog').isVisible()).resolves.toBe(false);
   });
 
+  it('a PDF that cannot be read says so and returns to the intake view, sending nothing', async () => {
+    await openPage();
+    await choose('broken.pdf', 'application/pdf', Buffer.from('%PDF-1.7 not really a document'));
+    await page.locator('.el-message').getByText('Failed to load PDF file').waitFor({ timeout: 20_000 });
+    await page.locator('.translate-uploader').waitFor({ state: 'visible' });
+    expect(app.standIn.controls.received('ostrevanepdf_v3_web_with_login')).toHaveLength(0);
+  });
+
   it('shows a Markdown source as text and a .doc file as a parse error', async () => {
     await openPage();
     await choose(

@@ -232,6 +232,27 @@ describe('the intake', () => {
     expect(t.host.source_file_type).toBe(type);
   });
 
+  it('refuses a PDF of more than 300 pages before any upload and drops its preview', async () => {
+    const t = setup(301);
+    t.job.handleFileChange({ raw: pdf(), name: 'long.pdf' });
+    await t.settle();
+    t.job.handleUpdateTotalPages(301);
+    await t.job.start_translate();
+    expect(t.said).toEqual(['error message.too_many_pages 300']);
+    expect(t.uploads).toHaveLength(0);
+    expect([t.host.pdf_url, t.host.is_procressing_pdf, t.host.uploaded_file !== null]).toEqual(['', false, true]);
+    expect(t.services.revokeObjectUrl).toHaveBeenCalledWith('blob:pdf-1');
+  });
+
+  it('a PDF the viewer cannot read returns to the intake with its message', async () => {
+    const t = setup();
+    await chosen(t);
+    t.job.handle_pdf_error();
+    expect(t.said).toEqual(['error message.pdf_load_error']);
+    expect(t.host.uploaded_file).toBeNull();
+    expect(t.services.revokeObjectUrl).toHaveBeenCalledWith('blob:pdf-1');
+  });
+
   it('refuses languages and models outside the lists before anything is sent', async () => {
     const t = setup();
     await chosen(t);

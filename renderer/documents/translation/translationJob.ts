@@ -81,6 +81,8 @@ export class TranslationJob implements ChoiceRunner {
   // ---- setters: the state's, plus the pollers they stop ----
 
   set(name: SetterName): void {
+    // The setter that drops the preview lets go of its object URL too.
+    if (name === 'set_pdf_uploaded' && this.host.pdf_url) this.services.revokeObjectUrl(this.host.pdf_url);
     setters[name](this.host);
     if (name === 'set_pdf_uploaded' || name === 'set_end') this.stopPollers();
   }
