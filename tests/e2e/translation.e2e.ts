@@ -57,6 +57,29 @@ async function translate(pages = 3) {
 /** Translated text in the merge: the page's sanitiser keeps the colour as the browser writes it. */
 const COLOURED = 'span[style*="rgb(53, 151, 190)"]';
 
+/** A one-page PDF chosen and its options shown; answers its file id (what the service names it by). */
+async function chooseOnePage(): Promise<string> {
+  const bytes = Buffer.from(await makeNumberedPdf(1));
+  await choose('paper.pdf', 'application/pdf', bytes);
+  await expect.poll(() => page.locator('#page_input').inputValue(), { timeout: 20_000 }).toBe('1-1');
+  return createHash('sha256').update(bytes).digest('hex');
+}
+
+/** The rows of the local history table, as the page's database holds them. */
+function historyRows(): Promise<unknown[]> {
+  return page.evaluate(
+    () =>
+      new Promise<unknown[]>((resolve, reject) => {
+        const open = indexedDB.open('texHistory');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const request = open.result.transaction('uploadRecords').objectStore('uploadRecords').getAll();
+          request.onsuccess = () => resolve(request.result);
+        };
+      }),
+  );
+}
+
 const right = () => page.locator('#md_display_right .markdown-body');
 const left = () => page.locator('#md_display_left .markdown-body');
 
@@ -91,17 +114,8 @@ describe('the translation page', () => {
       expect(polls.length).toBeGreaterThan(0);
       expect(polls.every((r) => r.headers.cookie === undefined)).toBe(true);
     }
-    const rows = await page.evaluate(
-      () =>
-        new Promise<unknown[]>((resolve, reject) => {
-          const open = indexedDB.open('texHistory');
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const request = open.result.transaction('uploadRecords').objectStore('uploadRecords').getAll();
-            request.onsuccess = () => resolve(request.result);
-          };
-        }),
-    );
+    const rows = await historyRows();
+
     const fileId = [...pdfService(app.standInOptions).jobs.keys()][0];
     expect(rows).toMatchObject([
       {
@@ -254,10 +268,7 @@ describe('the translation page', () => {
 
   it('a hostile translation stays inert in the panes', async () => {
     await openPage();
-    const bytes = Buffer.from(await makeNumberedPdf(1));
-    await choose('paper.pdf', 'application/pdf', bytes);
-    await expect.poll(() => page.locator('#page_input').inputValue(), { timeout: 20_000 }).toBe('1-1');
-    const fileId = createHash('sha256').update(bytes).digest('hex');
+    const fileId = await chooseOnePage();
     const hostile =
       '<img src=x onerror="window.__owned=1"><script>window.__owned=2</script>\n\n' +
       '<a href="javascript:window.__owned=3">link</a> <div style="position:fixed;inset:0" class="cover">cover</div>';
@@ -320,10 +331,7 @@ describe('the translation page', () => {
 
   it('a stage that fails closes the dialog with its message, after ignoring one failed poll, and writes no row', async () => {
     await openPage();
-    const bytes = Buffer.from(await makeNumberedPdf(1));
-    await choose('paper.pdf', 'application/pdf', bytes);
-    await expect.poll(() => page.locator('#page_input').inputValue(), { timeout: 20_000 }).toBe('1-1');
-    const fileId = createHash('sha256').update(bytes).digest('hex');
+    const fileId = await chooseOnePage();
     translationService(app.standInOptions).scripts.set(fileId, [
       { status: 500, body: { status: false } },
       { body: { status: true, detail: 'finish', result: 'Text', result_src: 'Text', ovx_language: 'English' } },
@@ -335,26 +343,14 @@ describe('the translation page', () => {
     await page.locator('.translate-loading-dialog').waitFor({ state: 'hidden' });
     // The one failed poll was passed over: the translation was asked for, then its stage failed.
     expect(app.standIn.controls.received(TRANSLATE_OPERATION)).toHaveLength(1);
-    const rows = await page.evaluate(
-      () =>
-        new Promise<number>((resolve, reject) => {
-          const open = indexedDB.open('texHistory');
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const request = open.result.transaction('uploadRecords').objectStore('uploadRecords').count();
-            request.onsuccess = () => resolve(request.result);
-          };
-        }),
-    );
+    const rows = (await historyRows()).length;
+
     expect(rows).toBe(0);
   });
 
   it('asks once when the document is already in the target language; ReSelect reopens the options', async () => {
     await openPage();
-    const bytes = Buffer.from(await makeNumberedPdf(1));
-    await choose('paper.pdf', 'application/pdf', bytes);
-    await expect.poll(() => page.locator('#page_input').inputValue(), { timeout: 20_000 }).toBe('1-1');
-    const fileId = createHash('sha256').update(bytes).digest('hex');
+    const fileId = await chooseOnePage();
     translationService(app.standInOptions).scripts.set(fileId, [
       {
         body: {
@@ -378,8 +374,7 @@ describe('the translation page', () => {
 
   it('a 401 on the upload says that translation needs a login and leaves nothing running', async () => {
     await openPage();
-    await choose('paper.pdf', 'application/pdf', Buffer.from(await makeNumberedPdf(1)));
-    await expect.poll(() => page.locator('#page_input').inputValue(), { timeout: 20_000 }).toBe('1-1');
+    await chooseOnePage();
     app.standIn.controls.script('ostrevanepdf_v3_web_with_login', {
       status: 401,
       body: { detail: 'unauthorised' },
