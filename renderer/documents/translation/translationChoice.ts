@@ -63,7 +63,7 @@ export function takeFile(job: ChoiceRunner, choice: FileChoice): void {
 /** A PDF within the upload limit goes to the viewer (a fresh object URL) and the options open. */
 function takePdf(job: ChoiceRunner, file: File): void {
   const h = job.host;
-  if (file.size > MAX_PDF_BYTES) {
+  if (file.size >= MAX_PDF_BYTES) {
     job.services.error('ocr.file_size_error2');
     h.uploaded_file = null;
     return;

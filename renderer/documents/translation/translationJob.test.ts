@@ -225,7 +225,7 @@ describe('the intake', () => {
   ])('refuses %s with its message', (name, message, type) => {
     const t = setup();
     const file = new File(['x'], name);
-    if (name === 'big.pdf') Object.defineProperty(file, 'size', { value: 50 * 1024 * 1024 + 1 });
+    if (name === 'big.pdf') Object.defineProperty(file, 'size', { value: 50 * 1024 * 1024 });
     t.job.handleFileChange({ raw: file, name });
     expect(t.said).toEqual([message]);
     expect(t.host.uploaded_file).toBeNull();
