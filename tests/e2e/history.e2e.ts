@@ -49,14 +49,26 @@ async function within<T>(what: string, work: Promise<T>): Promise<T> {
 
 /** Writes rows straight into the history table, once the app has opened it (before the history page reads it). */
 async function seedRows(page: Page, rows: { info: string; source?: string }[]) {
-  // The app has opened it at its current version (Dexie's 4, stored as 40), its table made.
-  await page.waitForFunction(async () =>
-    (await indexedDB.databases()).some((d) => d.name === 'texHistory' && (d.version ?? 0) >= 40),
+  // The app has made its table. The database list may still name the previous case's database while its
+  // deletion waits, so the table itself is looked for; an open that would create the database is undone.
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('texHistory');
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const made = open.result.objectStoreNames.contains('uploadRecords');
+          open.result.close();
+          resolve(made);
+        };
+      }),
   );
   const seeded = page.evaluate(
     (rows) =>
       new Promise<void>((resolve, reject) => {
         const open = indexedDB.open('texHistory');
+        open.onupgradeneeded = () => open.transaction?.abort();
         open.onerror = () => reject(open.error);
         open.onblocked = () => reject(new Error('blocked'));
         open.onsuccess = () => {
@@ -235,6 +247,23 @@ describe('the local history', () => {
   });
 });
 
+describe('the cap of the local history', () => {
+  it('a start with 1,005 rows deletes the five oldest', async () => {
+    const page = await start();
+    await seedRows(
+      page,
+      Array.from({ length: 1005 }, (_, i) => ({ info: `c_{${i + 1}}` })),
+    );
+    await page.reload();
+    await page.waitForSelector('#upload', { timeout: 20_000 });
+    await expect.poll(() => rowCount(page), { timeout: 20_000 }).toBe(1000);
+    await openHistory(page);
+    await expect.poll(() => texOf(page, 0)).toBe('c_{1005}');
+    const pager = page.locator('[data-pager="main"]');
+    await expect.poll(() => pager.locator('.number').last().textContent()).toBe('100');
+  });
+});
+
 describe('the online history', () => {
   const username = () => app.standInOptions.testAccount!.username;
   const onlineCards = (page: Page) => page.locator('.history-online .history-card');
@@ -342,13 +371,23 @@ describe('the online history', () => {
       ).length,
     }));
     expect(seen).toEqual({ pwned: undefined, handlers: 0, scripts: 0, scriptLinks: 0 });
-    const box = await onlineCards(page).nth(1).locator('.history-card-preview').boundingBox();
-    const overlay = await page.locator('.history-online .overlay').boundingBox();
-    if (overlay && box) {
-      expect(overlay.x).toBeGreaterThanOrEqual(box.x - 1);
-      expect(overlay.y).toBeGreaterThanOrEqual(box.y - 1);
-      expect(overlay.x + overlay.width).toBeLessThanOrEqual(box.x + box.width + 1);
-    }
+    // Wherever the overlay can be hit, it is inside the preview that holds it: a grid over the whole window
+    // and the points just outside the preview on every side.
+    const escaped = await page.evaluate(() => {
+      const overlay = document.querySelector('.history-online .overlay')!;
+      const box = overlay.closest('.history-card-preview')!.getBoundingClientRect();
+      const points: [number, number][] = [
+        [box.right + 2, box.top + box.height / 2],
+        [box.left - 2, box.top + box.height / 2],
+        [box.left + box.width / 2, box.bottom + 2],
+        [box.left + box.width / 2, box.top - 2],
+      ];
+      for (let x = 1; x < innerWidth; x += innerWidth / 24)
+        for (let y = 1; y < innerHeight; y += innerHeight / 24) points.push([x, y]);
+      const inBox = (x: number, y: number) => x >= box.left && x <= box.right && y >= box.top && y <= box.bottom;
+      return points.filter(([x, y]) => !inBox(x, y) && document.elementFromPoint(x, y)?.closest('.overlay')).length;
+    });
+    expect(escaped).toBe(0);
   });
 
   it('a lost session leads to the login page and leaves the local history as it was', async () => {
