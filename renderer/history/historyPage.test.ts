@@ -20,6 +20,7 @@ import { Disposables } from '../frame/lifecycle';
 import { TexHistoryDb, type HistoryRecord } from '../frame/records/historyDb';
 import { HistoryPage, type HistorySource, type PageHost } from './historyPage';
 import { LatestOnly } from './online';
+import { keepEarlyHistoryRequests, takeEarlyHistoryRequests } from './launch';
 
 const NAME = 'texHistory-page-test';
 let db: TexHistoryDb;
@@ -187,6 +188,33 @@ describe('the local history page', () => {
     expect(notified).toHaveBeenCalledWith('error', 'history.db_open_fail');
     expect(sent).toContainEqual(['history_func_okay', [false]]);
     err.mockRestore();
+  });
+
+  it('answers what the header asked before the page was built: the online list, a search, deleting all', async () => {
+    await db.uploadRecords.bulkAdd(Array.from({ length: 6 }, (_, i) => row(i + 1)));
+    keepEarlyHistoryRequests();
+    bus.emit('toggleOnlineHistory');
+    bus.emit('search_history', 'X^');
+    bus.emit('delete_all_record');
+    const { host } = start();
+    expect(host.mode).toBe('online');
+    expect(host.deleteAllOpen).toBe(true);
+    await vi.waitFor(() => expect(shownIds(host.searchDisplayList)).toEqual([5, 3, 1]));
+    expect(host.searchMode).toBe(true);
+    // The page hears the bus itself from now on.
+    expect(takeEarlyHistoryRequests()).toEqual({ online: false, search: '', deleteAll: false });
+    bus.emit('toggleOnlineHistory');
+    expect(host.mode).toBe('local');
+  });
+
+  it('a search asked for before the table is read runs over the whole table once it is', async () => {
+    await db.uploadRecords.bulkAdd(Array.from({ length: 25 }, (_, i) => row(i + 1)));
+    const { host } = start();
+    bus.emit('search_history', 'y_');
+    expect(host.searchMode).toBe(true);
+    await vi.waitFor(() => expect(host.searchedRecords).toHaveLength(12));
+    expect(host.searchDisplayList).toHaveLength(10);
+    expect(host.isLoading).toBe(false);
   });
 
   it('switches between the local and the online list', () => {

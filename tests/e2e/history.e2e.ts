@@ -264,6 +264,36 @@ describe('the cap of the local history', () => {
   });
 });
 
+describe('the history page built on first show', () => {
+  it('the online list chosen while the page is still loading is the list it shows', async () => {
+    const page = await start();
+    loadCannedHistory(app.standInOptions, app.standInOptions.testAccount!.username);
+    const chunk = /\/assets\/History-[^/]*\.js/;
+    let asked!: () => void;
+    const requested = new Promise<void>((resolve) => (asked = resolve));
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(chunk, async (route) => {
+      asked();
+      await released;
+      await route.fallback();
+    });
+    try {
+      await page.locator('#divHeader [data-tab="6"]').click();
+      await within('asking for the history page', requested);
+      await page.locator('[data-tool="history-mode"]').click();
+      await expect.poll(() => page.locator('[data-tool="history-mode"]').textContent()).toContain('Local');
+      expect(await page.locator('.history-page').count()).toBe(0);
+    } finally {
+      release();
+    }
+    await page.locator('.history-online[data-loading="false"]').waitFor();
+    await expect.poll(() => page.locator('.history-online .history-card').count()).toBe(4);
+    expect(await page.locator('.history-local').count()).toBe(0);
+    await page.unroute(chunk);
+  });
+});
+
 describe('the online history', () => {
   const username = () => app.standInOptions.testAccount!.username;
   const onlineCards = (page: Page) => page.locator('.history-online .history-card');
