@@ -48,7 +48,7 @@ async function within<T>(what: string, work: Promise<T>): Promise<T> {
 }
 
 /** Writes rows straight into the history table, once the app has opened it (before the history page reads it). */
-async function seedRows(page: Page, rows: { info: string; source?: string }[]) {
+async function seedRows(page: Page, rows: { info: string; source?: string; type?: string; dataUrl?: string }[]) {
   // The app has made its table. The database list may still name the previous case's database while its
   // deletion waits, so the table itself is looked for; an open that would create the database is undone.
   await page.waitForFunction(
@@ -77,8 +77,8 @@ async function seedRows(page: Page, rows: { info: string; source?: string }[]) {
             const store = tx.objectStore('uploadRecords');
             rows.forEach((r, i) =>
               store.add({
-                dataUrl: '',
-                res: { type: 'formula', info: r.info },
+                dataUrl: r.dataUrl ?? '',
+                res: r.type === 'pdf' ? { type: 'pdf', info: { markdown: r.info } } : { type: 'formula', info: r.info },
                 source: r.source ?? 'saved_result',
                 date: new Date(Date.UTC(2024, 4, 1, 9, i)),
               }),
@@ -244,6 +244,25 @@ describe('the local history', () => {
     expect(await pager.locator('.number.is-active').textContent()).toBe('3');
     await pager.locator('.btn-prev').click();
     await expect.poll(() => texOf(page, 0)).toBe('n_{15}');
+  });
+});
+
+describe('a PDF record of the local history', () => {
+  it('opens in the document view with its first pages fetched by its file id', async () => {
+    const page = await start();
+    loadCannedHistory(app.standInOptions, app.standInOptions.testAccount!.username);
+    await seedRows(page, [{ info: '# Canned paper', source: 'pdf_result', type: 'pdf', dataUrl: CANNED_PDF_FILE_ID }]);
+    await openHistory(page);
+    const card = cards(page).first();
+    await expect.poll(() => card.getAttribute('data-mode')).toBe('pdf');
+    expect(await card.locator('[data-action="edit"]').count()).toBe(0);
+    await card.locator('.history-card-preview').click();
+    const dialog = page.locator('.history-detail-dialog').filter({ visible: true });
+    await dialog.locator('.pdf-result-display[data-clipped="true"]').waitFor();
+    await expect.poll(() => dialog.locator('.doc-preview').textContent()).toContain('Canned paper, page 24');
+    expect(await dialog.locator('.doc-preview').textContent()).not.toContain('[ Page');
+    const asked = app.standIn.controls.received(PDF_RESULT_PATH);
+    expect(asked.map((r) => r.fields.find((f) => f.name === 'file_id')?.value)).toEqual([CANNED_PDF_FILE_ID]);
   });
 });
 

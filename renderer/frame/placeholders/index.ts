@@ -1,6 +1,5 @@
-// Empty stand-ins for pages that later work fills in. Each keeps the name,
-// properties, events and methods the main page relies on, so the page switch
-// and its hand-overs work before the real page exists.
+// The empty stand-in for the one page that later work fills in (PDF recognition). It keeps the name,
+// properties, events and fields the main page relies on, so the page switch works before the real page exists.
 import { defineComponent, h } from 'vue';
 
 function page(name: string, extra: Record<string, unknown> = {}) {
@@ -16,21 +15,5 @@ function page(name: string, extra: Record<string, unknown> = {}) {
   });
 }
 
-/** The result panel: the main page calls these three. */
-export const KeyboardInput = page('KeyboardInput', {
-  data: { expression: '' as unknown, image: '', history_entry: null as unknown },
-  methods: {
-    update(this: { expression: unknown }, result: unknown) {
-      this.expression = result;
-    },
-    updateImage(this: { image: string }, dataUrl: string) {
-      this.image = dataUrl;
-    },
-    setHistoryLog(this: { history_entry: unknown }, entry: unknown) {
-      this.history_entry = entry;
-    },
-  },
-});
-
-export const HandWritePad = page('HandWritePad');
+/** The PDF recognition page: the main page reads these two fields after showing it. */
 export const PDFProcessingPage = page('PDFProcessingPage', { data: { upload_file: null as unknown, markdown: '' } });
