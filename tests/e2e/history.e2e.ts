@@ -49,50 +49,50 @@ async function within<T>(what: string, work: Promise<T>): Promise<T> {
 
 /** Writes rows straight into the history table, once the app has opened it (before the history page reads it). */
 async function seedRows(page: Page, rows: { info: string; source?: string; type?: string; dataUrl?: string }[]) {
-  // The app has made its table. The database list may still name the previous case's database while its
-  // deletion waits, so the table itself is looked for; an open that would create the database is undone.
-  await page.waitForFunction(
-    () =>
-      new Promise<boolean>((resolve) => {
-        const open = indexedDB.open('texHistory');
-        open.onupgradeneeded = () => open.transaction?.abort();
-        open.onerror = () => resolve(false);
-        open.onsuccess = () => {
-          const made = open.result.objectStoreNames.contains('uploadRecords');
-          open.result.close();
-          resolve(made);
-        };
-      }),
-  );
+  // Written once the app has made its table at its current version (Dexie's 4, stored as 40): an open that
+  // finds no database, or an older one, is undone and tried again on the next task.
   const seeded = page.evaluate(
     (rows) =>
       new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('texHistory');
-        open.onupgradeneeded = () => open.transaction?.abort();
-        open.onerror = () => reject(open.error);
-        open.onblocked = () => reject(new Error('blocked'));
-        open.onsuccess = () => {
-          try {
-            const tx = open.result.transaction('uploadRecords', 'readwrite');
-            const store = tx.objectStore('uploadRecords');
-            rows.forEach((r, i) =>
-              store.add({
-                dataUrl: r.dataUrl ?? '',
-                res: r.type === 'pdf' ? { type: 'pdf', info: { markdown: r.info } } : { type: 'formula', info: r.info },
-                source: r.source ?? 'saved_result',
-                date: new Date(Date.UTC(2024, 4, 1, 9, i)),
-              }),
-            );
-            tx.oncomplete = () => {
-              open.result.close();
-              resolve();
-            };
-            tx.onerror = () => reject(tx.error);
-          } catch (error) {
-            open.result.close();
-            reject(error);
-          }
+        const attempt = () => {
+          const open = indexedDB.open('texHistory');
+          let absent = false;
+          open.onupgradeneeded = () => {
+            absent = true;
+            open.transaction?.abort();
+          };
+          open.onerror = () => (absent ? setTimeout(attempt, 20) : reject(open.error));
+          open.onsuccess = () => {
+            const db = open.result;
+            if (db.version < 40 || !db.objectStoreNames.contains('uploadRecords')) {
+              db.close();
+              setTimeout(attempt, 20);
+              return;
+            }
+            try {
+              const tx = db.transaction('uploadRecords', 'readwrite');
+              const store = tx.objectStore('uploadRecords');
+              rows.forEach((r, i) =>
+                store.add({
+                  dataUrl: r.dataUrl ?? '',
+                  res:
+                    r.type === 'pdf' ? { type: 'pdf', info: { markdown: r.info } } : { type: 'formula', info: r.info },
+                  source: r.source ?? 'saved_result',
+                  date: new Date(Date.UTC(2024, 4, 1, 9, i)),
+                }),
+              );
+              tx.oncomplete = () => {
+                db.close();
+                resolve();
+              };
+              tx.onerror = () => reject(tx.error);
+            } catch (error) {
+              db.close();
+              reject(error);
+            }
+          };
         };
+        attempt();
       }),
     rows,
   );
