@@ -75,7 +75,9 @@ const row = (i: number): Omit<HistoryRecord, 'id'> => ({
   date: new Date(1_700_000_000_000 + i),
 });
 
-function start(source: HistorySource = { table: db.uploadRecords, renderable: async () => () => true }) {
+function start(
+  source: HistorySource = { table: db.uploadRecords, open: () => db.open(), renderable: async () => () => true },
+) {
   const host = makeHost();
   const page = new HistoryPage(host, disposables, source);
   page.start();
@@ -194,7 +196,8 @@ describe('the local history page', () => {
   it('a database that cannot be read says so and leaves the header tools off', async () => {
     const err = vi.spyOn(console, 'error').mockImplementation(() => {});
     const broken = {
-      table: { toArray: () => Promise.reject(new Error('the database could not be opened')) },
+      table: { toArray: () => Promise.reject(new Error('the database could not be read')) },
+      open: async () => {},
       renderable: async () => () => true,
     } as unknown as HistorySource;
     const { host } = start(broken);
@@ -286,6 +289,27 @@ describe('the local history page', () => {
     answer('late');
     await opened;
     expect(host.pdf_markdown_content).toBe('');
+  });
+
+  it('a database that cannot be opened at all says so too, instead of loading for ever', async () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const open = vi.spyOn(IDBFactory.prototype, 'open').mockImplementation(() => {
+      throw new DOMException('The database is damaged', 'UnknownError');
+    });
+    try {
+      const damaged = new TexHistoryDb('texHistory-damaged-test');
+      const { host } = start({
+        table: damaged.uploadRecords,
+        open: () => damaged.open(),
+        renderable: async () => () => true,
+      });
+      await vi.waitFor(() => expect(host.db_failed).toBe(true));
+      expect(host.isLoading).toBe(false);
+      expect(notified).toHaveBeenCalledWith('error', 'history.db_open_fail');
+    } finally {
+      open.mockRestore();
+      err.mockRestore();
+    }
   });
 
   it('switches between the local and the online list', () => {

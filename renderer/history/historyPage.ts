@@ -56,6 +56,8 @@ export type ListKind = 'main' | 'search';
 /** Where the table is read from; tests and the benchmark give their own. */
 export interface HistorySource {
   table: typeof db.uploadRecords;
+  /** Opens the database; rejects when it cannot be opened (a live query alone would then never answer). */
+  open(): Promise<unknown>;
   /** Whether a LaTeX text typesets in display mode; loads the typesetter on first use. */
   renderable(): Promise<(latex: string) => boolean>;
 }
@@ -84,6 +86,7 @@ export const defaultHistorySource: HistorySource = {
   get table() {
     return db.uploadRecords;
   },
+  open: () => db.open(),
   renderable: katexRenderable,
 };
 
@@ -125,11 +128,21 @@ export class HistoryPage {
 
   private startLiveQuery(): void {
     if (this.disposables.disposed) return;
-    const subscription = liveQuery(() => this.source.table.toArray()).subscribe({
-      next: (rows) => void this.onRecords(rows),
-      error: (error: unknown) => this.onDatabaseFailure(error),
-    });
-    this.disposables.add(() => subscription.unsubscribe());
+    // Dexie's live query neither delivers nor fails on a database that cannot be opened, so the database is
+    // opened first and its failure told.
+    this.source.open().then(
+      () => {
+        if (this.disposables.disposed) return;
+        const subscription = liveQuery(() => this.source.table.toArray()).subscribe({
+          next: (rows) => void this.onRecords(rows),
+          error: (error: unknown) => this.onDatabaseFailure(error),
+        });
+        this.disposables.add(() => subscription.unsubscribe());
+      },
+      (error: unknown) => {
+        if (!this.disposables.disposed) this.onDatabaseFailure(error);
+      },
+    );
   }
 
   /** Runs `run` once the page has been painted with what it holds now. */

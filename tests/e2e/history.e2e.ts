@@ -247,6 +247,30 @@ describe('the local history', () => {
   });
 });
 
+describe('a history database that cannot be opened', () => {
+  it('the history says so, and a recognition is still answered and shown', async () => {
+    // Only a start that finds this entry loses its database; every other case starts without it.
+    await app.page.addInitScript(() => {
+      if (!localStorage.getItem('test_history_db_broken')) return;
+      IDBFactory.prototype.open = function open() {
+        throw new DOMException('The database is damaged', 'UnknownError');
+      };
+    });
+    await freshStart(app, { loggedIn: true, storage: { test_history_db_broken: '1' } });
+    const page = app.page;
+    await page.waitForSelector('#upload', { timeout: 20_000 });
+    await openHistory(page);
+    await page
+      .locator('[data-empty="main"]', { hasText: 'The local history could not be opened. Everything else works' })
+      .waitFor();
+    await page.locator('.el-message--error', { hasText: 'The local history could not be opened' }).waitFor();
+    await page.locator('#divHeader [data-tab="1"]').click();
+    await paste(page, FRACTION.file);
+    await page.waitForSelector('.formula-render .katex', { timeout: 20_000 });
+    await page.locator('.el-message--error', { hasText: 'Failed to add history' }).waitFor();
+  });
+});
+
 describe('a PDF record of the local history', () => {
   it('opens in the document view with its first pages fetched by its file id', async () => {
     const page = await start();
