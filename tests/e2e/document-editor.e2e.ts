@@ -75,6 +75,23 @@ describe('the document editor in the app', () => {
     expect(await app.page.locator('.md-preview table').count()).toBe(1);
   });
 
+  it("a formula edited in the preview's math field changes the source", async () => {
+    await freshStart(app, { loggedIn: true, storage: SEEN });
+    await openEditor();
+    await typeDocument('Speed $v$ here', 1);
+    const field = app.page.locator('.md-preview math-field#e_formula_0_0_1');
+    await field.click();
+    // The field takes the focus once it has handled the click.
+    await app.page.waitForFunction(() => document.activeElement?.id === 'e_formula_0_0_1');
+    await app.page.keyboard.press('End');
+    await app.page.keyboard.type('+1');
+    await app.page.waitForFunction(
+      () => document.querySelector<HTMLTextAreaElement>('textarea.md-source')?.value === 'Speed $v+1$ here',
+    );
+    // The preview is not rendered again: the field keeps the focus while the source follows it.
+    expect(await app.page.evaluate(() => document.activeElement?.id)).toBe('e_formula_0_0_1');
+  });
+
   it('undo and redo step through the source texts; the preview follows', async () => {
     await freshStart(app, { loggedIn: true, storage: SEEN });
     await openEditor();

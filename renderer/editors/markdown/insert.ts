@@ -46,7 +46,6 @@ export function placeAtRange(range: Range, node: Node): void {
 export function newField(id: string, latex: string, inline: boolean): HTMLElement {
   const field = document.createElement('math-field');
   field.id = id;
-  field.setAttribute('contenteditable', 'false');
   if (inline) {
     field.className = 'inline_equ';
     field.setAttribute('default-mode', 'inline-math');

@@ -93,7 +93,7 @@ export function sectionBlock(section: string, partIndex: number, token: string, 
         if (pieceIndex % 2 === 0) return piece;
         const id = `e_formula_${partIndex}_${lineIndex}_${pieceIndex}`;
         ids.push(id);
-        return `<math-field contenteditable="false" default-mode="inline-math" inline-math id="${id}" class="inline_equ">${piece}</math-field>&#8203;`;
+        return `<math-field default-mode="inline-math" inline-math id="${id}" class="inline_equ">${piece}</math-field>&#8203;`;
       })
       .join('');
     if (content) html += `<div>${content}</div>`;
@@ -124,7 +124,7 @@ function displayBlock(formula: string, token: string, out: PreviewRender): void 
   out.ids.push(id, 'container_' + id);
   const latex = escapeHtml(formula).replaceAll(token, '');
   out.blocks.push(
-    `<div class="individual_equ_container" id="container_${id}"><math-field contenteditable="false" id="${id}">${latex}</math-field>&#160;</div>`,
+    `<div class="individual_equ_container" id="container_${id}"><math-field id="${id}">${latex}</math-field>&#160;</div>`,
   );
 }
 
