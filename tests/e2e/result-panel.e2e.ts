@@ -492,6 +492,46 @@ describe.skipIf(!hasProgram('Xvfb') || !hasProgram('xclip'))('the result panel i
     });
   });
 
+  it.each([
+    [
+      'formula',
+      '.formula-pane',
+      Array.from({ length: 8000 }, () => '\\frac{a}{b}+')
+        .join('')
+        .slice(0, 100_000),
+    ],
+    [
+      'doc',
+      '.doc-pane',
+      Array.from({ length: 2000 }, (_, i) =>
+        i % 20 ? 'Text with $x^2+\\frac{a}{b}$ and words. ' : '\n\n$$\\sum_k k^2$$\n\n',
+      )
+        .join('')
+        .slice(0, 100_000),
+    ],
+  ])('a %s answer of 100,000 characters is shown as its text with a note, not typeset', async (kind, pane, text) => {
+    const info = kind === 'doc' ? { markdown: text } : text;
+    app.standIn.controls.script(OCR_OPERATION, {
+      body: { status: true, res: { type: kind, info, conf: 0.9, req_id: `long-${kind}` } },
+    });
+    await paste(FRACTION.file);
+    const shown = app.page.locator(`${pane} .untypeset-source`);
+    await shown.waitFor({ timeout: 20_000 });
+    const seen = await app.page.evaluate((root) => {
+      const box = document.querySelector(root)!;
+      return {
+        note: box.querySelector('.untypeset-note')?.textContent?.trim(),
+        text: box.querySelector('.untypeset-source')?.textContent?.length,
+        typeset: box.querySelectorAll('.katex, math-field').length,
+      };
+    }, pane);
+    expect(seen).toEqual({
+      note: 'This result is too long to be typeset here; it is shown as text.',
+      text: text.length,
+      typeset: 0,
+    });
+  });
+
   it("a result cannot cover the window: escaping inline styles are dropped and the UI kit's classes stay in the display", async () => {
     const cover = [
       '# Cover $\\frac{a}{b}$',
