@@ -78,6 +78,16 @@ function findMatches(part: string, sanitize: Sanitize): Match[] {
   return kept;
 }
 
+/**
+ * The id itself, or with a counter when the render made it already: two sections of one part (around a title
+ * or a table) count their lines from 0 each, and ids of one page must differ.
+ */
+function uniqueId(id: string, ids: readonly string[]): string {
+  let unique = id;
+  for (let n = 1; ids.includes(unique); n++) unique = `${id}_${n}`;
+  return unique;
+}
+
 /** One section of paragraph text: a div per line, inline formulas as math fields. */
 export function sectionBlock(section: string, partIndex: number, token: string, ids: string[]): string {
   const pieces = escapeHtml(section).split('$');
@@ -91,7 +101,7 @@ export function sectionBlock(section: string, partIndex: number, token: string, 
       .split('$')
       .map((piece, pieceIndex) => {
         if (pieceIndex % 2 === 0) return piece;
-        const id = `e_formula_${partIndex}_${lineIndex}_${pieceIndex}`;
+        const id = uniqueId(`e_formula_${partIndex}_${lineIndex}_${pieceIndex}`, ids);
         ids.push(id);
         return `<math-field default-mode="inline-math" inline-math id="${id}" class="inline_equ">${piece}</math-field>&#8203;`;
       })
