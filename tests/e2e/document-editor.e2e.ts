@@ -2,18 +2,20 @@
 // from the panel to the editor, undo and redo, saving to the history, the Word file opened and read by
 // LibreOffice.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { FIXTURES, readFixture } from '../../service/fixtures/index';
 import { aiEditState } from '../../service/routes/ai-edit-state';
 import { AI_EDIT_PATH } from '../../service/routes/ai-edit';
+import { DOCX_OPERATION } from '../../service/routes/convert';
 import { freshStart, startTestApp, submitLockFree, type TestApp } from './harness';
 import { formulasInLibreOffice, hasLibreOffice } from './consumers';
 
 const fixture = (req: string) => FIXTURES.find((f) => f.result.req_id === req)!;
 const DOCUMENT = fixture('fixture-document-table');
+const FORMULA = fixture('fixture-formula-fraction');
 const SEEN = { is_first_doc_result: 'false', show_editor_tutorial_v1: 'true' };
 
 let app: TestApp;
@@ -45,6 +47,13 @@ async function typeDocument(text: string, formulas: number) {
 async function openEditor() {
   await app.page.locator('[data-tab="3"]').first().click();
   await source().waitFor({ state: 'visible', timeout: 20_000 });
+}
+
+/** Waits for `probe` to answer something (the wait is the stand-in's or the shell's, not the page's). */
+async function until<T>(probe: () => T | null | undefined | false): Promise<T> {
+  let found: T | null | undefined | false;
+  await expect.poll(() => (found = probe()), { timeout: 60_000, interval: 50 }).toBeTruthy();
+  return found as T;
 }
 
 async function message(text: string) {
@@ -138,13 +147,10 @@ describe('the document editor in the app', () => {
     expect(rows).toEqual([{ source: 'saved_result', markdown: text }]);
 
     await app.page.locator('[data-tool="docx-open"]').click();
-    let opened: string | undefined;
-    for (let i = 0; i < 200 && !opened; i++) {
-      opened = app.shell.controls.openedUrls().find((u) => /ConvertedDocx(\(\d+\))?\.docx$/.test(u));
-      if (!opened) await new Promise((r) => setTimeout(r, 100));
-    }
-    expect(opened).toBeDefined();
-    const docx = readFileSync(fileURLToPath(opened!));
+    const opened = await until(() =>
+      app.shell.controls.openedUrls().find((u) => /ConvertedDocx(\(\d+\))?\.docx$/.test(u)),
+    );
+    const docx = readFileSync(fileURLToPath(opened));
     expect(docx.subarray(0, 4).toString('latin1')).toBe('PK\x03\x04');
     if (!hasLibreOffice()) return;
     const dir = mkdtempSync(join(tmpdir(), 'ostrevane-editor-word-'));
@@ -152,6 +158,39 @@ describe('the document editor in the app', () => {
       const file = join(dir, 'editor.docx');
       writeFileSync(file, docx);
       expect(formulasInLibreOffice([file], dir)).toEqual([{ objects: 2, mathml: 2, sourceLeft: false }]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 180_000);
+
+  it("saves the document as a Word file where the save dialog points; the editor's own spaces stay out", async () => {
+    await freshStart(app, { loggedIn: true, storage: SEEN });
+    await openEditor();
+    await typeDocument('Mass $m$ and\n\n$$\n\\sqrt{x}\n$$', 2);
+    // An edit in the preview writes the source back with the display formula's no-break space after it.
+    await app.page.evaluate(() => {
+      const preview = document.querySelector<HTMLElement>('.md-preview')!;
+      preview.focus();
+      const text = preview.querySelector('div')!.lastChild!;
+      window.getSelection()!.collapse(text, text.textContent!.length);
+    });
+    await app.page.keyboard.type(' here');
+    await app.page.waitForFunction(() =>
+      document.querySelector<HTMLTextAreaElement>('textarea.md-source')?.value.startsWith('Mass $m$ and here'),
+    );
+    const dir = mkdtempSync(join(tmpdir(), 'ostrevane-editor-save-'));
+    try {
+      const path = join(dir, 'notes.docx');
+      app.shell.controls.answerSaveDialog({ canceled: false, filePath: path });
+      await app.page.locator('[data-tool="docx-save"]').click();
+      const request = await until(() => app.standIn.controls.received(DOCX_OPERATION).at(-1));
+      expect(request.fields[0].value).not.toMatch(/[\u00a0\u200b]/);
+      expect(request.fields[0].value).toContain('$m$ and here');
+      const saved = await until(() => existsSync(path) && readFileSync(path));
+      expect(saved.subarray(0, 4).toString('latin1')).toBe('PK\x03\x04');
+      if (hasLibreOffice()) {
+        expect(formulasInLibreOffice([path], dir)).toEqual([{ objects: 2, mathml: 2, sourceLeft: false }]);
+      }
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
@@ -197,6 +236,58 @@ describe('AI editing in the app', () => {
     await app.page.waitForFunction(
       () => document.querySelector<HTMLTextAreaElement>('.ai-editor-section .ai-text-box textarea')?.value === 'a+b=c',
     );
+  });
+
+  it("the result panel's fix button opens the dialog and streams a repair into the formula; undo brings the error back", async () => {
+    await freshStart(app, { loggedIn: true, storage: { ...SEEN, hasShownFormulaAINotice: 'true' } });
+    const window = app.main.ctx.state.mainWindow!;
+    const size = window.getSize();
+    try {
+      await paste(FORMULA.file);
+      const formula = app.page.locator('#editor_content .formula-text textarea');
+      // The recognised formula is there first; the user then breaks it.
+      await app.page.waitForFunction(
+        (latex) =>
+          document.querySelector<HTMLTextAreaElement>('#editor_content .formula-text textarea')?.value === latex,
+        FORMULA.result.info as string,
+        { timeout: 20_000 },
+      );
+      await formula.fill('x^');
+      await app.page.locator('#editor_content .fix-button').click();
+      const area = app.page.locator('.ai-editor-section .ai-text-box textarea');
+      await app.page.waitForFunction(
+        () =>
+          document.querySelector<HTMLTextAreaElement>('.ai-editor-section .ai-text-box textarea')?.value === 'x^{2}',
+        undefined,
+        { timeout: 20_000 },
+      );
+      await idle();
+      // The text goes back to the result panel as it changes.
+      expect(await formula.inputValue()).toBe('x^{2}');
+      await app.page.locator('#ai_answer_display', { hasText: 'known inputs' }).waitFor();
+      const fields = Object.fromEntries(
+        app.standIn.controls.received(AI_EDIT_PATH)[0].fields.map((f) => [f.name, f.value]),
+      );
+      expect(fields).toMatchObject({ rec_mode: 'formula', functionality: 'fix_latex', input_content: 'x^' });
+      expect(fields.error_reason).not.toBe('');
+      // The dialog widens for the answer, and the window with it (through the main process).
+      expect(
+        await app.page
+          .locator('.ai-editor-dialog')
+          .evaluate(
+            (d) => (d as HTMLElement).style.getPropertyValue('--el-dialog-width') || (d as HTMLElement).style.width,
+          ),
+      ).toBe('1000px');
+      await until(() => (window.getSize()[0] >= 1080 ? true : null));
+      await app.page.locator('.ai-buttons [data-action="undo"]').click();
+      await app.page.waitForFunction(
+        () => document.querySelector<HTMLTextAreaElement>('.ai-editor-section .ai-text-box textarea')?.value === 'x^',
+      );
+      expect(await formula.inputValue()).toBe('x^');
+      expect(await area.inputValue()).toBe('x^');
+    } finally {
+      window.setSize(size[0], size[1]);
+    }
   });
 
   it('an edit is stopped midway: the panel is idle again with what had arrived', async () => {
