@@ -101,6 +101,29 @@ describe('the document editor in the app', () => {
     expect(await app.page.evaluate(() => document.activeElement?.id)).toBe('e_formula_0_0_1');
   });
 
+  it('the insert dialog puts a formula typed with braces at the source caret; "{" typed there stays a "{"', async () => {
+    await freshStart(app, { loggedIn: true, storage: SEEN });
+    await openEditor();
+    await typeDocument('bc', 0);
+    await source().evaluate((area: HTMLTextAreaElement) => {
+      area.focus();
+      area.setSelectionRange(0, 0);
+    });
+    await app.page.keyboard.press('Control+i');
+    const text = app.page.locator('.insert-formula-dialog .insert-text textarea');
+    await text.waitFor({ state: 'visible' });
+    await text.click();
+    await app.page.keyboard.type('{a}+1');
+    expect(await text.inputValue()).toBe('{a}+1');
+    await app.page.locator('.insert-formula-dialog [data-insert="inline"]').click();
+    await app.page.waitForFunction(
+      () => document.querySelector<HTMLTextAreaElement>('textarea.md-source')?.value === '${a}+1$bc',
+    );
+    await app.page.waitForFunction(() => document.querySelectorAll('.md-preview math-field').length === 1);
+    // The caret sits inside the new formula, halfway through what was inserted.
+    expect(await source().evaluate((area: HTMLTextAreaElement) => area.selectionStart)).toBe(3);
+  });
+
   it('undo and redo step through the source texts; the preview follows', async () => {
     await freshStart(app, { loggedIn: true, storage: SEEN });
     await openEditor();
