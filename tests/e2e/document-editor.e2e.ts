@@ -10,7 +10,7 @@ import { FIXTURES, readFixture } from '../../service/fixtures/index';
 import { aiEditState } from '../../service/routes/ai-edit-state';
 import { AI_EDIT_PATH } from '../../service/routes/ai-edit';
 import { DOCX_OPERATION } from '../../service/routes/convert';
-import { freshStart, startTestApp, submitLockFree, type TestApp } from './harness';
+import { freshStart, holdsFor, startTestApp, submitLockFree, type TestApp } from './harness';
 import { formulasInLibreOffice, hasLibreOffice } from './consumers';
 
 const fixture = (req: string) => FIXTURES.find((f) => f.result.req_id === req)!;
@@ -122,6 +122,23 @@ describe('the document editor in the app', () => {
     await app.page.waitForFunction(() => document.querySelectorAll('.md-preview math-field').length === 1);
     // The caret sits inside the new formula, halfway through what was inserted.
     expect(await source().evaluate((area: HTMLTextAreaElement) => area.selectionStart)).toBe(3);
+  });
+
+  it('the help opens by itself at the first visit of the editor only, in its six notes', async () => {
+    await freshStart(app, { loggedIn: true, storage: { is_first_doc_result: 'false' } });
+    await openEditor();
+    const help = app.page.locator('.el-dialog', { hasText: 'Editor Tutorial' });
+    await help.waitFor({ state: 'visible' });
+    expect(await help.locator('.md-tutorial p').count()).toBe(6);
+    expect(await app.page.evaluate(() => localStorage.getItem('show_editor_tutorial_v1'))).toBe('true');
+    await help.locator('.el-dialog__headerbtn').click();
+    await help.waitFor({ state: 'hidden' });
+    await app.page.locator('[data-tab="1"]').first().click();
+    await app.page.locator('[data-tab="3"]').first().click();
+    await holdsFor(() => help.isVisible(), false);
+    // The help button opens it at any time.
+    await app.page.locator('.md-tool[data-tool="help"]').click();
+    await help.waitFor({ state: 'visible' });
   });
 
   it('undo and redo step through the source texts; the preview follows', async () => {

@@ -6,6 +6,7 @@ import type { HistoryRecord } from '../../frame/records/historyDb';
 import { Disposables } from '../../frame/lifecycle';
 import { saveSource, savedDocument } from './saving';
 import { shortcutHint } from './ParagraphMD';
+import { TUTORIAL_KEY, TUTORIAL_NOTES, takeFirstUse } from './tutorial';
 import { takePlainInput } from './plainInput';
 import { handleKeyDown, type KeyHost } from './keys';
 import { renderPreview } from './toPreview';
@@ -43,6 +44,17 @@ describe('saving to the history', () => {
       res: { info: { markdown: '# T' }, type: 'doc' },
     });
     expect(record.date).toBeInstanceOf(Date);
+  });
+});
+
+describe('the first-use help', () => {
+  it('opens by itself once: the key is stored with "true"', () => {
+    localStorage.removeItem(TUTORIAL_KEY);
+    expect(takeFirstUse(localStorage)).toBe(true);
+    expect(localStorage.getItem(TUTORIAL_KEY)).toBe('true');
+    expect(takeFirstUse(localStorage)).toBe(false);
+    expect(TUTORIAL_NOTES.en).toHaveLength(6);
+    expect(TUTORIAL_NOTES.zh).toHaveLength(6);
   });
 });
 
