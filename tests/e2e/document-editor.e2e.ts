@@ -124,6 +124,33 @@ describe('the document editor in the app', () => {
     expect(await source().evaluate((area: HTMLTextAreaElement) => area.selectionStart)).toBe(3);
   });
 
+  it('hostile HTML in the source stays inert in the preview and in Markdown mode', async () => {
+    await freshStart(app, { loggedIn: true, storage: SEEN });
+    await openEditor();
+    const hostile =
+      '<table><tr><td><img src=x onerror="window.__pwned=1">$a$</td></tr></table>\n' +
+      '# Title <img src=y onerror="window.__pwned=2">\n' +
+      '![pic](javascript:window.__pwned=3)\n' +
+      '<script>window.__pwned=4</script><iframe src="https://example.com"></iframe> $x$';
+    await typeDocument(hostile, 1);
+    const inert = async () => {
+      expect(await app.page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+      expect(
+        await app.page
+          .locator(
+            '.paragraph-md [onerror], .paragraph-md script, .paragraph-md iframe, .paragraph-md img[src^="javascript"]',
+          )
+          .count(),
+      ).toBe(0);
+    };
+    expect(await app.page.locator('.md-preview table').count()).toBe(1);
+    expect(await app.page.locator('.md-preview h1').count()).toBe(1);
+    await inert();
+    await app.page.locator('.md-tool[data-tool="switch"]').click();
+    await app.page.locator('#ostrevane_editor_md_preview table').waitFor();
+    await inert();
+  });
+
   it('the help opens by itself at the first visit of the editor only, in its six notes', async () => {
     await freshStart(app, { loggedIn: true, storage: { is_first_doc_result: 'false' } });
     await openEditor();
