@@ -34,6 +34,11 @@ export function placeAtRange(range: Range, node: Node): void {
   range.insertNode(after);
   range.insertNode(node);
   range.insertNode(document.createTextNode('\u200B'));
+  caretAfter(node);
+}
+
+/** Puts the page's caret right after `node`. */
+export function caretAfter(node: Node): void {
   const caret = document.createRange();
   caret.setStartAfter(node);
   caret.collapse(true);

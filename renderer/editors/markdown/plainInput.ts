@@ -2,6 +2,7 @@
 // dragged selection (scripts, event attributes, frames, styles) never enters the editable preview, and the
 // rebuilt source holds only what the user can see. A math field takes its own pastes as LaTeX.
 import type { Disposables } from '../../frame/lifecycle';
+import { caretAfter } from './insert';
 
 /** Whether an event happened inside one of the preview's math fields, which handle their own input. */
 function inField(event: Event): boolean {
@@ -14,12 +15,7 @@ export function insertPlainText(range: Range, text: string): void {
   const node = document.createTextNode(text);
   range.deleteContents();
   range.insertNode(node);
-  const caret = document.createRange();
-  caret.setStartAfter(node);
-  caret.collapse(true);
-  const selection = window.getSelection();
-  selection?.removeAllRanges();
-  selection?.addRange(caret);
+  caretAfter(node);
 }
 
 /** The range where a drop at the event's point lands, if the page can tell. */
