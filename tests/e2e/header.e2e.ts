@@ -15,6 +15,7 @@ const STORAGE = {
   // The document editor's help opens by itself at its first visit and would cover the tabs.
   show_editor_tutorial_v1: 'true',
   'first_enter_version0.2.12': 'true',
+  show_editor_tutorial_v1: 'true',
 };
 let app: TestApp;
 let page: Page;
