@@ -12,8 +12,6 @@ import { freshStart, holdsFor, startTestApp, submitLockFree, type TestApp } from
 const STORAGE = {
   locale: 'en',
   hasShownFormulaAINotice: 'true',
-  // The document editor's help opens by itself at its first visit and would cover the tabs.
-  show_editor_tutorial_v1: 'true',
   'first_enter_version0.2.12': 'true',
   show_editor_tutorial_v1: 'true',
 };
