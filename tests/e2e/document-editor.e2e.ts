@@ -380,6 +380,17 @@ describe('AI editing in the app', () => {
     expect((await app.page.locator('#ai_answer_display').textContent())?.length).toBeGreaterThan(0);
   });
 
+  it('an edit refused with a 401 logs the user out with its message instead of showing the refusal as an answer', async () => {
+    await freshStart(app, { loggedIn: true, storage: SEEN });
+    await openAiFor('z + 1');
+    // The session ends under the user.
+    await app.shell.controls.context.clearCookies();
+    await app.page.locator('.ai-quick-button').click();
+    await message('Please log in to use this feature!');
+    await app.page.locator('.login-button').waitFor({ state: 'visible', timeout: 20_000 });
+    expect(app.standIn.controls.received(AI_EDIT_PATH)).toHaveLength(1);
+  });
+
   it('raw HTML in the text and the instruction stays inert; an address that is not https on a configured host is not used', async () => {
     await freshStart(app, { loggedIn: true, storage: SEEN });
     aiEditState(app.standInOptions).address = 'http://evil.example/ai/edit/';
