@@ -1,32 +1,21 @@
 // What a PDF recognition leaves behind: the `pdf_result` history row of a polled job, the recognise-or-
 // translate question it may raise once a run, and the hand-over of the submitted file to the translation page
 // (from the question's Ok and from the result bar).
-import type { HistoryRecord } from '../../frame/records/historyDb';
+import { pdfHistoryRow, type HistoryRecord } from '../../frame/records/historyDb';
 import { transferRecordOf } from '../transfer/pdfTransfer';
 import type { PdfJobHost, PdfJobServices } from './jobContract';
 
 /** The local storage key of the choice not to be asked again. */
 export const DONT_ASK_KEY = 'dont_show_rec_option';
 
-/** The `pdf_result` history row of a finished job. */
+/** The `pdf_result` history row of a finished job: the history's own row shape, with the result's opening. */
 export function pdfResultRecord(
   fileId: string,
   markdown: string,
   strip: (markdown: string) => string,
   now = new Date(),
 ): HistoryRecord {
-  return {
-    dataUrl: fileId,
-    res: {
-      conf: 1,
-      info: { markdown: strip(markdown).slice(0, 100) },
-      type: 'pdf',
-      is_hw: false,
-      req_id: fileId,
-    } as HistoryRecord['res'],
-    source: 'pdf_result',
-    date: now,
-  };
+  return pdfHistoryRow(fileId, strip(markdown).slice(0, 100), now);
 }
 
 /** Writes the row unless one with the same dataUrl and source exists; a failed write is shown. */

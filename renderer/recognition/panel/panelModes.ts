@@ -1,17 +1,11 @@
 // The result panel's two modes (formula and document), the shift between them
 // or a new recognition in the other mode, and the AI editing beside the result.
-import { markRaw, nextTick, type Component } from 'vue';
+import { markRaw, nextTick } from 'vue';
 import { bus } from '../../frame/bus';
+import type { ScreenLoader } from '../../frame/lazy/features';
 import type { PanelHost } from './panelState';
 import { checkExpressionForShiftRec } from './rules';
 import type { EditorMode } from './props';
-
-/** The AI editing panel, when the editors are built: found, not imported, so that its absence breaks nothing. */
-async function loadAIEditorSection(): Promise<Component | null> {
-  const found = Object.values(import.meta.glob('../../editors/**/AIEditorSection.vue'))[0];
-  if (!found) return null;
-  return ((await found()) as { default: Component }).default;
-}
 
 /** Shows the mode's text and, after the update, the image it was recognised from. */
 export function setEditorMode(host: PanelHost, mode: string): void {
@@ -61,9 +55,9 @@ export function aiReOCR(host: PanelHost, model: string): void {
   if (host.current_editor_mode === 'formula') bus.emit('showFormulaAINotice');
 }
 
-/** Opens the AI editing panel (loaded on first use) with the text shown. */
-export async function openAIEditor(host: PanelHost): Promise<void> {
-  const found = host.aiEditorSection ? null : await loadAIEditorSection();
+/** Opens the AI editing panel (loaded on first use through `load`, when the app provides it) with the text shown. */
+export async function openAIEditor(host: PanelHost, load: ScreenLoader | null): Promise<void> {
+  const found = host.aiEditorSection || !load ? null : await load();
   if (found) host.aiEditorSection = markRaw(found);
   host.showAIEditor = true;
   await nextTick();
@@ -74,8 +68,12 @@ export async function openAIEditor(host: PanelHost): Promise<void> {
 }
 
 /** Opens the AI editing panel and starts one of its actions once it is there. */
-export async function runAIEditAction(host: PanelHost, action: 'fix_latex' | 'improve_ocr'): Promise<void> {
-  await openAIEditor(host);
+export async function runAIEditAction(
+  host: PanelHost,
+  load: ScreenLoader | null,
+  action: 'fix_latex' | 'improve_ocr',
+): Promise<void> {
+  await openAIEditor(host, load);
   for (let i = 0; i < 3; i++) await nextTick();
   bus.emit('autoAIEditActionInvoke', action);
 }
