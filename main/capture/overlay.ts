@@ -227,6 +227,12 @@ function endOverlays(ctx: MainContext, cancelled: boolean): void {
   else forgetOverlays(ctx);
 }
 
+/** The monitors' images of the ended capture go: tens of megabytes each time, kept by nothing after it. */
+function releaseScreens(ctx: MainContext): void {
+  captureState(ctx).frozen.clear();
+  ctx.state.screenSources = [];
+}
+
 function finish(ctx: MainContext): void {
   ctx.state.isCapturing = false;
   ctx.sendToPage('captureFinish');
@@ -240,7 +246,7 @@ export function overlayCaptureArea(ctx: MainContext, selection: unknown): void {
   const road = capture.road;
   capture.road = { kind: 'page' };
   const png = isCaptureSelection(selection) ? cropSelection(selection, ctx.state.screenSources) : null;
-  capture.frozen.clear();
+  releaseScreens(ctx);
   if (!isCaptureSelection(selection)) ctx.logger.warning('Ignored a capture selection that is not a rectangle');
   if (road.kind === 'clipboard') {
     if (png) ctx.shell.clipboard.writeImagePng(png);
@@ -261,7 +267,7 @@ export function overlayCaptureQuit(ctx: MainContext): void {
   const capture = captureState(ctx);
   finish(ctx);
   endOverlays(ctx, true);
-  capture.frozen.clear();
+  releaseScreens(ctx);
   const road = capture.road;
   capture.road = { kind: 'page' };
   if (road.kind === 'clipboard') road.done('cancelled');
