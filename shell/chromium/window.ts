@@ -405,7 +405,21 @@ export class ChromiumWindow extends BaseWindow {
   }
   hide() {
     super.hide();
-    this.place(() => this.hideBrowserWindow());
+    this.place(async () => {
+      await this.hideBrowserWindow();
+      await this.giveBackMemory();
+    });
+  }
+
+  /**
+   * A hidden window's page lets go of what it only kept in case it is drawn again: the images of its
+   * earlier content (an overlay's frozen screens, tens of megabytes a capture) in the page's caches.
+   */
+  private async giveBackMemory() {
+    const page = this.page.playwright;
+    if (!page || page.isClosed() || this.visible) return;
+    const cdp = await this.session(page);
+    await cdp?.send('Memory.simulatePressureNotification', { level: 'critical' }).catch(() => {});
   }
 
   /** The browser cannot unmap a window: a hidden one is minimised, or moved off-screen where nothing minimises it (no window manager). */
