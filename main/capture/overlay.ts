@@ -49,8 +49,18 @@ function forgetOverlays(ctx: MainContext): void {
   ctx.state.overlayWindows.clear();
 }
 
+/**
+ * The overlays go out of sight, kept for the next capture, each on a fresh page: a page keeps every image it
+ * has shown for as long as it lives, and an overlay shows two monitors' worth each capture.
+ */
 function hideOverlays(ctx: MainContext): void {
-  for (const w of ctx.state.overlayWindows.values()) if (!w.isDestroyed()) w.hide();
+  for (const w of ctx.state.overlayWindows.values()) {
+    if (w.isDestroyed()) continue;
+    w.hide();
+    w.loadURL(OVERLAY_PAGE_URL).catch((error: unknown) => {
+      ctx.console.error('Failed to load the overlay page:', error instanceof Error ? error.message : error);
+    });
+  }
 }
 
 /** The display an overlay key names: by display identifier, else by position. */

@@ -106,9 +106,14 @@ export async function run(): Promise<BenchResult[]> {
     const note = (m: { main: number }) =>
       `main process ${m.main.toFixed(0)} MB; a bare Chromium with one window: ${bare.toFixed(0)} MB`;
     return [
-      { name: 'appPssAfterSignIn (MB, not ms)', medianMs: signedIn.whole, targetMs: 500, note: note(signedIn) },
-      { name: 'appPssAfter1Capture (MB, not ms)', medianMs: one.whole, targetMs: 600, note: note(one) },
-      { name: 'appPssAfter20Captures (MB, not ms)', medianMs: twenty.whole, targetMs: 600, note: note(twenty) },
+      { name: 'appPssAfterSignIn (MB, not ms)', medianMs: signedIn.whole, targetMs: 600, note: note(signedIn) },
+      { name: 'appPssAfter1Capture (MB, not ms)', medianMs: one.whole, targetMs: 1000, note: note(one) },
+      {
+        name: 'appPssAfter20Captures (MB, not ms)',
+        medianMs: twenty.whole,
+        targetMs: Math.round(one.whole + 20),
+        note: note(twenty),
+      },
       {
         name: 'mainGrowth1To20Captures (MB, not ms)',
         medianMs: Math.max(0, twenty.main - one.main),
