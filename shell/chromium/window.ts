@@ -178,7 +178,14 @@ export class ChromiumWindow extends BaseWindow {
       // The desktop finds the X window by the title its first page shows, before any load replaces it.
       const firstTitle = appWindowTitleOf(page.url());
       const hints = chromiumHost.windowHints();
-      if (hints && firstTitle) this.xWindow = hints.find(firstTitle).catch(() => null);
+      if (hints && firstTitle)
+        this.xWindow = hints
+          .find(firstTitle)
+          .then(async (window) => {
+            if (window !== null) await hints.claim(window);
+            return window;
+          })
+          .catch(() => null);
       page.on('load', () => this.pageLoaded());
       page.on('domcontentloaded', () => {
         page.title().then(
@@ -375,6 +382,7 @@ export class ChromiumWindow extends BaseWindow {
     const window = await this.xWindowOf();
     if (window === null || !this.visible) return;
     await hints.restore(window);
+    await hints.claim(window);
     if (this.role === 'overlay') await hints.markOverlay(window);
   }
 
