@@ -6,8 +6,8 @@ import type { TransInfo } from '../../results/toolbar/translationQuery';
 import type { PdfProgressReply, PdfSubmitReply, UploadOptions } from '../jobs/pdfUpload';
 import type { PollerClock } from '../jobs/progressPoller';
 
-export const MAX_PDF_BYTES = 50 * 1024 * 1024;
-export const MAX_PDF_PAGES = 300;
+export { MAX_PDF_BYTES, MAX_PDF_PAGES } from '../jobs/pdfUpload';
+export { POLL_DETAIL_MESSAGES } from '../jobs/progressPoller';
 
 /** A row of the local history as the job writes it. */
 export interface TranslationHistoryRow {
@@ -80,15 +80,6 @@ export interface TransferStore {
   pdfFile: unknown;
   clearPdfFile(): void;
 }
-
-/** Texts of a poll's status-false details; any other detail is shown as it is. */
-export const POLL_DETAIL_MESSAGES: Record<string, string> = {
-  timeout: 'message.file_process_timeout',
-  not_found: 'message.pdf_file_not_found',
-  too_many_pages: 'message.pdf_ocr_support1',
-  no_md_data: 'message.no_md_data',
-  concurrent_rejected: 'message.concurrent_rejected',
-};
 
 /** Warnings of the PDF upload's refusals. */
 export const UPLOAD_REFUSALS: Record<string, string> = {
