@@ -8,6 +8,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BenchResult } from './result';
+import { OVERLAY_REFRESH_MS } from '../../main/capture/overlay';
 import { findChromium } from '../../shell/chromium/index';
 import { HAS_DBUS, HAS_XVFB, installed, startXvfb } from '../../shell/linux/testing';
 import { startDesktopApp, until, type DesktopApp } from '../../tests/e2e/desktop-kit';
@@ -99,9 +100,13 @@ export async function run(): Promise<BenchResult[]> {
       return { main, whole };
     };
     const signedIn = await measure();
+    // Each figure is read once the hidden overlays have gone back to a fresh page, as between a user's captures.
+    const afterRefresh = () => new Promise((r) => setTimeout(r, OVERLAY_REFRESH_MS + 1000));
     await captureAndCancel(app);
+    await afterRefresh();
     const one = await measure();
     for (let i = 1; i < 20; i++) await captureAndCancel(app);
+    await afterRefresh();
     const twenty = await measure();
     const note = (m: { main: number }) =>
       `main process ${m.main.toFixed(0)} MB; a bare Chromium with one window: ${bare.toFixed(0)} MB`;

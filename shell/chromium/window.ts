@@ -262,6 +262,8 @@ export class ChromiumWindow extends BaseWindow {
       if (!this.chromiumHost.headless) this.place(() => this.applyBounds());
       this.emit('ready-to-show');
     }
+    // A hidden overlay on a fresh page: what its earlier page held is given back now.
+    if (!this.visible && this.role === 'overlay') void this.giveBackMemory();
     this.page.finished();
   }
 
@@ -415,13 +417,14 @@ export class ChromiumWindow extends BaseWindow {
     super.hide();
     this.place(async () => {
       await this.hideBrowserWindow();
-      await this.giveBackMemory();
+      // Beside the window's changes of place, not among them: nothing shown waits for it.
+      if (this.role === 'overlay') void this.giveBackMemory();
     });
   }
 
   /**
-   * A hidden window's page lets go of what it only kept in case it is drawn again: the images of its
-   * earlier content (an overlay's frozen screens, tens of megabytes a capture) in the page's caches.
+   * A hidden overlay's page lets go of what it only kept in case it is drawn again: the frozen screens of
+   * the capture that ended, tens of megabytes each time, in the page's caches.
    */
   private async giveBackMemory() {
     const page = this.page.playwright;
