@@ -41,6 +41,7 @@ export const supplementEn: MessageTable = {
     drop_file_here1: 'Drag the file here, or ',
     only_pdf_translate: 'Only PDF files can be translated for now',
     empty_translation: 'The translation came back empty, please try again later!',
+    invalid_choice: 'Please choose the target language and the model again',
   },
   loading: {
     in_progress: 'Loading…',
@@ -90,6 +91,7 @@ export const supplementZh: MessageTable = {
   translation: {
     only_pdf_translate: '暂时只支持翻译PDF文件',
     empty_translation: '翻译结果为空，请稍后再试！',
+    invalid_choice: '请重新选择目标语言和翻译模型',
   },
   loading: {
     in_progress: '加载中…',
