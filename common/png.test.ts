@@ -20,11 +20,13 @@ describe('PNG of screen pixels', () => {
     const want = [255, 0, 0, 255, 0, 255, 0, 255, 0, 0, 255, 255, 1, 2, 3, 255, 250, 251, 252, 255, 9, 8, 7, 255];
     // The portable loop and the one with a native word swap give the same rows.
     const swap32 = (b: Uint8Array) => void Buffer.from(b.buffer, b.byteOffset, b.byteLength).swap32();
-    for (const swap of [undefined, swap32]) {
-      const png = decode(encodePng(codec, scanlinesFromBgrx(src, 3, 2, 16, swap), 3, 2));
-      expect([png.width, png.height]).toEqual([3, 2]);
-      expect([...png.data]).toEqual(want);
-    }
+    // So does a reused buffer full of an earlier image's bytes.
+    for (const swap of [undefined, swap32])
+      for (const into of [undefined, new Uint8Array(40).fill(0x77)]) {
+        const png = decode(encodePng(codec, scanlinesFromBgrx(src, 3, 2, 16, swap, into), 3, 2));
+        expect([png.width, png.height]).toEqual([3, 2]);
+        expect([...png.data]).toEqual(want);
+      }
   });
 
   it('a crop of RGBA rows keeps exactly that region', () => {

@@ -40,6 +40,8 @@ function chunk(codec: Pick<PngCodec, 'crc32'>, type: string, body: Uint8Array): 
  * the bytes of each 32-bit word, such as Node's `Buffer#swap32`), a row is
  * reordered in one call: alpha set in the unused byte, the swap gives alpha,
  * red, green, blue, and the row read one byte later is red, green, blue, alpha.
+ * With `into` large enough, the rows are written there (a caller's reused
+ * buffer) and a view of them is answered.
  */
 export function scanlinesFromBgrx(
   src: Uint8Array,
@@ -47,9 +49,11 @@ export function scanlinesFromBgrx(
   height: number,
   srcStride = width * 4,
   swap32?: (bytes: Uint8Array) => void,
+  into?: Uint8Array,
 ): Uint8Array {
   const rowBytes = width * 4;
-  const out = new Uint8Array((rowBytes + 1) * height);
+  const size = (rowBytes + 1) * height;
+  const out = into && into.length >= size ? into.subarray(0, size) : new Uint8Array(size);
   // Aligned 32-bit views are several times faster than byte-wise copying.
   const aligned = src.byteOffset % 4 === 0 && srcStride % 4 === 0 ? src : src.slice();
   const pixels = new Uint32Array(aligned.buffer, aligned.byteOffset, (srcStride / 4) * (height - 1) + width);
@@ -60,6 +64,7 @@ export function scanlinesFromBgrx(
   for (let y = 0; y < height; y++) {
     const base = y * stridePixels;
     const at = y * (rowBytes + 1);
+    out[at] = 0;
     if (swap32) {
       row.set(pixels.subarray(base, base + width));
       for (let x = 0; x < width; x++) row[x] |= 0xff000000;

@@ -13,7 +13,13 @@ import { PRIVACY_SCREEN_CAPTURE_URL, checkMacScreenCapturePermission } from './p
 import { captureWithSnippingTool } from './snipping-tool';
 import { runScreenCaptureProgram } from './native-program';
 import { linuxStartScreenshot, linuxTakeScreenshot } from './linux';
-import { overlayCaptureArea, overlayCaptureQuit, serveFrozenImage, startOverlayCapture } from './overlay';
+import {
+  cancelOverlayRefresh,
+  overlayCaptureArea,
+  overlayCaptureQuit,
+  serveFrozenImage,
+  startOverlayCapture,
+} from './overlay';
 
 export { serveFrozenImage };
 
@@ -102,6 +108,7 @@ export function registerCapture(ctx: MainContext): Remover {
   });
   return () => {
     channels();
+    cancelOverlayRefresh(ctx);
     for (const overlay of state.overlayWindows.values()) if (!overlay.isDestroyed()) overlay.destroy();
     state.overlayWindows.clear();
     state.isCapturing = false;

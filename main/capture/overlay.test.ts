@@ -4,6 +4,7 @@ import type { Display, ShellWindow } from '../../shell/types';
 import type { CaptureSelection } from '../../common/channels';
 import { bootMain } from '../testing';
 import { serveFrozenImage } from './index';
+import { OVERLAY_REFRESH_MS } from './overlay';
 import { dataUrlBytes, display, isPatternRegion, LEFT, RIGHT, sourcesFor } from './testing';
 
 const start = async (options: MemoryShellOptions & { displays?: Display[] } = {}) => {
@@ -164,6 +165,32 @@ describe('the overlay capture', () => {
     b.c.pageSend(fresh[1], 'capture-area', selection({}));
     expect(fresh.every((w) => w.isDestroyed())).toBe(true);
     expect(b.ctx.state.overlayWindows.size).toBe(0);
+  });
+
+  it('kept overlays left hidden go back to a fresh page a moment later, unless a capture comes first', async () => {
+    const b = await start();
+    b.c.pageSend(b.win, 'start-screenshot', 'false');
+    const overlays = await b.showOverlays();
+    b.c.pageSend(overlays[1], 'capture-area', selection({}));
+    b.c.advance(OVERLAY_REFRESH_MS - 1);
+    expect(overlays.map((w) => w.page.isLoading())).toEqual([false, false]);
+    b.c.advance(1);
+    expect(overlays.map((w) => [w.isVisible(), w.page.isLoading()])).toEqual([
+      [false, true],
+      [false, true],
+    ]);
+    for (const w of overlays) b.c.load(w);
+    // A capture within the moment: nothing reloads under it or after it until it too has ended.
+    b.c.pageSend(b.win, 'start-screenshot', 'false');
+    const again = await b.showOverlays();
+    b.c.pageSend(again[1], 'capture-area', selection({}));
+    b.c.pageSend(b.win, 'start-screenshot', 'false');
+    await b.showOverlays();
+    b.c.advance(OVERLAY_REFRESH_MS);
+    expect(again.map((w) => [w.isVisible(), w.page.isLoading()])).toEqual([
+      [true, false],
+      [true, false],
+    ]);
   });
 
   it.each([

@@ -14,6 +14,8 @@ import { FrozenImages } from './frozen-images';
 export const OVERLAY_PAGE_URL = 'app://./overlay.html';
 export const FRESH_OVERLAYS_MODE = '0.2.3';
 export const SETTLE_MS = 300;
+/** How long kept overlays stay hidden before they go back to a fresh page. */
+export const OVERLAY_REFRESH_MS = 2000;
 
 /** Where a selection goes. */
 export type OverlayRoad = { kind: 'page' } | { kind: 'clipboard'; done: (outcome: OverlayOutcome) => void };
@@ -24,6 +26,8 @@ interface CaptureState {
   road: OverlayRoad;
   /** Bumped by each start, so a late settle timer of an earlier start does nothing. */
   generation: number;
+  /** The timer that puts hidden overlays back on a fresh page (null: none waiting). */
+  refresh: unknown;
 }
 
 const states = new WeakMap<MainContext, CaptureState>();
@@ -31,7 +35,7 @@ const states = new WeakMap<MainContext, CaptureState>();
 export function captureState(ctx: MainContext): CaptureState {
   let s = states.get(ctx);
   if (!s) {
-    s = { frozen: new FrozenImages(), road: { kind: 'page' }, generation: 0 };
+    s = { frozen: new FrozenImages(), road: { kind: 'page' }, generation: 0, refresh: null };
     states.set(ctx, s);
   }
   return s;
@@ -45,12 +49,41 @@ export function serveFrozenImage(ctx: MainContext, url: string) {
 const freshMode = (ctx: MainContext) => ctx.state.captureMode === FRESH_OVERLAYS_MODE;
 
 function forgetOverlays(ctx: MainContext): void {
+  cancelOverlayRefresh(ctx);
   for (const w of ctx.state.overlayWindows.values()) if (!w.isDestroyed()) w.destroy();
   ctx.state.overlayWindows.clear();
 }
 
 function hideOverlays(ctx: MainContext): void {
   for (const w of ctx.state.overlayWindows.values()) if (!w.isDestroyed()) w.hide();
+  refreshLater(ctx);
+}
+
+/**
+ * Hidden overlays that stay unused for a moment go back to a fresh page: a page keeps every image it has
+ * shown for as long as it lives, and an overlay shows a monitor's worth each capture. Not at once: a fresh
+ * page is slower to show, and a capture right after another should not wait for it.
+ */
+function refreshLater(ctx: MainContext): void {
+  const capture = captureState(ctx);
+  cancelOverlayRefresh(ctx);
+  capture.refresh = ctx.shell.clock.setTimeout(() => {
+    capture.refresh = null;
+    if (ctx.state.isCapturing) return;
+    for (const w of ctx.state.overlayWindows.values()) {
+      if (w.isDestroyed() || w.isVisible()) continue;
+      w.loadURL(OVERLAY_PAGE_URL).catch((error: unknown) => {
+        ctx.console.error('Failed to load the overlay page:', error instanceof Error ? error.message : error);
+      });
+    }
+  }, OVERLAY_REFRESH_MS);
+}
+
+/** No hidden overlay goes back to a fresh page (a capture starts, or the overlays go). */
+export function cancelOverlayRefresh(ctx: MainContext): void {
+  const capture = captureState(ctx);
+  if (capture.refresh !== null) ctx.shell.clock.clearTimeout(capture.refresh);
+  capture.refresh = null;
 }
 
 /** The display an overlay key names: by display identifier, else by position. */
@@ -105,6 +138,7 @@ export function startOverlayCapture(ctx: MainContext, showOptions: string, road:
   const { shell, state } = ctx;
   const capture = captureState(ctx);
   const generation = ++capture.generation;
+  cancelOverlayRefresh(ctx);
   // A capture started over one still waiting for its selection: the earlier request hears it was cancelled.
   if (capture.road.kind === 'clipboard') capture.road.done('cancelled');
   capture.road = road;
@@ -227,6 +261,12 @@ function endOverlays(ctx: MainContext, cancelled: boolean): void {
   else forgetOverlays(ctx);
 }
 
+/** The monitors' images of the ended capture go: tens of megabytes each time, kept by nothing after it. */
+function releaseScreens(ctx: MainContext): void {
+  captureState(ctx).frozen.clear();
+  ctx.state.screenSources = [];
+}
+
 function finish(ctx: MainContext): void {
   ctx.state.isCapturing = false;
   ctx.sendToPage('captureFinish');
@@ -240,7 +280,7 @@ export function overlayCaptureArea(ctx: MainContext, selection: CaptureSelection
   const road = capture.road;
   capture.road = { kind: 'page' };
   const png = cropSelection(selection, ctx.state.screenSources);
-  capture.frozen.clear();
+  releaseScreens(ctx);
   if (road.kind === 'clipboard') {
     if (png) ctx.shell.clipboard.writeImagePng(png);
     road.done(png ? 'delivered' : 'nothing');
@@ -260,7 +300,7 @@ export function overlayCaptureQuit(ctx: MainContext): void {
   const capture = captureState(ctx);
   finish(ctx);
   endOverlays(ctx, true);
-  capture.frozen.clear();
+  releaseScreens(ctx);
   const road = capture.road;
   capture.road = { kind: 'page' };
   if (road.kind === 'clipboard') road.done('cancelled');

@@ -30,6 +30,7 @@ const NODE_BENCHES = [
   'scripts/bench/ipc.ts',
   'scripts/bench/desktop.ts',
   'scripts/bench/main-road.ts',
+  'scripts/bench/memory.ts',
 ];
 const RUNS = 15;
 /** Runs only the page benchmarks whose path holds this text. */

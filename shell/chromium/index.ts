@@ -90,7 +90,13 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   // while the shell sets up the browser, so neither waits for the other; the shell answers once both are.
   const desktopReady = (
     wantsDesktop
-      ? import('../linux/desktop').then((m) => m.connectLinuxDesktop({ env: options.env ?? process.env, warn }))
+      ? import('../linux/desktop').then((m) =>
+          m.connectLinuxDesktop({
+            env: options.env ?? process.env,
+            warn,
+            windowIcon: join(options.appDir, 'resources', 'logo.png'),
+          }),
+        )
       : Promise.resolve(null)
   ).then((linux) =>
     shellDesktop(linux, { globalShortcut, screen, trays, argv }, warn).then((parts) => ({ linux, parts })),

@@ -178,7 +178,14 @@ export class ChromiumWindow extends BaseWindow {
       // The desktop finds the X window by the title its first page shows, before any load replaces it.
       const firstTitle = appWindowTitleOf(page.url());
       const hints = chromiumHost.windowHints();
-      if (hints && firstTitle) this.xWindow = hints.find(firstTitle).catch(() => null);
+      if (hints && firstTitle)
+        this.xWindow = hints
+          .find(firstTitle)
+          .then(async (window) => {
+            if (window !== null) await hints.claim(window);
+            return window;
+          })
+          .catch(() => null);
       page.on('load', () => this.pageLoaded());
       page.on('domcontentloaded', () => {
         page.title().then(
@@ -255,6 +262,8 @@ export class ChromiumWindow extends BaseWindow {
       if (!this.chromiumHost.headless) this.place(() => this.applyBounds());
       this.emit('ready-to-show');
     }
+    // A hidden overlay on a fresh page: what its earlier page held is given back now.
+    if (!this.visible && this.role === 'overlay') void this.giveBackMemory();
     this.page.finished();
   }
 
@@ -375,6 +384,7 @@ export class ChromiumWindow extends BaseWindow {
     const window = await this.xWindowOf();
     if (window === null || !this.visible) return;
     await hints.restore(window);
+    await hints.claim(window);
     if (this.role === 'overlay') await hints.markOverlay(window);
   }
 
@@ -405,7 +415,22 @@ export class ChromiumWindow extends BaseWindow {
   }
   hide() {
     super.hide();
-    this.place(() => this.hideBrowserWindow());
+    this.place(async () => {
+      await this.hideBrowserWindow();
+      // Beside the window's changes of place, not among them: nothing shown waits for it.
+      if (this.role === 'overlay') void this.giveBackMemory();
+    });
+  }
+
+  /**
+   * A hidden overlay's page lets go of what it only kept in case it is drawn again: the frozen screens of
+   * the capture that ended, tens of megabytes each time, in the page's caches.
+   */
+  private async giveBackMemory() {
+    const page = this.page.playwright;
+    if (!page || page.isClosed() || this.visible) return;
+    const cdp = await this.session(page);
+    await cdp?.send('Memory.simulatePressureNotification', { level: 'critical' }).catch(() => {});
   }
 
   /** The browser cannot unmap a window: a hidden one is minimised, or moved off-screen where nothing minimises it (no window manager). */

@@ -16,7 +16,7 @@ import type { DesktopSaveDialog } from './save-dialog';
 import { createScreenReader, type ScreenReader } from './screen';
 import { LinuxTray } from './shell-tray';
 import { openXConnection, type XConnection } from './x-connection';
-import { createWindowHints, type WindowHints } from './window-hints';
+import { createWindowHints, readWindowIcon, type WindowHints } from './window-hints';
 
 export interface LinuxDesktop {
   x: XConnection | null;
@@ -40,6 +40,8 @@ export interface LinuxDesktopOptions {
   /** The tray item's id and title. */
   appId?: string;
   title?: string;
+  /** The PNG picture every window of the app carries as its icon. */
+  windowIcon?: string;
   warn?: (message: string, error?: unknown) => void;
 }
 
@@ -67,6 +69,7 @@ export async function connectLinuxDesktop(options: LinuxDesktopOptions = {}): Pr
     : null;
   const screen = x ? createScreenReader(x, { env }) : null;
   const grabber = x ? createKeyGrabber(x) : null;
+  const windowHints = x ? createWindowHints(x, options.windowIcon ? readWindowIcon(options.windowIcon) : null) : null;
   const trays: LinuxTray[] = [];
   let dialog: Promise<DesktopSaveDialog> | null = null;
   const saveDialog = () =>
@@ -78,7 +81,7 @@ export async function connectLinuxDesktop(options: LinuxDesktopOptions = {}): Pr
     bus,
     globalShortcut: grabber ? new X11GlobalShortcut(grabber, warn) : null,
     screen,
-    windowHints: x ? createWindowHints(x) : null,
+    windowHints,
     createTray: address
       ? (image) => {
           const tray = new LinuxTray(
@@ -110,6 +113,7 @@ export async function connectLinuxDesktop(options: LinuxDesktopOptions = {}): Pr
       await Promise.all(trays.map((t) => t.ready));
       await grabber?.dispose();
       screen?.dispose();
+      windowHints?.dispose();
       x?.close();
       (await bus)?.disconnect();
     },

@@ -38,17 +38,36 @@ const { parentPort } = require('node:worker_threads');
 const zlib = require('node:zlib');
 const scanlinesFromBgrx = ${scanlinesFromBgrx.toString()};
 const swap32 = (bytes) => void Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).swap32();
+// The band's rows go into one buffer the worker keeps, and once the bands of a capture are done the worker
+// collects its garbage: a worker that only encodes makes too little of it for its collector to run by itself,
+// and the compressed bands left behind would pile up, capture after capture, in every worker.
+require('node:v8').setFlagsFromString('--expose-gc');
+const collect = require('node:vm').runInNewContext('gc');
+let collecting = null;
+let rowsBuffer = new Uint8Array(0);
+const adler32 = (bytes) => {
+  let a = 1, b = 0;
+  for (let i = 0; i < bytes.length; ) {
+    const end = Math.min(i + 5552, bytes.length);
+    for (; i < end; i++) { a += bytes[i]; b += a; }
+    a %= 65521; b %= 65521;
+  }
+  return ((b << 16) | a) >>> 0;
+};
 parentPort.on('message', (job) => {
+  if (collecting) clearTimeout(collecting);
+  collecting = setTimeout(() => { collecting = null; collect(); }, 100);
+  collecting.unref();
   try {
     const rows = job.rowTo - job.rowFrom;
     const src = new Uint8Array(job.shared, job.rowFrom * job.stride, (rows - 1) * job.stride + job.width * 4);
-    const scanlines = scanlinesFromBgrx(src, job.width, rows, job.stride, swap32);
+    const size = (job.width * 4 + 1) * rows;
+    if (rowsBuffer.length < size) rowsBuffer = new Uint8Array(size);
+    const scanlines = scanlinesFromBgrx(src, job.width, rows, job.stride, swap32, rowsBuffer);
     const flush = job.last ? zlib.constants.Z_FINISH : zlib.constants.Z_SYNC_FLUSH;
     const deflated = zlib.deflateRawSync(scanlines, { level: job.level, finishFlush: flush });
-    const stored = zlib.deflateSync(scanlines, { level: 0 });
-    const adler = stored.readUInt32BE(stored.length - 4);
     const out = new Uint8Array(deflated.buffer, deflated.byteOffset, deflated.byteLength).slice();
-    parentPort.postMessage({ id: job.id, deflated: out, adler, length: scanlines.length }, [out.buffer]);
+    parentPort.postMessage({ id: job.id, deflated: out, adler: adler32(scanlines), length: scanlines.length }, [out.buffer]);
   } catch (error) {
     parentPort.postMessage({ id: job.id, error: String(error && error.message || error) });
   }

@@ -141,6 +141,8 @@ export function createScreenReader(
   let noShm = false;
   // The shared segment is reused: one read at a time, each copied out before the next starts.
   let reading: Promise<unknown> = Promise.resolve();
+  /** Each monitor's pixel buffer, kept between captures, and the end of the last grab using it. */
+  const pixelSlots = new Map<string, { shared: SharedArrayBuffer; done: Promise<void> }>();
 
   const readScale = async (): Promise<number> => {
     try {
@@ -240,39 +242,29 @@ export function createScreenReader(
       checkFormat();
       const { width, height } = monitor.bounds;
       const stride = width * 4;
-      // The pixels leave the reused segment at once: a copy in memory the encoding workers share.
-      const read = reading.then(async () => {
-        const pixels = await readPixels(monitor.bounds);
-        const shared = new SharedArrayBuffer(stride * height);
-        new Uint8Array(shared).set(pixels.subarray(0, stride * height));
-        return shared;
-      });
-      reading = read.catch(() => {});
-      const shared = await read;
-      if (encoder) {
-        try {
-          const rows = await encoder.deflateRows({ shared, width, height, stride });
-          return {
-            monitor,
-            width,
-            height,
-            png: asBuffer(pngFile(FAST_PNG, rows, width, height)),
-            pixels: { width, height, stride, offset: 0, data: Buffer.from(shared), order: 'bgrx' },
-          };
-        } catch {
-          // Workers that cannot run here: this thread encodes from now on.
-          encoder.dispose();
-          encoder = null;
-        }
+      // The pixels leave the reused segment at once: a copy in memory the encoding workers share. Each
+      // monitor keeps its one such buffer from capture to capture: a worker holds every buffer it was
+      // handed until its own collector runs, which a worker that makes little garbage seldom does, so a
+      // fresh buffer per capture would stay alive capture after capture. The next grab of the monitor
+      // waits until the encoding of the last one is done with it.
+      const key = `${monitor.id}:${width}x${height}`;
+      const slot = pixelSlots.get(key) ?? { shared: new SharedArrayBuffer(stride * height), done: Promise.resolve() };
+      pixelSlots.set(key, slot);
+      const earlier = slot.done;
+      let release = () => {};
+      slot.done = new Promise<void>((resolve) => (release = resolve));
+      try {
+        await earlier;
+        const read = reading.then(async () => {
+          const pixels = await readPixels(monitor.bounds);
+          new Uint8Array(slot.shared).set(pixels.subarray(0, stride * height));
+          return slot.shared;
+        });
+        reading = read.catch(() => {});
+        return await encode(monitor, await read, width, height, stride);
+      } finally {
+        release();
       }
-      const scanlines = asBuffer(scanlinesFromBgrx(new Uint8Array(shared), width, height, stride, swapWords));
-      return {
-        monitor,
-        width,
-        height,
-        png: asBuffer(pngFile(FAST_PNG, await deflateParallel(scanlines), width, height)),
-        pixels: { ...scanlinesAsImage(scanlines, width, height), data: scanlines, order: 'rgba' },
-      };
     },
     async pointer() {
       const p = await request<{ rootX: number; rootY: number }>((cb) => x.client.QueryPointer(x.root, cb));
@@ -281,7 +273,42 @@ export function createScreenReader(
     dispose() {
       segment?.detach();
       segment = null;
+      pixelSlots.clear();
       encoder?.dispose();
     },
   };
+
+  /** The monitor's image from its pixels: PNG rows on the workers, else on this thread. */
+  async function encode(
+    monitor: Monitor,
+    shared: SharedArrayBuffer,
+    width: number,
+    height: number,
+    stride: number,
+  ): Promise<MonitorImage> {
+    if (encoder) {
+      try {
+        const rows = await encoder.deflateRows({ shared, width, height, stride });
+        return {
+          monitor,
+          width,
+          height,
+          png: asBuffer(pngFile(FAST_PNG, rows, width, height)),
+          pixels: { width, height, stride, offset: 0, data: Buffer.from(shared), order: 'bgrx' },
+        };
+      } catch {
+        // Workers that cannot run here: this thread encodes from now on.
+        encoder.dispose();
+        encoder = null;
+      }
+    }
+    const scanlines = asBuffer(scanlinesFromBgrx(new Uint8Array(shared), width, height, stride, swapWords));
+    return {
+      monitor,
+      width,
+      height,
+      png: asBuffer(pngFile(FAST_PNG, await deflateParallel(scanlines), width, height)),
+      pixels: { ...scanlinesAsImage(scanlines, width, height), data: scanlines, order: 'rgba' },
+    };
+  }
 }

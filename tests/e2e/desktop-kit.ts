@@ -9,7 +9,6 @@ import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { expect } from 'vitest';
 import { APP_DIR, FIRST_RUN_DONE, standInRoots } from './harness';
 import type { RuntimeConfig } from '../../common/config';
 import { encodePng, scanlinesFromRgba } from '../../common/png';
@@ -171,7 +170,7 @@ export async function overlaysInPlace(desk: TestDisplay): Promise<void> {
     const now = off();
     return now.left.length === 0 && now.right.length === 0;
   }, 'both overlays to show their monitors in place').catch(() => {
-    expect(off()).toEqual({ left: [], right: [] });
+    throw new Error(`The overlays do not show their monitors in place; points off: ${JSON.stringify(off())}`);
   });
 }
 

@@ -3,9 +3,15 @@
 // and the app's icon; the overlays cover their monitors undecorated and stay out of the task list and the
 // window cycle; a window closed to the tray leaves the task list, and the tray brings it back.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HAS_DBUS, HAS_XVFB, installed, runAsync } from '../../shell/linux/testing';
+import { iconCardinals } from '../../shell/linux/window-hints';
 import { overlaysInPlace, startDesktopApp, trayMenu, until, type DesktopApp } from './desktop-kit';
+import { APP_DIR } from './harness';
+
+const APP_ICON = iconCardinals(readFileSync(join(APP_DIR, 'resources', 'logo.png')));
 
 describe.skipIf(
   !HAS_XVFB || !HAS_DBUS || !['xdotool', 'display', 'import', 'openbox', 'wmctrl', 'xprop'].every((p) => installed(p)),
@@ -46,7 +52,17 @@ describe.skipIf(
     const carriesOurs = async (windows: { id: string }[]) => {
       for (const w of windows) {
         expect(await xprop('-id', w.id, 'WM_CLASS')).toMatch(/^WM_CLASS\(STRING\) = "[^"]*", "Ostrevane"\n?$/);
-        expect(await xprop('-id', w.id, '_NET_WM_ICON')).toMatch(/Icon \(\d+ x \d+\)/);
+        // The app's own picture, not the browser's: width, height and every pixel as the app's files hold it
+        // (the browser may set its own a moment before the app's goes back).
+        const icon = async () =>
+          (await xprop('-id', w.id, '-f', '_NET_WM_ICON', '32c', '_NET_WM_ICON'))
+            .replace(/^[^=]*=/, '')
+            .split(',')
+            .map(Number);
+        const ours = (numbers: number[]) =>
+          numbers.length === APP_ICON.length && numbers.every((n, i) => n === APP_ICON[i]);
+        await until(async () => ours(await icon()), "the app's icon").catch(() => {});
+        expect(ours(await icon()), `the icon of ${w.id}`).toBe(true);
       }
     };
     await until(async () => (await clients()).length === 1, 'the main window in the list');

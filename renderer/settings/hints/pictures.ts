@@ -164,8 +164,8 @@ function wordStep(lang: Locale | 'any', step: number): string {
         `<rect x="140" y="44" width="400" height="186" fill="#fff" stroke="${GREY}"/>` +
         content,
     );
-  const formula = (x: number, y: number, extra = '') =>
-    label(x, y, 'S = (Σ θᵢ − (n − 2)π) r²', 22, TEXT, `font-family="serif" ${extra}`);
+  const formula = (x: number, y: number, fill = TEXT) =>
+    label(x, y, 'S = (Σ θᵢ − (n − 2)π) r²', 22, fill, 'font-family="serif"');
   switch (step) {
     case 1:
       return page(
@@ -192,7 +192,7 @@ function wordStep(lang: Locale | 'any', step: number): string {
     case 6:
       return page(formula(200, 130) + `<rect x="476" y="108" width="16" height="28" fill="none" stroke="${BLUE}"/>`);
     case 7:
-      return page(formula(200, 130, 'fill="#1f7a1f"'));
+      return page(formula(200, 130, '#1f7a1f'));
     case 8: {
       const rows = [
         ['\\displaystyle', 'display'],

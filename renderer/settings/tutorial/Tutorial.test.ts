@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import { bus } from '../../frame/bus';
 import { keyI18n } from '../../frame/testing';
 import Tutorial from './Tutorial.vue';
-import { SAMPLE_FORMULA, tourKeys } from './tutorial';
+import { SAMPLE_FORMULA, textPlace, tourKeys } from './tutorial';
 
 type Vm = Record<string, any>;
 let heard: [string, unknown][];
@@ -117,5 +117,22 @@ describe('the guided tour', () => {
     ['darwin', 'Cmd+V', 'Cmd+Shift+A'],
   ])('step 4 on %s names %s and %s', (platform, paste, screenshot) => {
     expect(tourKeys(platform)).toEqual({ paste, screenshot });
+  });
+});
+
+describe('the text beside a spotlight', () => {
+  const view = { width: 950, height: 600 };
+  it.each([
+    ['a header tab', { x: 40, y: 2, width: 40, height: 40 }],
+    ['the editor in the middle', { x: 0, y: 44, width: 950, height: 330 }],
+    ['the upload area at the bottom', { x: 10, y: 390, width: 930, height: 200 }],
+    ['the right-hand toolbar', { x: 700, y: 2, width: 248, height: 40 }],
+  ])('%s: the text goes under it or above it, inside the window', (_, spot) => {
+    const place = textPlace(spot, view);
+    const top = place.top ?? view.height - place.bottom! - 100;
+    const bottom = place.top !== undefined ? place.top + 100 : view.height - place.bottom!;
+    expect(bottom <= spot.y || top >= spot.y + spot.height).toBe(true);
+    expect(place.left).toBeGreaterThanOrEqual(16);
+    expect(place.left + place.width).toBeLessThanOrEqual(view.width - 16);
   });
 });

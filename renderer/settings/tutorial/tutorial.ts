@@ -1,7 +1,7 @@
 // The guided tour's steps apart from its view: what entering each step does, the sample it loads, and the
 // header parts its pictures show.
 import { bus } from '../../frame/bus';
-import { headerTabs, Tab, tabEntry, type TabId } from '../../frame/tabs/tabs';
+import { Tab, tabEntry, type TabId } from '../../frame/tabs/tabs';
 import { blobToDataUrl } from '../../frame/utils/utils';
 
 /** The total the step counter shows. */
@@ -67,19 +67,63 @@ export function tourKeys(platform: string): { paste: string; screenshot: string 
   return { paste: `${key}+V`, screenshot: `${key}+Shift+A` };
 }
 
-/** The icons of the header parts the pictures of steps 1, 2, 5 and 6 show, by name in the icon set. */
-export function headerPartIcons(step: number): string[] {
-  const tabs = headerTabs().map((tab) => tab.icon);
-  switch (step) {
-    case 1:
-      return tabs;
-    case 2:
-      return ['pushpin', 'help', 'info', 'share-two', 'english', 'setting', 'more'];
-    case 5:
-      return ['lightning', 'formula', 'file-addition'];
-    case 6:
-      return [...tabs, 'pause-one'];
-    default:
-      return [];
-  }
+/** What the text of each step names, as a selector of the main page: the part the step spotlights. */
+export const STEP_SPOTLIGHTS: Readonly<Record<number, string>> = {
+  1: '#divHeader .header-tabs',
+  2: '#divHeader .header-right',
+  3: '#main_content .keyboard-input',
+  4: '#main_content .upload-area',
+  5: '#divHeader [data-group="keyboard"]',
+  6: '#divHeader .header-tools',
+  // Steps 7 to 10 name the header tab they switch to (step 11's notes name nothing).
+  ...Object.fromEntries(
+    Object.entries(STEP_TABS)
+      .filter(([step]) => Number(step) <= LAST_STEP_WITH_CONTROLS)
+      .map(([step, tab]) => [step, `#divHeader [data-tab="${tab}"]`]),
+  ),
+};
+
+export interface SpotRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The room left around a spotlighted part. */
+export const SPOT_PADDING = 4;
+
+/** Where the step's part is on the screen, with its padding; null when the step names none or it is not shown. */
+export function spotlightRect(step: number, root: ParentNode = document): SpotRect | null {
+  const selector = STEP_SPOTLIGHTS[step];
+  const target = selector ? root.querySelector(selector) : null;
+  if (!target) return null;
+  const r = target.getBoundingClientRect();
+  if (r.width === 0 || r.height === 0) return null;
+  return {
+    x: r.left - SPOT_PADDING,
+    y: r.top - SPOT_PADDING,
+    width: r.width + 2 * SPOT_PADDING,
+    height: r.height + 2 * SPOT_PADDING,
+  };
+}
+
+export const sameRect = (a: SpotRect | null, b: SpotRect | null): boolean =>
+  a === b || (!!a && !!b && a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height);
+
+/**
+ * Where a step's text goes beside its spotlight: under the part when there is room for it, else above it,
+ * centred on the part and kept inside the window; never over the part itself.
+ */
+export function textPlace(
+  spot: SpotRect,
+  view: { width: number; height: number },
+  room = 150,
+): { top?: number; bottom?: number; left: number; width: number } {
+  const gap = 12;
+  const width = Math.min(560, view.width - 32);
+  const left = Math.max(16, Math.min(spot.x + spot.width / 2 - width / 2, view.width - width - 16));
+  const under = view.height - (spot.y + spot.height);
+  if (under >= room || under >= spot.y) return { top: spot.y + spot.height + gap, left, width };
+  return { bottom: view.height - spot.y + gap, left, width };
 }
