@@ -26,6 +26,8 @@ export interface ServiceRoots {
   /** The PDF download host and the progress host. */
   pdfDownload: string;
   progress: string;
+  /** The AI editing host, where streamed edits are posted ("ai/edit/" under it). */
+  aiEdit: string;
 }
 
 export interface RuntimeConfig {
@@ -47,6 +49,7 @@ export const ROOT_NAMES: (keyof ServiceRoots)[] = [
   'translateService',
   'pdfDownload',
   'progress',
+  'aiEdit',
 ];
 
 /** Where the page reads its part of the configuration, on the app origin. */

@@ -21,6 +21,7 @@ export const TEST_CONFIG: RuntimeConfig = {
     translateService: 'http://translate.app.localhost:1/',
     pdfDownload: 'http://download.app.localhost:1/',
     progress: 'http://progress.app.localhost:1/',
+    aiEdit: 'http://ai.app.localhost:1/',
   },
   ciphers: [
     { key: 'k'.repeat(32), iv: 'i'.repeat(16) },

@@ -14,6 +14,8 @@ export const ROOT_HOSTS = Object.freeze({
   translateService: 'translate',
   pdfDownload: 'pdf-download',
   progress: 'progress',
+  // AI editing is served beside the international API, whose session cookie it needs.
+  aiEdit: 'api',
 });
 
 /** Every service root pointed at a stand-in on `port`. */

@@ -16,6 +16,7 @@ import { SESSION_COOKIE, SessionStore } from './http/sessions';
 import { readState, writeState } from './http/state-file';
 import { registerRoutes } from './routes/index';
 import { defaultChecks, serviceChecks } from './routes/checks-state';
+import { aiEditState, defaultAiEditState } from './routes/ai-edit-state';
 import type {
   ReceivedRequest,
   RouteContext,
@@ -347,6 +348,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
         onePass.clear();
         envelopes.clear();
         Object.assign(serviceChecks(options), defaultChecks());
+        Object.assign(aiEditState(options), defaultAiEditState());
       },
       sessions: {
         list: () => sessions.list(),

@@ -4,11 +4,12 @@
 // `chromium` (each window a page of Chromium driven by playwright-core).
 
 import type { SaveDialogOptions, SaveDialogResult } from '../common/channels';
+import type { Remover } from '../common/disposables';
 
 export type Listener<A extends unknown[] = unknown[]> = (...args: A) => void;
 
-/** Removes the one registration it was made for. */
-export type Remover = () => void;
+/** Removes the one registration it was made for (the one remover type of every side). */
+export type { Remover };
 
 export interface Emitter<Events extends Record<string, unknown[]>> {
   /** Adds a listener; the answer removes exactly this one. */

@@ -17,6 +17,7 @@ const PAGES = [
   'scripts/bench/recognition.html',
   'scripts/bench/formula.html',
   'scripts/bench/result.html',
+  'scripts/bench/document.html',
 ];
 /** Benchmarks that run in Node, each a module whose `run()` answers its results. */
 const NODE_BENCHES = [

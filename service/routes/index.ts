@@ -1,6 +1,7 @@
 // Every route module of the stand-in, registered in this order.
 import type { RouteTable } from '../types';
 import { register as advice } from './advice';
+import { register as aiEdit } from './ai-edit';
 import { register as checks } from './checks';
 import { register as connect } from './connect';
 import { register as convert } from './convert';
@@ -13,6 +14,7 @@ import { register as user } from './user';
 
 export function registerRoutes(r: RouteTable): void {
   advice(r);
+  aiEdit(r);
   checks(r);
   connect(r);
   convert(r);

@@ -2,6 +2,7 @@
 // below it) and the contact record. The like or dislike of a result is in ./feedback.
 import type { RouteTable } from '../types';
 import { serviceChecks } from './checks-state';
+import { aiAddressInfo } from './ai-edit';
 
 export function register(r: RouteTable): void {
   r.plain(
@@ -17,6 +18,7 @@ export function register(r: RouteTable): void {
   r.plain(
     'misc/info',
     (ctx) => {
+      if (ctx.query.info_key === 'md_ai_url') return aiAddressInfo(ctx);
       if (ctx.query.info_key === 'contact') {
         return { body: { status: true, res: { ...serviceChecks(ctx.state.options).contact } } };
       }

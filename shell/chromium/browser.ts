@@ -18,6 +18,9 @@ export const CHROMIUM_ARGS = [
   '--host-resolver-rules=MAP *.app.localhost 127.0.0.1',
 ];
 
+/** The X window class of every window of the app. */
+export const WINDOW_CLASS = 'Ostrevane';
+
 export interface BrowserLaunch {
   headless: boolean;
   executablePath: string;
@@ -32,7 +35,8 @@ export async function launchBrowser(options: BrowserLaunch): Promise<BrowserCont
   // start, and a start that hands over to a running instance never needs it.
   const { chromium } = await import('playwright-core');
   const args = [...CHROMIUM_ARGS, ...APP_WINDOW_SWITCHES];
-  if (!options.headless) args.push('--test-type', `--app=${appWindowUrl(0)}`);
+  // The desktop knows the app's windows by their class (task lists, window rules, the dock's grouping).
+  if (!options.headless) args.push('--test-type', `--class=${WINDOW_CLASS}`, `--app=${appWindowUrl(0)}`);
   // No browser bubble or bar from an earlier run: the profile's preferences are set before the start.
   prepareProfile(options.profileDir);
   const context = await chromium.launchPersistentContext(options.profileDir, {

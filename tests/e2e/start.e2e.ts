@@ -3,7 +3,16 @@
 // the app asks for, under `npm start` and alone. `npm start` runs as
 // `node scripts/start.mjs` (what npm runs), in its own process group.
 import { spawn, spawnSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,8 +20,9 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { APP_ORIGIN } from '../../common/channels';
 import { freshCipherPair } from '../../service/codec';
+import { FIXTURES } from '../../service/fixtures/index';
 import { CHROMIUM_MISSING, findChromium } from '../../shell/chromium/find-chromium';
-import { APP_DIR, ROOT, holdsFor, standInRoots } from './harness';
+import { APP_DIR, ROOT, holdsFor, pasteFixtureFile, standInRoots } from './harness';
 
 const dirs: string[] = [];
 const tempDir = () => {
@@ -218,8 +228,15 @@ function reachableChromium(dir: string): string {
   return wrapper;
 }
 
-/** Waits for a browser of `profile` other than the one at `notPort`, and for the app's page in it to show the login page. */
-async function appPage(profile: string, notPort?: string): Promise<{ port: string; browser: Browser; page: Page }> {
+/**
+ * Waits for a browser of `profile` other than the one at `notPort`, and for the app's page in it to show
+ * `shown` (the login page unless told).
+ */
+async function appPage(
+  profile: string,
+  notPort?: string,
+  shown = '.user-login',
+): Promise<{ port: string; browser: Browser; page: Page }> {
   const file = join(profile, 'chromium', 'DevToolsActivePort');
   let port = '';
   await expect
@@ -243,7 +260,7 @@ async function appPage(profile: string, notPort?: string): Promise<{ port: strin
       .find((p) => p.url().startsWith(APP_ORIGIN));
   await expect.poll(() => found() !== undefined, { timeout: 20_000 }).toBe(true);
   const page = found()!;
-  await page.locator('.user-login').waitFor({ timeout: 20_000 });
+  await page.locator(shown).waitFor({ timeout: 20_000 });
   return { port, browser, page };
 }
 
@@ -374,6 +391,57 @@ describe('Ctrl+C under npm start', () => {
       expect(await check.evaluate(() => localStorage.getItem('kept_at_quit'))).toBe(stamp);
     } finally {
       await again.close();
+    }
+  });
+});
+
+const FORMULA = FIXTURES.find((f) => f.result.type === 'formula')!;
+
+describe('a remembered login survives a restart of npm start', () => {
+  it('signed in with "Remember me", stopped and started again: the first recognition is answered', async () => {
+    const dir = tempDir();
+    const profile = join(dir, 'profile');
+    const stateFile = join(profile, 'stand-in-state.json');
+    const stop = async (child: ReturnType<typeof startReachable>) => {
+      const ended = new Promise((resolve) => child.on('exit', resolve));
+      process.kill(-child.pid!, 'SIGINT');
+      await ended;
+    };
+    const browsers: Browser[] = [];
+    const first = startReachable(dir, profile, 'ignore');
+    let firstPort = '';
+    try {
+      const { port, browser, page } = await appPage(profile);
+      firstPort = port;
+      browsers.push(browser);
+      // The stand-in keeps its account in the user's data folder, readable by the user alone.
+      await expect.poll(() => existsSync(stateFile), { timeout: 20_000 }).toBe(true);
+      expect(statSync(stateFile).mode & 0o777).toBe(0o600);
+      const { testAccount } = JSON.parse(readFileSync(stateFile, 'utf8'));
+      await page.locator('.username-input input').fill(testAccount.username);
+      await page.locator('.password-input input').fill(testAccount.password);
+      await page.locator('.remember-box').click();
+      await page.locator('.login-button').click();
+      await page.locator('#divHeader').waitFor({ state: 'visible', timeout: 20_000 });
+    } finally {
+      for (const b of browsers.splice(0)) await b.close().catch(() => {});
+      await stop(first);
+    }
+
+    const second = startReachable(dir, profile, 'ignore');
+    try {
+      const { browser, page } = await appPage(profile, firstPort, '#divHeader');
+      browsers.push(browser);
+      await pasteFixtureFile(page, FORMULA.file);
+      await expect
+        .poll(() => page.evaluate(() => document.querySelector<HTMLTextAreaElement>('.formula-text textarea')?.value), {
+          timeout: 20_000,
+        })
+        .toBe(FORMULA.result.info);
+      expect(await page.locator('.user-login').count()).toBe(0);
+    } finally {
+      for (const b of browsers) await b.close().catch(() => {});
+      await stop(second);
     }
   });
 });

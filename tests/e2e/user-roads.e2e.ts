@@ -1,7 +1,8 @@
 // Roads a new user takes by hand on the main page, each against the stand-in: a file that is no picture dropped
 // on the upload area; a Word file opened where no program opens Word files (the app opens files as a user's
 // start does, on a desktop whose folders of programs are empty); a second `npm start` while the app runs; the
-// SVG copy of a formula that the typesetter would break across lines; a document result in the default window.
+// SVG copy of a formula that the typesetter would break across lines; a document result in the default window;
+// a session that the service ends under a signed-in user.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -166,5 +167,20 @@ describe('the main page by hand', () => {
       pageOverflows: document.scrollingElement!.scrollHeight > document.scrollingElement!.clientHeight,
     }));
     expect(seen).toEqual({ header: 0, pageScrolled: 0, pageOverflows: false });
+  });
+
+  it('a session the service ends tells the signed-in user why, and shows the sign-in page', async () => {
+    app.standIn.controls.script(OCR_OPERATION, {
+      status: 401,
+      body: { status: false, errMsg: { en: 'Please log in first' } },
+      sealed: false,
+    });
+    await pasteFixtureFile(app.page, FORMULA.file);
+    await app.page.waitForFunction(
+      (text) => [...document.querySelectorAll('.el-message--warning')].some((m) => m.textContent?.trim() === text),
+      shown('message', 'please_login_to_use'),
+      { timeout: 20_000 },
+    );
+    await app.page.locator('.user-login').waitFor({ timeout: 20_000 });
   });
 });

@@ -1,9 +1,9 @@
-// The header's tab dispatcher: which page a tab shows and what it asks of the window (the formula editor's
-// maximise and restore, light mode's small and normal sizes).
+// The header's tab dispatcher: it reads the tab table (frame/tabs) for the page a tab shows and what it asks of
+// the window in light mode; the formula editor's maximise and restore and a few tabs' own steps are here.
 import { nextTick } from 'vue';
 import { bus } from '../../frame/bus';
 import { ipcRenderer } from '../../frame/ipc';
-import { lightModeWindowSize, normalWindowSize } from '../../frame/tabs/tabs';
+import { lightModeWindowSize, normalWindowSize, Tab, tabEntry } from '../../frame/tabs/tabs';
 
 /** What the dispatcher touches of the header. */
 export interface TabCaller {
@@ -19,68 +19,33 @@ export interface TabCaller {
   screenShot(): Promise<void> | void;
 }
 
-/** The pages and window rules of the nine tabs, by tab key. */
+/** Shows the tab's page and applies its window rule, as the tab table says; the named steps are the tabs' own. */
 export function clickTab(caller: TabCaller, key: number): void {
+  const tab = tabEntry(key);
+  if (!tab) return;
   const oldKey = caller.old_key;
   // Leaving the formula editor gives the window back its earlier size, unless it was
   // maximised before, or the editor was left before its maximise check answered
   // (then nothing was changed yet).
-  const leavingEditor = caller.active === 7 && key !== 7;
+  const leavingEditor = caller.active === Tab.formula_editor && key !== Tab.formula_editor;
   if (leavingEditor && !caller.was_maximized && !caller.maximize_asking) ipcRenderer.send('restore_win_size');
-  if (key === 7 && oldKey !== 7) askMaximised(caller);
-  const light = caller.use_light_mode;
-  const resizeFrom = (tab: number) => {
-    if (light && oldKey !== tab) ipcRenderer.send('resize_win', normalWindowSize);
-  };
-  switch (key) {
-    case 0:
-      caller.$emit('switch', 'key_board');
-      caller.active = 2;
-      caller.upload();
-      break;
-    case 1:
-      void caller.screenShot();
-      break;
-    case 2:
-      caller.$emit('switch', 'key_board');
-      if (light) ipcRenderer.send('resize_win', lightModeWindowSize);
-      caller.active = 2;
-      // Coming from the formula editor, the rule above has already decided the size.
-      if (!leavingEditor) ipcRenderer.send('restore_win_size');
-      break;
-    case 3:
-      caller.$emit('switch', 'markdown');
-      bus.emit('clickToOstrevaneEditor');
-      resizeFrom(3);
-      caller.active = 3;
-      break;
-    case 4:
-      caller.$emit('switch', 'write_pad');
-      resizeFrom(4);
-      caller.active = 4;
-      break;
-    case 5:
-      caller.$emit('switch', 'pdf');
-      caller.active = 5;
-      break;
-    case 6:
-      caller.$emit('switch', 'history');
-      resizeFrom(6);
-      if (caller.history_mode === 'online') void nextTick(() => bus.emit('refresh_online_history'));
-      caller.active = 6;
-      break;
-    case 7:
-      caller.$emit('switch', 'formula_editor');
-      caller.active = 7;
-      resizeFrom(7);
-      break;
-    case 8:
-      caller.$emit('switch', 'translate');
-      caller.active = 8;
-      break;
-    default:
-      return;
+  if (key === Tab.formula_editor && oldKey !== Tab.formula_editor) askMaximised(caller);
+  if (key === Tab.screenshot) {
+    void caller.screenShot();
+    caller.old_key = caller.active;
+    return;
   }
+  if (tab.page) caller.$emit('switch', tab.page);
+  if (key === Tab.markdown) bus.emit('clickToOstrevaneEditor');
+  if (caller.use_light_mode) {
+    if (tab.window === 'light') ipcRenderer.send('resize_win', lightModeWindowSize);
+    if (tab.window === 'grow' && oldKey !== key) ipcRenderer.send('resize_win', normalWindowSize);
+  }
+  if (key === Tab.history && caller.history_mode === 'online') void nextTick(() => bus.emit('refresh_online_history'));
+  if (tab.shows !== null) caller.active = tab.shows;
+  if (key === Tab.upload) caller.upload();
+  // Coming from the formula editor, the rule above has already decided the size.
+  if (key === Tab.keyboard && !leavingEditor) ipcRenderer.send('restore_win_size');
   caller.old_key = caller.active;
 }
 
@@ -91,7 +56,7 @@ function askMaximised(caller: TabCaller): void {
     (maximized) => {
       caller.maximize_asking = false;
       // A late answer leaves alone a window whose editor was already left.
-      if (caller.active !== 7) return;
+      if (caller.active !== Tab.formula_editor) return;
       caller.was_maximized = maximized === true;
       if (!caller.was_maximized) ipcRenderer.send('maximize_win');
     },

@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, mount } from '@vue/test-utils';
 import ElementPlus from 'element-plus';
-import Main, { pageKeys } from './Main.vue';
+import Main from './Main.vue';
+import { pageKeys } from '../../frame/tabs/tabs';
 import { bus } from '../../frame/bus';
 import { freshPinia, installFakeBridge, keyI18n, removeFakeBridge, type FakeBridge } from '../../frame/testing';
 import { t } from '../../frame/i18n/bridge';

@@ -19,6 +19,7 @@ const empty: PageConfig = {
     translateService: '',
     pdfDownload: '',
     progress: '',
+    aiEdit: '',
   },
   ciphers: [
     { key: '', iv: '' },

@@ -29,6 +29,7 @@ beforeEach(() => {
     translateService: '',
     pdfDownload: '',
     progress: '',
+    aiEdit: '',
   };
   setPageConfig({
     roots,

@@ -55,6 +55,7 @@ beforeEach(() => {
       translateService: '',
       pdfDownload: '',
       progress: '',
+      aiEdit: '',
     },
     ciphers: pairs,
   });

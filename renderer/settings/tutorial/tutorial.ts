@@ -1,7 +1,7 @@
 // The guided tour's steps apart from its view: what entering each step does, the sample it loads, and the
 // header parts its pictures show.
 import { bus } from '../../frame/bus';
-import { headerTabs } from '../../frame/tabs/tabs';
+import { headerTabs, Tab, tabEntry, type TabId } from '../../frame/tabs/tabs';
 import { blobToDataUrl } from '../../frame/utils/utils';
 
 /** The total the step counter shows. */
@@ -15,14 +15,19 @@ export const SAMPLE_FORMULA = 'S=\\Bigg(\\sum_{i=1}^{n}\\theta_{i}-(n-2)\\pi\\Bi
 /** The sample's source picture (462 × 95), among the application's files. */
 export const SAMPLE_PICTURE_PATH = './resources/tutorial-sample.png';
 
-/** The page and header tab each step from 7 to 11 shows. */
-export const STEP_PAGES: Readonly<Record<number, [page: string, tab: number]>> = {
-  7: ['markdown', 3],
-  8: ['formula_editor', 7],
-  9: ['write_pad', 4],
-  10: ['history', 6],
-  11: ['key_board', 2],
+/** The tab each step from 7 to 11 shows. */
+const STEP_TABS: Readonly<Record<number, TabId>> = {
+  7: Tab.markdown,
+  8: Tab.formula_editor,
+  9: Tab.writing,
+  10: Tab.history,
+  11: Tab.keyboard,
 };
+
+/** The page and header tab each step from 7 to 11 shows, from the tab table. */
+export const STEP_PAGES: Readonly<Record<number, [page: string, tab: number]>> = Object.fromEntries(
+  Object.entries(STEP_TABS).map(([step, tab]) => [step, [tabEntry(tab)?.page ?? '', tab]]),
+);
 
 /** Runs what entering `step` does: the sample at step 3, a page switch at steps 7 to 11. */
 export function enterStep(step: number, samplePicture: string): void {

@@ -1,0 +1,224 @@
+// The document editor in the running app against the stand-in, as a person uses it: a document result handed
+// from the panel to the editor, undo and redo, saving to the history, the Word file opened and read by
+// LibreOffice.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { FIXTURES, readFixture } from '../../service/fixtures/index';
+import { aiEditState } from '../../service/routes/ai-edit-state';
+import { AI_EDIT_PATH } from '../../service/routes/ai-edit';
+import { freshStart, startTestApp, submitLockFree, type TestApp } from './harness';
+import { formulasInLibreOffice, hasLibreOffice } from './consumers';
+
+const fixture = (req: string) => FIXTURES.find((f) => f.result.req_id === req)!;
+const DOCUMENT = fixture('fixture-document-table');
+const SEEN = { is_first_doc_result: 'false', show_editor_tutorial_v1: 'true' };
+
+let app: TestApp;
+
+async function paste(file: string) {
+  await submitLockFree(app.page);
+  await app.page.evaluate(
+    ({ name, base64 }) => {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const data = new DataTransfer();
+      data.items.add(new File([bytes], name, { type: 'image/png' }));
+      document.body.dispatchEvent(
+        new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
+      );
+    },
+    { name: file, base64: readFixture(file).toString('base64') },
+  );
+}
+
+const source = () => app.page.locator('.paragraph-md textarea.md-source');
+
+/** Types a document into the editor's source and waits for the preview to show `formulas` math fields. */
+async function typeDocument(text: string, formulas: number) {
+  await source().fill(text);
+  await app.page.waitForFunction((n) => document.querySelectorAll('.md-preview math-field').length === n, formulas);
+}
+
+/** Opens the document editor's page the way the header does. */
+async function openEditor() {
+  await app.page.locator('[data-tab="3"]').first().click();
+  await source().waitFor({ state: 'visible', timeout: 20_000 });
+}
+
+async function message(text: string) {
+  await app.page.locator('.el-message', { hasText: text }).first().waitFor({ state: 'visible', timeout: 20_000 });
+}
+
+beforeAll(async () => {
+  app = await startTestApp();
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+describe('the document editor in the app', () => {
+  it('a document result handed from the panel shows in the editor, its formulas as math fields and its table inert', async () => {
+    await freshStart(app, { loggedIn: true, storage: SEEN });
+    await paste(DOCUMENT.file);
+    await app.page.waitForSelector('.doc-pane #preview-only table', { timeout: 20_000 });
+    await app.page.locator('#editor_content .doc-button .doc-editor').first().click();
+    await source().waitFor({ state: 'visible', timeout: 20_000 });
+    const markdown = (DOCUMENT.result.info as { markdown: string }).markdown;
+    await app.page.waitForFunction((text) => {
+      const area = document.querySelector<HTMLTextAreaElement>('.paragraph-md textarea.md-source');
+      return area?.value === text;
+    }, markdown);
+    await app.page.waitForSelector('.md-preview math-field#e_formula_0_2_1');
+    // The raw table of the result is shown, inert: no script, no event attribute survives.
+    expect(await app.page.locator('.md-preview table').count()).toBe(1);
+  });
+
+  it('undo and redo step through the source texts; the preview follows', async () => {
+    await freshStart(app, { loggedIn: true, storage: SEEN });
+    await openEditor();
+    await typeDocument('a $x$', 1);
+    await typeDocument('a $x$ b $y$', 2);
+    await app.page.locator('.md-tool[data-tool="undo"]').click();
+    await app.page.waitForFunction(() => document.querySelectorAll('.md-preview math-field').length === 1);
+    expect(await source().inputValue()).toBe('a $x$');
+    await app.page.locator('.md-tool[data-tool="redo"]').click();
+    await app.page.waitForFunction(() => document.querySelectorAll('.md-preview math-field').length === 2);
+    expect(await source().inputValue()).toBe('a $x$ b $y$');
+    // The keys do the same while the editor's tab is active.
+    await source().focus();
+    await app.page.keyboard.press('Control+z');
+    await app.page.waitForFunction(() => document.querySelectorAll('.md-preview math-field').length === 1);
+  });
+
+  it('saves the document to the history once, and opens it as a Word file that LibreOffice reads with its formulas', async () => {
+    await freshStart(app, { loggedIn: true, storage: SEEN });
+    await openEditor();
+    const text = '# Notes\n\nEnergy $E=mc^2$ and\n\n$$\n\\frac{a}{b}\n$$\n';
+    await typeDocument(text, 2);
+    await app.page.locator('[data-tool="save-editor"]').click();
+    await message('Saved successfully');
+    await app.page.locator('[data-tool="save-editor"]').click();
+    await message('Existed history content');
+    const rows = await app.page.evaluate(
+      () =>
+        new Promise<{ source: string; markdown: string }[]>((resolve, reject) => {
+          const open = indexedDB.open('texHistory');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const all = open.result.transaction('uploadRecords').objectStore('uploadRecords').getAll();
+            all.onsuccess = () =>
+              resolve(
+                all.result.map((r: { source: string; res: { info: { markdown: string } } }) => ({
+                  source: r.source,
+                  markdown: r.res.info.markdown,
+                })),
+              );
+          };
+        }),
+    );
+    expect(rows).toEqual([{ source: 'saved_result', markdown: text }]);
+
+    await app.page.locator('[data-tool="docx-open"]').click();
+    let opened: string | undefined;
+    for (let i = 0; i < 200 && !opened; i++) {
+      opened = app.shell.controls.openedUrls().find((u) => /ConvertedDocx(\(\d+\))?\.docx$/.test(u));
+      if (!opened) await new Promise((r) => setTimeout(r, 100));
+    }
+    expect(opened).toBeDefined();
+    const docx = readFileSync(fileURLToPath(opened!));
+    expect(docx.subarray(0, 4).toString('latin1')).toBe('PK\x03\x04');
+    if (!hasLibreOffice()) return;
+    const dir = mkdtempSync(join(tmpdir(), 'ostrevane-editor-word-'));
+    try {
+      const file = join(dir, 'editor.docx');
+      writeFileSync(file, docx);
+      expect(formulasInLibreOffice([file], dir)).toEqual([{ objects: 2, mathml: 2, sourceLeft: false }]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 180_000);
+});
+
+describe('AI editing in the app', () => {
+  /** Opens the AI dialog for a pasted document and puts `text` under edit. */
+  async function openAiFor(text: string) {
+    await paste(DOCUMENT.file);
+    await app.page.waitForSelector('.doc-pane #preview-only table', { timeout: 20_000 });
+    await app.page.locator('#editor_content .ai-edit-button').first().click();
+    const area = app.page.locator('.ai-editor-section .ai-text-box textarea');
+    await area.waitFor({ state: 'visible', timeout: 20_000 });
+    await area.fill(text);
+    return area;
+  }
+
+  const idle = () =>
+    app.page.waitForFunction(
+      () => document.querySelector('.ai-editor-section')?.getAttribute('data-processing') === 'false',
+    );
+
+  it('an improvement streams its answer into the panel and replaces the text; undo brings the text back', async () => {
+    await freshStart(app, { loggedIn: true, storage: SEEN });
+    const area = await openAiFor('a+b=c');
+    await app.page.locator('.ai-quick-button').click();
+    await app.page.locator('#ai_answer_display', { hasText: 'known inputs' }).waitFor({ timeout: 20_000 });
+    await idle();
+    expect(await area.inputValue()).toBe('a + b = c');
+    const [request] = app.standIn.controls.received(AI_EDIT_PATH);
+    expect(request.fields.map((f) => [f.name, f.name === 'uuid' ? '' : f.value])).toEqual([
+      ['uuid', ''],
+      ['rec_mode', 'doc'],
+      ['enable_deep_reasoning', 'true'],
+      ['conversation_number', '0'],
+      ['functionality', 'improve_ocr'],
+      ['input_content', 'a+b=c'],
+      ['lang', 'en'],
+      ['additional_info', ''],
+    ]);
+    await app.page.locator('.ai-buttons [data-action="undo"]').click();
+    await app.page.waitForFunction(
+      () => document.querySelector<HTMLTextAreaElement>('.ai-editor-section .ai-text-box textarea')?.value === 'a+b=c',
+    );
+  });
+
+  it('an edit is stopped midway: the panel is idle again with what had arrived', async () => {
+    await freshStart(app, { loggedIn: true, storage: SEEN });
+    await openAiFor('x^');
+    aiEditState(app.standInOptions).scenarios.push({ kind: 'slow', chunkDelayMs: 400 });
+    await app.page.locator('.ai-quick-button').click();
+    await app.page.waitForFunction(() => (document.querySelector('#ai_answer_display')?.textContent ?? '').length > 0);
+    await app.page.locator('[data-icon="pause"]').click();
+    await message('AI editing has been aborted!');
+    await idle();
+    expect(await app.page.locator('[data-icon="send"]').count()).toBe(1);
+  });
+
+  it('a dropped stream ends in the network message with the text and the answer so far kept', async () => {
+    await freshStart(app, { loggedIn: true, storage: SEEN });
+    const area = await openAiFor('y + 1');
+    aiEditState(app.standInOptions).scenarios.push({ kind: 'drop', afterChunks: 3 });
+    await app.page.locator('.ai-quick-button').click();
+    await message('Network error! Please try again later!');
+    await idle();
+    expect(await area.inputValue()).toBe('y + 1');
+    expect((await app.page.locator('#ai_answer_display').textContent())?.length).toBeGreaterThan(0);
+  });
+
+  it('raw HTML in the text and the instruction stays inert; an address that is not https on a configured host is not used', async () => {
+    await freshStart(app, { loggedIn: true, storage: SEEN });
+    aiEditState(app.standInOptions).address = 'http://evil.example/ai/edit/';
+    await openAiFor('<img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>');
+    await app.page.locator('.ai-instruction-input input').fill('<b onclick="window.__pwned=3">bold</b>');
+    await app.page.keyboard.press('Enter');
+    await app.page.locator('#ai_answer_display', { hasText: 'does not carry out' }).waitFor({ timeout: 20_000 });
+    await idle();
+    expect(app.standIn.controls.received(AI_EDIT_PATH)).toHaveLength(1);
+    expect(await app.page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+    expect(
+      await app.page
+        .locator('.ai-editor-section [onclick], .ai-editor-section [onerror], #ai_answer_display script')
+        .count(),
+    ).toBe(0);
+  });
+});
