@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite';
 import { ElementPlusResolver } from 'unplugin-vue-components/resolvers';
 import { resolve } from 'node:path';
 import { ENTRY_LIMIT_BYTES } from './scripts/chunk-sizes.mjs';
+import { pdfjsAssets } from './scripts/pdfjs-assets.mjs';
 
 /**
  * The plugins every build of the pages uses (the app, the unit tests): single-file components, and the UI
@@ -23,7 +24,7 @@ export default defineConfig({
   root: resolve(import.meta.dirname, 'renderer'),
   base: './',
   publicDir: resolve(import.meta.dirname, 'renderer/public'),
-  plugins: pagePlugins(),
+  plugins: [...pagePlugins(), pdfjsAssets()],
   resolve: { alias: { '@common': resolve(import.meta.dirname, 'common') } },
   build: {
     outDir: resolve(import.meta.dirname, 'dist/app'),

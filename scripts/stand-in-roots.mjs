@@ -18,10 +18,16 @@ export const ROOT_HOSTS = Object.freeze({
   aiEdit: 'api',
 });
 
+/** The path prefix of a root on the stand-in, where two services would otherwise share paths ("md_zip"). */
+export const ROOT_PREFIXES = Object.freeze({ pdfService: 'pdfsvc/', translateService: 'transvc/' });
+
 /** Every service root pointed at a stand-in on `port`. */
 export function standInRoots(port) {
   return Object.fromEntries(
-    Object.entries(ROOT_HOSTS).map(([name, host]) => [name, `http://${host}.app.localhost:${port}/`]),
+    Object.entries(ROOT_HOSTS).map(([name, host]) => [
+      name,
+      `http://${host}.app.localhost:${port}/${ROOT_PREFIXES[name] ?? ''}`,
+    ]),
   );
 }
 

@@ -12,11 +12,14 @@ import { checkPairs, randomString } from './codec';
 import { HttpFault, readBody } from './http/body';
 import { EnvelopeGuard, GATEWAY_PREFIXES, openGateway, type OpenedGateway } from './http/gateway';
 import { answerPreflight, corsHeaders, writeReply } from './http/reply';
-import { SESSION_COOKIE, SessionStore } from './http/sessions';
+import { SESSION_COOKIE, SessionStore, sharedCookieDomain } from './http/sessions';
 import { readState, writeState } from './http/state-file';
 import { registerRoutes } from './routes/index';
 import { defaultChecks, serviceChecks } from './routes/checks-state';
 import { aiEditState, defaultAiEditState } from './routes/ai-edit-state';
+import { clearOnlineHistory } from './routes/history-state';
+import { resetPdfService } from './pdf/state';
+import { resetTranslationService } from './routes/translate-state';
 import type {
   ReceivedRequest,
   RouteContext,
@@ -243,13 +246,13 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       startSession(username) {
         if (ctx.session) sessions.revoke(ctx.session.id);
         ctx.session = sessions.create(username);
-        x.cookies.push(sessions.cookie(ctx.session));
+        x.cookies.push(sessions.cookie(ctx.session, sharedCookieDomain(x.req.headers.host)));
         return ctx.session;
       },
       endSession() {
         if (ctx.session) sessions.revoke(ctx.session.id);
         ctx.session = null;
-        x.cookies.push(sessions.cookie(null));
+        x.cookies.push(sessions.cookie(null, sharedCookieDomain(x.req.headers.host)));
       },
     };
     let reply: RouteReply;
@@ -349,6 +352,9 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
         envelopes.clear();
         Object.assign(serviceChecks(options), defaultChecks());
         Object.assign(aiEditState(options), defaultAiEditState());
+        clearOnlineHistory(options);
+        resetPdfService(options);
+        resetTranslationService(options);
       },
       sessions: {
         list: () => sessions.list(),

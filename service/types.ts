@@ -185,7 +185,10 @@ export interface StandInControls {
   script(route: string, reply: ScriptedReply): void;
   /** Requests received so far (all, or those of one route), oldest first. */
   received(route?: string): ReceivedRequest[];
-  /** Forgets scripts, received requests, sessions, one-pass credentials and seen envelopes; the checks answer as by default. */
+  /**
+   * Forgets scripts, received requests, sessions, one-pass credentials, seen envelopes and the online history;
+   * the checks answer as by default.
+   */
   reset(): void;
   sessions: SessionControls;
   /** Mints a single-use one-pass credential (valid 5 minutes) for the test account or a given user. */

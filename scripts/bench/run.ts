@@ -1,5 +1,6 @@
 // Runs the benchmarks and prints each median against its target.
 //   npm run bench
+//   npx tsx scripts/bench/run.ts history   (only the page benchmarks whose page's path holds "history")
 // Page benchmarks run in headless Chromium on a Vite dev server of this
 // folder's page; the Node benchmarks below boot the real app and its shell.
 import { createServer } from 'vite';
@@ -18,6 +19,8 @@ const PAGES = [
   'scripts/bench/formula.html',
   'scripts/bench/result.html',
   'scripts/bench/document.html',
+  'scripts/bench/translation.html',
+  'scripts/bench/history.html',
 ];
 /** Benchmarks that run in Node, each a module whose `run()` answers its results. */
 const NODE_BENCHES = [
@@ -27,6 +30,8 @@ const NODE_BENCHES = [
   'scripts/bench/main-road.ts',
 ];
 const RUNS = 15;
+/** Runs only the page benchmarks whose path holds this text. */
+const ONLY = process.argv[2] ?? '';
 
 type Result = BenchResult;
 
@@ -56,7 +61,7 @@ async function pageBenches(): Promise<Result[]> {
   });
   const results: Result[] = [];
   try {
-    for (const path of PAGES) {
+    for (const path of PAGES.filter((p) => !ONLY || p.includes(ONLY))) {
       const page = await browser.newPage();
       await page.goto(`http://127.0.0.1:${port}/${path}`);
       await page.waitForFunction(() => 'benches' in globalThis, null, { timeout: 60_000 });
@@ -85,12 +90,12 @@ async function pageBenches(): Promise<Result[]> {
 }
 
 async function main(): Promise<void> {
-  const results = [...(await (await import('./chunks')).run()), ...(await pageBenches())];
-  for (const file of NODE_BENCHES) {
+  const results = ONLY ? await pageBenches() : [...(await (await import('./chunks')).run()), ...(await pageBenches())];
+  for (const file of ONLY ? [] : NODE_BENCHES) {
     const mod = (await import(resolve(root, file))) as { run(): Promise<Result[]> };
     results.push(...(await mod.run()));
   }
-  results.push(...(await (await import('./formula-open')).run()));
+  if (!ONLY) results.push(...(await (await import('./formula-open')).run()));
   let failed = false;
   console.log('benchmark'.padEnd(34) + 'median ms'.padStart(11) + 'target ms'.padStart(11) + 'ratio'.padStart(8));
   for (const r of results) {

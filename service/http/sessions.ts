@@ -71,10 +71,24 @@ export class SessionStore {
     this.tell();
   }
 
-  /** The Set-Cookie value that starts a session, or (without one) ends it. */
-  cookie(session: Session | null): string {
+  /**
+   * The Set-Cookie value that starts a session, or (without one) ends it. `domain` shares it with the other
+   * host names of the service, as the real service's cookie reaches its PDF and translation services.
+   */
+  cookie(session: Session | null, domain?: string): string {
+    const scope = domain ? `; Domain=${domain}` : '';
     return session
-      ? `${SESSION_COOKIE}=${session.id}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${this.seconds}`
-      : `${SESSION_COOKIE}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0`;
+      ? `${SESSION_COOKIE}=${session.id}; Path=/${scope}; HttpOnly; SameSite=Lax; Max-Age=${this.seconds}`
+      : `${SESSION_COOKIE}=; Path=/${scope}; HttpOnly; SameSite=Lax; Max-Age=0`;
   }
+}
+
+/**
+ * The parent domain the stand-in's host names share ("api.app.localhost:4000" gives "app.localhost"), so that
+ * one login reaches every service root; none for other hosts (a bare address).
+ */
+export function sharedCookieDomain(host: string | undefined): string | undefined {
+  const name = (host ?? '').replace(/:\d+$/, '').toLowerCase();
+  const match = /^[a-z0-9-]+\.(app\.localhost)$/.exec(name);
+  return match ? match[1] : undefined;
 }

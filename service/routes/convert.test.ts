@@ -91,11 +91,14 @@ describe('downloads of canned jobs', () => {
     const pdf = await get('docx/?file_id=fixture-pdf-paper');
     expect(Buffer.from(pdf.bytes.subarray(0, 4)).toString('latin1')).toBe('PK\x03\x04');
     expect(Object.keys(unzipSync(pdf.bytes))).toContain('word/document.xml');
-    const tran = await get('docx?file_id=fixture-pdf-paper&to_lang=en&model_name=basic&page_options=1-2');
+    const tran = await get('transvc/docx?file_id=fixture-pdf-paper&to_lang=en&model_name=basic&page_options=1-2');
     expect(Object.keys(unzipSync(tran.bytes))).toEqual(['fixture-paper-en.docx']);
   });
 
-  it.each(['md_zip?file_id=nope', 'docx/?file_id=nope', 'docx?file_id=nope&to_lang=en'])('%s is 404', async (p) => {
-    expect((await get(p)).status).toBe(404);
-  });
+  it.each(['md_zip?file_id=nope', 'docx/?file_id=nope', 'transvc/docx?file_id=nope&to_lang=en'])(
+    '%s is 404',
+    async (p) => {
+      expect((await get(p)).status).toBe(404);
+    },
+  );
 });

@@ -1,21 +1,21 @@
-// Downloads of the Markdown tools for canned jobs (service/fixtures/downloads.ts):
-// "md_zip?file_id=…" (a PDF result, or with to_lang, model_name and
-// page_options a translation) answers a zip with the Markdown file;
-// "docx/?file_id=…" the Word document of a PDF result; "docx?…" a zip holding
-// the Word document of a translation. Every answer carries its length, so the
-// page can show progress; an unknown job is 404. Scriptable like every route.
+// Downloads of the Markdown tools for canned PDF jobs (service/fixtures/downloads.ts):
+// "md_zip?file_id=…" answers a zip with the Markdown file, "docx/?file_id=…"
+// the Word document. Every answer carries its length, so the page can show
+// progress; an unknown job is 404. Scriptable like every route. The
+// translation service answers its own files under "transvc/" (translate.ts),
+// canned ones included.
 import { zipSync, strToU8 } from 'fflate';
 import type { RouteContext, RouteReply, RouteTable } from '../types';
-import { CANNED_PDF_JOBS, CANNED_TRANSLATIONS, translationKey, type CannedJob } from '../fixtures/downloads';
+import { CANNED_PDF_JOBS, type CannedJob } from '../fixtures/downloads';
 import { ConvertError, markdownToDocx } from '../converters/pandoc';
 import { DOCX_MIME } from './convert';
 
 function jobOf(ctx: RouteContext): CannedJob | undefined {
-  if (ctx.query.to_lang !== undefined) return CANNED_TRANSLATIONS[translationKey(ctx.query)];
   return CANNED_PDF_JOBS[ctx.query.file_id ?? ''];
 }
 
-function file(bytes: Uint8Array, type: string, name: string): RouteReply {
+/** A download's reply: the bytes with their type, length and file name. */
+export function file(bytes: Uint8Array, type: string, name: string): RouteReply {
   const body = Buffer.from(bytes);
   return {
     body,
@@ -27,9 +27,10 @@ function file(bytes: Uint8Array, type: string, name: string): RouteReply {
   };
 }
 
-const notFound: RouteReply = { status: 404, body: { status: false, errMsg: 'no such file' } };
+export const NOT_FOUND: RouteReply = { status: 404, body: { status: false, errMsg: 'no such file' } };
 
-async function docxOf(ctx: RouteContext, job: CannedJob): Promise<Buffer | RouteReply> {
+/** The Word document of a job's Markdown, or the reply that says pandoc failed. */
+export async function docxOf(ctx: RouteContext, job: CannedJob): Promise<Buffer | RouteReply> {
   try {
     return await markdownToDocx(job.markdown, { timeoutMs: ctx.state.options.convertTimeoutMs });
   } catch (e) {
@@ -43,7 +44,7 @@ export function register(r: RouteTable): void {
     'md_zip',
     (ctx) => {
       const job = jobOf(ctx);
-      if (!job) return notFound;
+      if (!job) return NOT_FOUND;
       return file(zipSync({ [`${job.name}.md`]: strToU8(job.markdown) }), 'application/zip', `${job.name}.zip`);
     },
     { methods: ['GET'] },
@@ -52,20 +53,9 @@ export function register(r: RouteTable): void {
     'docx/',
     async (ctx) => {
       const job = CANNED_PDF_JOBS[ctx.query.file_id ?? ''];
-      if (!job) return notFound;
+      if (!job) return NOT_FOUND;
       const docx = await docxOf(ctx, job);
       return Buffer.isBuffer(docx) ? file(docx, DOCX_MIME, `${job.name}.docx`) : docx;
-    },
-    { methods: ['GET'] },
-  );
-  r.plain(
-    'docx',
-    async (ctx) => {
-      const job = CANNED_TRANSLATIONS[translationKey(ctx.query)];
-      if (!job) return notFound;
-      const docx = await docxOf(ctx, job);
-      if (!Buffer.isBuffer(docx)) return docx;
-      return file(zipSync({ [`${job.name}.docx`]: new Uint8Array(docx) }), 'application/zip', `${job.name}.zip`);
     },
     { methods: ['GET'] },
   );

@@ -113,7 +113,11 @@ describe('downloads of the Markdown tools', () => {
     saveAnswer = { canceled: false, filePath: target };
     // A large archive, so that the progress has steps to show.
     const big = Buffer.alloc(8 * 1024 * 1024, 7);
-    standIn.controls.script('md_zip', { status: 200, body: big, headers: { 'Content-Length': String(big.length) } });
+    standIn.controls.script('pdfsvc/md_zip', {
+      status: 200,
+      body: big,
+      headers: { 'Content-Length': String(big.length) },
+    });
     await openTools({ file_id: 'fixture-pdf-paper' });
     const texts = await exportAndWatch();
     expect(texts[0]).toBe('Preparing download...');
@@ -122,7 +126,7 @@ describe('downloads of the Markdown tools', () => {
     expect(percents.at(-1)).toBe(100);
     expect(texts.slice(-2)).toEqual(['Saving file...', 'Download completed']);
     expect(readFileSync(target).equals(big)).toBe(true);
-    expect(standIn.controls.received('md_zip')[0].query).toEqual({ file_id: 'fixture-pdf-paper' });
+    expect(standIn.controls.received('pdfsvc/md_zip')[0].query).toEqual({ file_id: 'fixture-pdf-paper' });
     await page.waitForSelector('.download-manager', { state: 'hidden', timeout: 5000 });
     await page.close();
   });
@@ -143,7 +147,7 @@ describe('downloads of the Markdown tools', () => {
     const inner = unzipSync(new Uint8Array(readFileSync(join(dir, 'tran-docx.zip'))));
     expect(Object.keys(inner)).toEqual(['fixture-paper-en.docx']);
     expect(strFromU8(unzipSync(inner['fixture-paper-en.docx'])['word/document.xml'])).toContain('A short paper');
-    const query = standIn.controls.received('docx').at(-1)!.query;
+    const query = standIn.controls.received('transvc/docx').at(-1)!.query;
     expect(query).toEqual({ file_id: 'fixture-pdf-paper', to_lang: 'en', model_name: 'basic', page_options: '1-2' });
     await page.close();
   });
@@ -154,7 +158,7 @@ describe('downloads of the Markdown tools', () => {
   ])('%s leaves no file and a dialog that says so and closes', async (_name, reply) => {
     const target = join(dir, `failed-${Date.now()}.zip`);
     saveAnswer = { canceled: false, filePath: target };
-    standIn.controls.script('md_zip', reply);
+    standIn.controls.script('pdfsvc/md_zip', reply);
     await openTools({ file_id: 'fixture-pdf-paper' });
     const texts = await exportAndWatch();
     expect(texts.at(-1)).toBe('Download failed');
@@ -166,7 +170,7 @@ describe('downloads of the Markdown tools', () => {
 
   it('a cancelled download and a cancelled save dialog write nothing and close the dialog', async () => {
     const before = readdirSync(dir).length;
-    standIn.controls.script('md_zip', { delayMs: 3000 });
+    standIn.controls.script('pdfsvc/md_zip', { delayMs: 3000 });
     saveAnswer = { canceled: false, filePath: join(dir, 'never.zip') };
     await openTools({ file_id: 'fixture-pdf-paper' });
     await page.click('.md-export .el-button-group > .el-button:first-child');

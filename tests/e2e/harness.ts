@@ -8,13 +8,13 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { APP_ORIGIN } from '../../common/channels';
-import { readFixture } from '../../service/fixtures/index';
 import type { RuntimeConfig } from '../../common/config';
 import { ROOT_HOSTS, standInRoots, standInUpdateBase } from '../../scripts/stand-in-roots.mjs';
 import { startMain, type MainHandle } from '../../main/index';
 import { createChromiumShell, findChromium, type ChromiumShell } from '../../shell/chromium/index';
 import { startStandIn, type StandIn, type StandInOptions } from '../../service/server';
 import { testOptions } from '../../service/testing';
+import { readFixture } from '../../service/fixtures/index';
 import { acquireSingleInstance, type SingleInstanceLock } from '../../shell/single-instance';
 
 export const ROOT = resolve(import.meta.dirname, '../..');

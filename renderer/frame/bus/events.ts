@@ -105,6 +105,8 @@ export interface BusEvents {
   selectFile: [file: File];
   ocr_server_error: [];
   add_history: [record: HistoryRecord];
+  /** A file the translation page downloads through its own download dialog. */
+  'download-markdown-zip': [download: { url: string; filename: string }];
 
   // ---- the result page ----
   setKeyboardEditorMode: [mode: EditorMode];
@@ -138,6 +140,8 @@ export interface BusEvents {
   delete_all_record: [];
   toggleOnlineHistory: [];
   refresh_online_history: [];
+  /** The whole local history was deleted: the document editor forgets which texts it saved. */
+  editor_record_deleted: [];
 
   // ---- documents ----
   initpdfpage: [];

@@ -24,6 +24,7 @@ export const supplementEn: MessageTable = {
   },
   history: {
     batch_delete_failed: 'Batch delete failed, please try again later',
+    db_open_fail: 'The local history could not be opened. Everything else works; restart Ostrevane to try again.',
     delete_failed: 'Delete failed, please try again later',
     local_records: 'Local Records',
     online_records: 'Online Records',
@@ -36,6 +37,8 @@ export const supplementEn: MessageTable = {
   },
   translation: {
     drop_file_here1: 'Drag the file here, or ',
+    only_pdf_translate: 'Only PDF files can be translated for now',
+    empty_translation: 'The translation came back empty, please try again later!',
   },
   loading: {
     in_progress: 'Loading…',
@@ -69,6 +72,7 @@ export const supplementZh: MessageTable = {
   },
   history: {
     batch_delete_failed: '批量删除失败，请稍后重试',
+    db_open_fail: '本地历史记录无法打开，其他功能不受影响；请重启 Ostrevane 后重试。',
     delete_failed: '删除失败，请稍后重试',
     local_records: '本地记录',
     online_records: '云端记录',
@@ -78,6 +82,10 @@ export const supplementZh: MessageTable = {
   },
   open_platform: {
     confirm: '确认',
+  },
+  translation: {
+    only_pdf_translate: '暂时只支持翻译PDF文件',
+    empty_translation: '翻译结果为空，请稍后再试！',
   },
   loading: {
     in_progress: '加载中…',

@@ -14,10 +14,12 @@ export type { MathJaxConverter } from './mathjax';
 export type MathLiveLibrary = typeof import('mathlive');
 export type MarkdownItConstructor = typeof import('markdown-it').default;
 export type PdfjsLibrary = typeof import('pdfjs-dist');
+export type MammothLibrary = typeof import('mammoth');
 export type KatexAutoRender = typeof import('katex/contrib/auto-render');
 export type DomPurifyLibrary = typeof import('dompurify').default;
 export type SmilesDrawerLibrary = typeof import('smiles-drawer').default;
 export type ScreenshotLibrary = typeof import('modern-screenshot');
+export type HighlightLibrary = typeof import('highlight.js').default;
 
 /** A part of the page that could not be loaded. */
 export class LazyLoadError extends Error {
@@ -110,6 +112,18 @@ export const loadScreenshot: () => Promise<ScreenshotLibrary> = lazy(
   'modern-screenshot',
   () => import('modern-screenshot'),
 );
+
+/** highlight.js with its common languages, which colours fenced code by the language it detects. */
+export const loadHighlight: () => Promise<HighlightLibrary> = lazy(
+  'highlight.js',
+  async () => (await import('./highlight')).hljs,
+);
+
+/** mammoth's browser build, which turns a Word (.docx) file into HTML. */
+export const loadMammoth: () => Promise<MammothLibrary> = lazy('mammoth', async () => {
+  const module = (await import('mammoth/mammoth.browser.js')) as { default?: MammothLibrary } & MammothLibrary;
+  return module.default ?? module;
+});
 
 /** pdf.js, with its worker set up. */
 export const loadPdfjs: () => Promise<PdfjsLibrary> = lazy('pdf.js', async () => (await import('./pdfjs')).pdfjs);

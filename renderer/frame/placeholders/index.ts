@@ -33,6 +33,4 @@ export const KeyboardInput = page('KeyboardInput', {
 });
 
 export const HandWritePad = page('HandWritePad');
-export const History = page('History');
 export const PDFProcessingPage = page('PDFProcessingPage', { data: { upload_file: null as unknown, markdown: '' } });
-export const PDFTranslatePage = page('PDFTranslatePage', { data: { uploaded_file: null as unknown } });

@@ -9,7 +9,7 @@
 import Dexie, { type EntityTable, type IndexableType, type Transaction } from 'dexie';
 import type { RecognitionResult } from './types';
 
-export type HistorySource = 'ocr_result' | 'saved_result' | 'pdf_result' | 'online_result';
+export type HistorySource = 'ocr_result' | 'saved_result' | 'pdf_result' | 'tran_result' | 'online_result';
 
 export interface HistoryRecord {
   id?: number;

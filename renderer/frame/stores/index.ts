@@ -1,2 +1,1 @@
 export { useAppStore } from './appStore';
-export { usePdfStore } from './pdfStore';

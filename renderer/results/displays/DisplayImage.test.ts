@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import ElementPlus from 'element-plus';
-import { flushPromises } from '../frame/testing';
+import { flushPromises } from '../../frame/testing';
 import DisplayImage from './DisplayImage.vue';
 
 let wrapper: VueWrapper<any>;
