@@ -30,7 +30,8 @@ function sleep(ms: number): Promise<void> {
 async function upload(ctx: RouteContext): Promise<RouteReply> {
   const service = pdfService(ctx.state.options);
   if (!ctx.session) {
-    if (service.unauthorisedAs401) return { status: 401, body: { status: false, errMsg: 'not logged in' } };
+    if (service.unauthorisedAs401)
+      return { status: 401, sealed: false, body: { status: false, errMsg: 'not logged in' } };
     return { body: { status: false, errMsg: 'gateway not find' } };
   }
   const file = ctx.files.find((f) => f.name === 'file');
