@@ -221,7 +221,8 @@ describe('the main window in Chromium', () => {
       (await shell.controls.context.cookies([root, APP_ORIGIN])).map((c) => `${c.domain} ${c.name}=${c.value}`).sort();
     const before = await cookies();
     expect(before).toEqual([
-      expect.stringMatching(new RegExp(`^${new URL(root).hostname} ${SESSION_COOKIE}=.+`)),
+      // The service's session reaches every host name of the service: a cookie of their shared parent domain.
+      expect.stringMatching(new RegExp(`^\\.app\\.localhost ${SESSION_COOKIE}=.+`)),
       'app.localhost e2e_page=kept',
     ]);
 
