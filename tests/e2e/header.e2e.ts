@@ -13,6 +13,7 @@ const STORAGE = {
   locale: 'en',
   hasShownFormulaAINotice: 'true',
   'first_enter_version0.2.12': 'true',
+  show_editor_tutorial_v1: 'true',
 };
 let app: TestApp;
 let page: Page;

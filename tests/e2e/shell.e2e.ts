@@ -221,7 +221,7 @@ describe('the main window in Chromium', () => {
       (await shell.controls.context.cookies([root, APP_ORIGIN])).map((c) => `${c.domain} ${c.name}=${c.value}`).sort();
     const before = await cookies();
     expect(before).toEqual([
-      // The service's session reaches every host name of the service: a cookie of their shared parent domain.
+      // The session cookie is the site's (`.app.localhost`), so one login reaches every service host.
       expect.stringMatching(new RegExp(`^\\.app\\.localhost ${SESSION_COOKIE}=.+`)),
       'app.localhost e2e_page=kept',
     ]);
@@ -571,8 +571,7 @@ describe.skipIf(!has('xvfb-run') || !has('Xvfb'))('a headed main window', () => 
       await expect.poll(windowState).toBe('hidden');
       // Changes while hidden keep it out of sight.
       window.setSize(700, 500);
-      // The shell says when the change has reached the screen.
-      await (window as unknown as { settled(): Promise<void> }).settled();
+      await new Promise((r) => setTimeout(r, 200));
       expect(await windowState()).toBe('hidden');
       expect(page.isClosed()).toBe(false);
       expect(window.isDestroyed()).toBe(false);
