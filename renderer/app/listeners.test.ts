@@ -91,41 +91,50 @@ function listenerCounts() {
 // One router for the page's life, as the entry makes it (each router listens to the window's history).
 const router = createAppRouter();
 
-/** Mounts and unmounts `component` `times` times; each time it waits until `ready` says the page is there. */
+/**
+ * Mounts and unmounts `component` `times` times; each time it waits until `ready` says the page is there. A case
+ * that ended (`signal`) mounts nothing more, so nothing of it is left for the next case to count.
+ */
 async function mountAndUnmount(
   component: Component,
   times: number,
+  signal: AbortSignal,
   withRouter = false,
   ready: (w: VueWrapper) => boolean = () => true,
 ) {
-  for (let i = 0; i < times; i++) {
+  for (let i = 0; i < times && !signal.aborted; i++) {
     const w = mount(component, {
       attachTo: document.body,
       global: { plugins: [keyI18n(), freshPinia(), ...(withRouter ? [router] : [])] },
     });
-    await flushPromises();
-    await vi.waitUntil(() => ready(w), { timeout: 30_000 });
-    w.unmount();
+    try {
+      await flushPromises();
+      await vi.waitUntil(() => ready(w) || signal.aborted, { timeout: 120_000 });
+    } finally {
+      w.unmount();
+    }
   }
 }
 
 const mainPageShown = (w: VueWrapper) => w.findComponent({ name: 'Main' }).exists();
 
 describe('listeners end with the components that added them', () => {
-  it.each([
+  const rows: [string, Component, boolean, ((w: VueWrapper) => boolean) | undefined][] = [
     ['the header', MainHeader, false, undefined],
     ['the recognition unit', ImageProcessingUnit, false, undefined],
     ['the app root with the main page', App, true, mainPageShown],
-  ] as const)(
+  ];
+  it.for(rows)(
     '%s mounted and unmounted twenty times leaves every count as it was',
-    async (_n, component, router, ready) => {
+    // Twenty whole pages: a busy machine takes its time; only a hang ends the case.
+    { timeout: 300_000 },
+    async ([, component, router, ready], { signal }) => {
       markLoggedIn();
-      await mountAndUnmount(component, 1, router, ready);
+      await mountAndUnmount(component, 1, signal, router, ready);
       const before = listenerCounts();
-      await mountAndUnmount(component, 20, router, ready);
+      await mountAndUnmount(component, 20, signal, router, ready);
       expect(listenerCounts()).toEqual(before);
     },
-    60_000,
   );
 
   it('while mounted the unit listens; a paste after it went reaches nothing', async () => {
