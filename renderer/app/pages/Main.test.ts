@@ -30,6 +30,7 @@ enableAutoUnmount(afterEach);
 // never for a chunk to load on a busy machine.
 beforeAll(async () => {
   await Promise.all([
+    import('../../frame/lazy').then((m) => m.loadKatex()),
     import('../../recognition/HandWritePad.vue'),
     import('../../recognition/capture/FirstSelectScreenshotScheme.vue'),
   ]);

@@ -56,6 +56,7 @@ beforeAll(async () => {
     import('../../settings/hints/StyleWizardStep.vue'),
     import('../../settings/notices/ServiceHtml.vue'),
     import('../../frame/html/sanitize').then((m) => m.loadSanitizer()),
+    import('../../frame/lazy').then((m) => m.loadKatex()),
   ]);
 }, 60_000);
 beforeEach(() => {
