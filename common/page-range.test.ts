@@ -43,7 +43,9 @@ describe('parsePageOptions', () => {
     ['3&x=1', 'Page 3&x=1 is not a valid number', '页面 3&x=1 不是有效的数字'],
     ['0', 'Page 0 is outside the valid range (1- 10)', '页面 0 超出有效范围 (1-10)'],
     ['12,0,11', 'Page 0,11,12 is outside the valid range (1- 10)', '页面 0, 11, 12 超出有效范围 (1-10)'],
-    ['8-12', 'Page 11-12 is outside the valid range (1- 10)', '页面 11-12 超出有效范围 (1-10)'],
+    ['8-12', 'Page 11,12 is outside the valid range (1- 10)', '页面 11, 12 超出有效范围 (1-10)'],
+    ['12,9-11', 'Page 11,12 is outside the valid range (1- 10)', '页面 11, 12 超出有效范围 (1-10)'],
+    ['5-40', 'Page 11-40 is outside the valid range (1- 10)', '页面 11-40 超出有效范围 (1-10)'],
     ['1-999999999', 'Page 11-999999999 is outside the valid range (1- 10)', '页面 11-999999999 超出有效范围 (1-10)'],
   ])('%j is refused', (text, en, zh) => {
     expect(parsePageOptions(text, 10, 'en')).toEqual(refused(en));

@@ -41,10 +41,13 @@ function allPages(total: number): number[] {
   return Array.from({ length: Math.max(0, Math.floor(total)) }, (_, i) => i + 1);
 }
 
+/** Outside pages a refusal names one by one; a longer run outside the document is named as a range. */
+const NAMED_ONE_BY_ONE = 20;
+
 /**
  * Reads a page-range text against the document's page count. Ranges are
  * expanded only inside the document, so a typed "1-999999999" costs nothing;
- * the part of a range outside it is named as a range in the message.
+ * the pages outside it are named one by one, and a long run of them as a range.
  */
 export function parsePageOptions(text: string, total: number, lang: PageOptionsLanguage): PageOptionsResult {
   const say = messages[lang];
@@ -53,16 +56,15 @@ export function parsePageOptions(text: string, total: number, lang: PageOptionsL
     if (trimmed === '' || ALL_WORDS.includes(trimmed.toLowerCase())) return { ok: true, pages: allPages(total) };
     const selected = new Set<number>();
     const outside: { start: number; label: string }[] = [];
+    const nameOutside = (first: number, last: number) => {
+      if (last - first < NAMED_ONE_BY_ONE) {
+        for (let p = first; p <= last; p++) outside.push({ start: p, label: String(p) });
+      } else outside.push({ start: first, label: `${first}-${last}` });
+    };
     const addRange = (first: number, last: number) => {
       for (let p = Math.max(first, 1); p <= Math.min(last, total); p++) selected.add(p);
-      if (first < 1) {
-        const end = Math.min(last, 0);
-        outside.push({ start: first, label: first === end ? String(first) : `${first}-${end}` });
-      }
-      if (last > total) {
-        const start = Math.max(first, total + 1);
-        outside.push({ start, label: start === last ? String(start) : `${start}-${last}` });
-      }
+      if (first < 1) nameOutside(first, Math.min(last, 0));
+      if (last > total) nameOutside(Math.max(first, total + 1), last);
     };
     for (const raw of trimmed.split(/[,，]/)) {
       const item = raw.trim();

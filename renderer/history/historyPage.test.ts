@@ -14,12 +14,26 @@ vi.mock('../results/notify', () => ({
 let confirmAnswer = true;
 vi.mock('./confirm', () => ({ confirmDeletion: async () => confirmAnswer }));
 vi.mock('./cap', () => ({ capHistoryOnce: async () => 0 }));
+const fetched = vi.fn<(kind: string, key: string) => Promise<string>>();
+vi.mock('./online', async (actual) => ({
+  ...(await actual<typeof import('./online')>()),
+  fetchDocumentResult: (kind: string, key: string) => fetched(kind, key),
+}));
+const ipcSent = vi.fn();
+vi.mock('../frame/ipc', async (actual) => {
+  const real = await actual<typeof import('../frame/ipc')>();
+  return {
+    ...real,
+    ipcRenderer: Object.assign(Object.create(real.ipcRenderer), { send: (...a: unknown[]) => ipcSent(...a) }),
+  };
+});
 
 import { bus } from '../frame/bus';
 import { Disposables } from '../frame/lifecycle';
-import { TexHistoryDb, type HistoryRecord } from '../frame/records/historyDb';
+import { TexHistoryDb, pdfHistoryRow, type HistoryRecord } from '../frame/records/historyDb';
 import { HistoryPage, type HistorySource, type PageHost } from './historyPage';
 import { LatestOnly } from './online';
+import { keepEarlyHistoryRequests, takeEarlyHistoryRequests } from './launch';
 
 const NAME = 'texHistory-page-test';
 let db: TexHistoryDb;
@@ -61,7 +75,9 @@ const row = (i: number): Omit<HistoryRecord, 'id'> => ({
   date: new Date(1_700_000_000_000 + i),
 });
 
-function start(source: HistorySource = { table: db.uploadRecords, renderable: async () => () => true }) {
+function start(
+  source: HistorySource = { table: db.uploadRecords, open: () => db.open(), renderable: async () => () => true },
+) {
   const host = makeHost();
   const page = new HistoryPage(host, disposables, source);
   page.start();
@@ -75,6 +91,8 @@ beforeEach(() => {
   disposables = new Disposables();
   sent = [];
   notified.mockReset();
+  fetched.mockReset();
+  ipcSent.mockReset();
   confirmAnswer = true;
   for (const name of ['history_func_okay', 'editor_record_deleted', 'keyboard_record_delete'] as const) {
     disposables.add(bus.on(name, (...a: unknown[]) => sent.push([name, a])));
@@ -178,7 +196,8 @@ describe('the local history page', () => {
   it('a database that cannot be read says so and leaves the header tools off', async () => {
     const err = vi.spyOn(console, 'error').mockImplementation(() => {});
     const broken = {
-      table: { toArray: () => Promise.reject(new Error('the database could not be opened')) },
+      table: { toArray: () => Promise.reject(new Error('the database could not be read')) },
+      open: async () => {},
       renderable: async () => () => true,
     } as unknown as HistorySource;
     const { host } = start(broken);
@@ -187,6 +206,110 @@ describe('the local history page', () => {
     expect(notified).toHaveBeenCalledWith('error', 'history.db_open_fail');
     expect(sent).toContainEqual(['history_func_okay', [false]]);
     err.mockRestore();
+  });
+
+  it('answers what the header asked before the page was built: the online list, a search, deleting all', async () => {
+    await db.uploadRecords.bulkAdd(Array.from({ length: 6 }, (_, i) => row(i + 1)));
+    keepEarlyHistoryRequests();
+    bus.emit('toggleOnlineHistory');
+    bus.emit('search_history', 'X^');
+    bus.emit('delete_all_record');
+    const { host } = start();
+    expect(host.mode).toBe('online');
+    expect(host.deleteAllOpen).toBe(true);
+    await vi.waitFor(() => expect(shownIds(host.searchDisplayList)).toEqual([5, 3, 1]));
+    expect(host.searchMode).toBe(true);
+    // The page hears the bus itself from now on.
+    expect(takeEarlyHistoryRequests()).toEqual({ online: false, search: '', deleteAll: false });
+    bus.emit('toggleOnlineHistory');
+    expect(host.mode).toBe('local');
+  });
+
+  it('a search asked for before the table is read runs over the whole table once it is', async () => {
+    await db.uploadRecords.bulkAdd(Array.from({ length: 25 }, (_, i) => row(i + 1)));
+    const { host } = start();
+    bus.emit('search_history', 'y_');
+    expect(host.searchMode).toBe(true);
+    await vi.waitFor(() => expect(host.searchedRecords).toHaveLength(12));
+    expect(host.searchDisplayList).toHaveLength(10);
+    expect(host.isLoading).toBe(false);
+  });
+
+  it('a PDF row as the PDF page writes it opens in the document view, fetched whole by its file id', async () => {
+    await db.uploadRecords.add(pdfHistoryRow('f'.repeat(64), '# Paper\n\nopening'));
+    fetched.mockResolvedValue('# Paper\n\nthe whole result');
+    const { host, page } = start();
+    await vi.waitFor(() => expect(host.displayList).toHaveLength(1));
+    const shown = host.displayList[0];
+    expect(shown.displayMode).toBe('pdf');
+    await page.openRecord(shown);
+    expect(ipcSent).toHaveBeenCalledWith('maximize_win');
+    expect(fetched).toHaveBeenCalledWith('pdf', 'f'.repeat(64));
+    expect(host).toMatchObject({
+      documentDialogOpen: true,
+      recordDialogOpen: false,
+      pdf_file_id: 'f'.repeat(64),
+      pdf_trans_info: '',
+      pdf_markdown_content: '# Paper\n\nthe whole result',
+      pdf_loading: false,
+    });
+  });
+
+  it.each([
+    ['a failed fetch', () => Promise.reject(new Error('500'))],
+    ['a reply without a text', () => Promise.reject(new Error('the service sent no result'))],
+  ])('%s leaves the document view open and empty, with the server error', async (_, answer) => {
+    await db.uploadRecords.add(pdfHistoryRow('f1', ''));
+    fetched.mockImplementation(answer);
+    const { host, page } = start();
+    await vi.waitFor(() => expect(host.displayList).toHaveLength(1));
+    await page.openRecord(host.displayList[0]);
+    expect(host).toMatchObject({ documentDialogOpen: true, pdf_markdown_content: '', pdf_loading: false });
+    expect(notified).toHaveBeenCalledWith('error', 'message.server_error');
+  });
+
+  it('a translation row passes its TransInfo on; a reply for a closed view changes nothing', async () => {
+    const trans_info = { hash: 'f2', to_lang: 'en', model_id: 'standard', page_options: '1-3' };
+    await db.uploadRecords.add({
+      dataUrl: 'f2',
+      res: { type: 'tran', info: { markdown: 'x', trans_info } },
+      source: 'tran_result',
+      date: new Date(),
+    });
+    let answer!: (text: string) => void;
+    fetched.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const { host, page } = start();
+    await vi.waitFor(() => expect(host.displayList).toHaveLength(1));
+    const opened = page.openRecord(host.displayList[0]);
+    expect(fetched).toHaveBeenCalledWith('tran', JSON.stringify(trans_info));
+    expect(host.pdf_trans_info).toBe(JSON.stringify(trans_info));
+    // The user closes the view before the answer; the page drops the request.
+    host.documentDialogOpen = false;
+    host.documentRequests.drop();
+    answer('late');
+    await opened;
+    expect(host.pdf_markdown_content).toBe('');
+  });
+
+  it('a database that cannot be opened at all says so too, instead of loading for ever', async () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const open = vi.spyOn(IDBFactory.prototype, 'open').mockImplementation(() => {
+      throw new DOMException('The database is damaged', 'UnknownError');
+    });
+    try {
+      const damaged = new TexHistoryDb('texHistory-damaged-test');
+      const { host } = start({
+        table: damaged.uploadRecords,
+        open: () => damaged.open(),
+        renderable: async () => () => true,
+      });
+      await vi.waitFor(() => expect(host.db_failed).toBe(true));
+      expect(host.isLoading).toBe(false);
+      expect(notified).toHaveBeenCalledWith('error', 'history.db_open_fail');
+    } finally {
+      open.mockRestore();
+      err.mockRestore();
+    }
   });
 
   it('switches between the local and the online list', () => {

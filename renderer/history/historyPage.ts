@@ -10,6 +10,7 @@ import { recordUsageLog } from '../frame/usageLog';
 import { db, type HistoryRecord } from '../frame/records/historyDb';
 import { notify } from '../results/notify';
 import { capHistoryOnce } from './cap';
+import { takeEarlyHistoryRequests } from './launch';
 import { confirmDeletion } from './confirm';
 import { LatestOnly, fetchDocumentResult, transInfoText } from './online';
 import {
@@ -55,6 +56,8 @@ export type ListKind = 'main' | 'search';
 /** Where the table is read from; tests and the benchmark give their own. */
 export interface HistorySource {
   table: typeof db.uploadRecords;
+  /** Opens the database; rejects when it cannot be opened (a live query alone would then never answer). */
+  open(): Promise<unknown>;
   /** Whether a LaTeX text typesets in display mode; loads the typesetter on first use. */
   renderable(): Promise<(latex: string) => boolean>;
 }
@@ -83,6 +86,7 @@ export const defaultHistorySource: HistorySource = {
   get table() {
     return db.uploadRecords;
   },
+  open: () => db.open(),
   renderable: katexRenderable,
 };
 
@@ -95,6 +99,8 @@ export class HistoryPage {
   private readonly reported = new Set<unknown>();
   /** Whether the live query has delivered the whole table. */
   private delivered = false;
+  /** A search asked for before the whole table was read; it runs on the first delivery. */
+  private pendingSearch: string | null = null;
 
   constructor(
     private readonly host: PageHost,
@@ -102,8 +108,13 @@ export class HistoryPage {
     private readonly source: HistorySource = defaultHistorySource,
   ) {}
 
-  /** Starts the live query, the start-up cap and the page's bus events. */
+  /** Starts the live query, the start-up cap and the page's bus events, and answers what the header asked before. */
   start(): void {
+    // The header's requests heard before this page was built; from here on the page hears them itself.
+    const early = takeEarlyHistoryRequests();
+    if (early.online) this.host.mode = 'online';
+    if (early.search) void this.search(early.search);
+    if (early.deleteAll) this.host.deleteAllOpen = true;
     // The newest ten are shown first on their own; the whole table follows with the live query once they
     // are on screen, so that reading it does not hold up the first page.
     void this.showNewestFirst().then(() => this.afterPaint(() => this.startLiveQuery()));
@@ -117,11 +128,21 @@ export class HistoryPage {
 
   private startLiveQuery(): void {
     if (this.disposables.disposed) return;
-    const subscription = liveQuery(() => this.source.table.toArray()).subscribe({
-      next: (rows) => void this.onRecords(rows),
-      error: (error: unknown) => this.onDatabaseFailure(error),
-    });
-    this.disposables.add(() => subscription.unsubscribe());
+    // Dexie's live query neither delivers nor fails on a database that cannot be opened, so the database is
+    // opened first and its failure told.
+    this.source.open().then(
+      () => {
+        if (this.disposables.disposed) return;
+        const subscription = liveQuery(() => this.source.table.toArray()).subscribe({
+          next: (rows) => void this.onRecords(rows),
+          error: (error: unknown) => this.onDatabaseFailure(error),
+        });
+        this.disposables.add(() => subscription.unsubscribe());
+      },
+      (error: unknown) => {
+        if (!this.disposables.disposed) this.onDatabaseFailure(error);
+      },
+    );
   }
 
   /** Runs `run` once the page has been painted with what it holds now. */
@@ -165,7 +186,10 @@ export class HistoryPage {
     host.db_failed = false;
     host.records = rows as HistoryRecord[];
     host.processedRecords = newestFirst(rows, (row) => this.reportSkipped(row));
-    await this.bringIntoRange();
+    const pending = this.pendingSearch;
+    this.pendingSearch = null;
+    if (pending !== null) await this.search(pending);
+    else await this.bringIntoRange();
     if (host.displayList.length) bus.emit('history_func_okay', true);
   }
 
@@ -228,13 +252,20 @@ export class HistoryPage {
     const host = this.host;
     if (text === '') {
       // The main list comes back at its page, reloaded: rows deleted while searching are gone from it too.
+      this.pendingSearch = null;
       host.searchMode = false;
       host.isLoading = false;
-      await this.bringIntoRange();
+      // Before the first delivery the main list holds the newest rows read on their own; the delivery loads it.
+      if (this.delivered) await this.bringIntoRange();
       return;
     }
     host.searchMode = true;
     host.isLoading = true;
+    if (!this.delivered && !host.db_failed) {
+      // The search runs over the whole table, so it waits for the live query's first delivery.
+      this.pendingSearch = String(text);
+      return;
+    }
     host.searchedRecords = searchRecords(host.processedRecords, String(text));
     host.currentSearchPage = 1;
     if (!host.searchedRecords.length) {

@@ -1,7 +1,7 @@
 // The document editor's and AI editing's costs, measured inside a real Chromium page:
 //   keystrokeToPreview — one character typed into a 20,000-character document with 200 formulas, from the end
-//     of the edit debounce until the preview holds the new text, laid out; beside it, as the same-run
-//     reference, a render of the whole document from scratch.
+//     of the edit debounce until the preview holds the new text, laid out, each keystroke in a settled editor;
+//     beside it, as the same-run reference, a render of the whole document from scratch.
 //   firstStreamedText — a chunk of an AI answer arriving at the panel's stream reader until its text is shown
 //     in the answer area; beside it, the same chunk written as plain text into an element.
 // The page modules come in through `deps` (see document.html), so this file needs only npm packages.
@@ -35,6 +35,11 @@ export const documentBenchTargets: Record<string, number> = { keystrokeToPreview
 const notes: Record<string, string> = ((globalThis as unknown as { benchNotes: Record<string, string> }).benchNotes ??=
   {});
 const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+/**
+ * The page has nothing left to do: what the last render set off (the math fields lay themselves out after
+ * they are connected) is done, so a keystroke is timed in a settled editor, as a person types into one.
+ */
+const settled = () => new Promise<void>((r) => requestIdleCallback(() => r(), { timeout: 2000 }));
 const ms = (n: number) => n.toFixed(1) + ' ms';
 const median = (v: number[]) => [...v].sort((a, b) => a - b)[v.length >> 1];
 
@@ -61,6 +66,20 @@ export function longDocument(): string {
     parts.push('A closing remark of this section, written out at some length so that the document reads like notes.');
   }
   return parts.join('\n\n');
+}
+
+/** The moment `text` is in the answer area and laid out, seen by an observer of the area's changes. */
+function whenShown(host: HTMLElement, text: string): Promise<number> {
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      const area = host.querySelector<HTMLElement>('#ai_answer_display');
+      if (!area?.textContent?.includes(text)) return;
+      void area.offsetHeight;
+      observer.disconnect();
+      resolve(performance.now());
+    });
+    observer.observe(host, { childList: true, subtree: true, characterData: true });
+  });
 }
 
 /** Times `run` until the preview's text changed and the page laid it out. */
@@ -90,12 +109,17 @@ export function makeDocumentBenches(deps: DocumentBenchDeps): Record<string, Ben
         vm.inputText = text;
         vm.handleInputLogic();
         await until(() => preview.querySelectorAll('math-field').length >= 200, 'the formulas');
+        await settled();
         for (let i = 0; i < runs; i++) {
           vm.inputText = vm.inputText.replace('reads like notes.', `reads like notes ${i}.`);
           await nextTick();
           times.push(await timedRender(preview, () => vm.handleInputLogic()));
+          await settled();
+        }
+        for (let i = 0; i < Math.min(runs, 5); i++) {
           vm.painter.forget();
           full.push(await timedRender(preview, () => vm.handleInputLogic(true)));
+          await settled();
         }
         notes.keystrokeToPreview = `reference: whole document rendered afresh ${ms(median(full))}; ${text.length} characters, ${preview.querySelectorAll('math-field').length} formulas`;
       } finally {
@@ -125,13 +149,10 @@ export function makeDocumentBenches(deps: DocumentBenchDeps): Record<string, Ben
           const body = new ReadableStream<Uint8Array>({ start: (c) => (controller = c) });
           const reading = deps.readAnswer(body, (t) => vm.updateAIOutput(t));
           await frame();
+          const shown = whenShown(host, `Answer ${i}:`);
           const start = performance.now();
           controller.enqueue(new TextEncoder().encode(words));
-          await until(
-            () => host.querySelector('#ai_answer_display')?.textContent?.includes(`Answer ${i}:`),
-            'the text',
-          );
-          times.push(performance.now() - start);
+          times.push((await shown) - start);
           controller.close();
           await reading;
           const t0 = performance.now();

@@ -9,6 +9,7 @@ import { chromium } from 'playwright-core';
 import { resolve } from 'node:path';
 import { median, type BenchResult } from './result';
 import { CHROMIUM_ARGS } from '../../shell/chromium/browser';
+import { pdfjsAssets } from '../pdfjs-assets.mjs';
 import { CHROMIUM_MISSING, findChromium } from '../../shell/chromium/find-chromium';
 
 const root = resolve(import.meta.dirname, '../..');
@@ -21,6 +22,7 @@ const PAGES = [
   'scripts/bench/document.html',
   'scripts/bench/translation.html',
   'scripts/bench/history.html',
+  'scripts/bench/pdf.html',
 ];
 /** Benchmarks that run in Node, each a module whose `run()` answers its results. */
 const NODE_BENCHES = [
@@ -46,7 +48,7 @@ async function pageBenches(): Promise<Result[]> {
     root,
     configFile: false,
     logLevel: 'error',
-    plugins: [vue()],
+    plugins: [vue(), pdfjsAssets()],
     resolve: { alias: { '@common': resolve(root, 'common') } },
     server: { host: '127.0.0.1', port: 0, hmr: false },
   });

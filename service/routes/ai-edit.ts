@@ -53,7 +53,7 @@ export function answerText(fields: (name: string) => string | undefined): string
   return `The stand-in has no ${functionality} answer for this text; it is returned unchanged:\n` + fence(input);
 }
 
-/** The answer in chunks of a few characters (whole characters; UTF-8 sequences may split across writes). */
+/** The answer in chunks of a few whole characters (the page's reader is tested on bytes cut anywhere). */
 export function chunksOf(text: string, size = 12): string[] {
   const out: string[] = [];
   const chars = [...text];

@@ -22,10 +22,12 @@ export interface TranslationJob {
   startedAt: number;
 }
 
-/** A queued progress answer: a body (JSON, or a string such as "" for an empty answer) and its status. */
+/** A queued progress answer: a body (JSON, or a string such as "" for an empty answer), its status, a delay. */
 export interface ScriptedProgress {
   status?: number;
   body: unknown;
+  /** The answer waits this long (answers that overlap later ones). */
+  delayMs?: number;
 }
 
 export interface TranslationServiceState {

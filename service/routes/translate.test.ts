@@ -174,6 +174,19 @@ describe('progress', () => {
     expect((await get(`get_tran_progress?${tranQuery}`)).status).toBe(500);
     expect((await get(`get_tran_progress?${tranQuery}`)).json().detail).toBe('preparing');
   });
+
+  it('a scripted answer can be delayed, so that a later request is answered first', async () => {
+    await upload(RUN);
+    translationService(options).scripts.set('f1', [
+      { body: { status: true, detail: 'processing', progress: { completed: 1, total: 2 } }, delayMs: 300 },
+      { body: { status: true, detail: 'preparing' } },
+    ]);
+    const order: string[] = [];
+    const slow = get(`get_tran_progress?${tranQuery}`).then((r) => order.push(String(r.json().detail)));
+    const quick = get(`get_tran_progress?${tranQuery}`).then((r) => order.push(String(r.json().detail)));
+    await Promise.all([slow, quick]);
+    expect(order).toEqual(['preparing', 'processing']);
+  });
 });
 
 describe('files and the latest result', () => {

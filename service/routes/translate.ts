@@ -20,6 +20,7 @@ import {
   stageAt,
   takeScripted,
   translationService,
+  type ScriptedProgress,
   type TranslationJob,
   type TranslationServiceState,
 } from './translate-state';
@@ -44,6 +45,14 @@ export const TRANSLATION_FORM_ORDER = [
 ] as const;
 
 const service = (ctx: RouteContext) => translationService(ctx.state.options);
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** A scripted progress answer, after its delay. */
+async function scriptedReply(scripted: ScriptedProgress): Promise<RouteReply> {
+  if (scripted.delayMs) await sleep(scripted.delayMs);
+  return progressReply(scripted.body, scripted.status);
+}
 
 /** A progress answer: JSON to any origin, as the requests carry no credentials. */
 function progressReply(body: unknown, status = 200): RouteReply {
@@ -82,10 +91,10 @@ function startTranslation(ctx: RouteContext): RouteReply {
 }
 
 /** The PDF stage as the translation page follows it: the PDF service's job, with the source and language at the end. */
-function pdfProgress(ctx: RouteContext): RouteReply {
+function pdfProgress(ctx: RouteContext): RouteReply | Promise<RouteReply> {
   const fileId = ctx.query.file_id ?? '';
   const scripted = takeScripted(service(ctx), fileId);
-  if (scripted) return progressReply(scripted.body, scripted.status);
+  if (scripted) return scriptedReply(scripted);
   const pdf = pdfService(ctx.state.options);
   const job = pdf.jobs.get(fileId);
   if (!job) return progressReply({ status: false, detail: 'not_found' });
@@ -103,10 +112,10 @@ function jobOf(state: TranslationServiceState, q: Record<string, unknown>): Tran
   );
 }
 
-function tranProgress(ctx: RouteContext): RouteReply {
+function tranProgress(ctx: RouteContext): RouteReply | Promise<RouteReply> {
   const state = service(ctx);
   const scripted = takeScripted(state, ctx.query.file_id ?? '');
-  if (scripted) return progressReply(scripted.body, scripted.status);
+  if (scripted) return scriptedReply(scripted);
   const job = jobOf(state, ctx.query);
   if (!job) return progressReply({ status: false, detail: 'not_found' });
   const at = stageAt(state, job.startedAt, ctx.state.now(), job.pages);

@@ -2,18 +2,20 @@
 // from the panel to the editor, undo and redo, saving to the history, the Word file opened and read by
 // LibreOffice.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { FIXTURES, readFixture } from '../../service/fixtures/index';
 import { aiEditState } from '../../service/routes/ai-edit-state';
 import { AI_EDIT_PATH } from '../../service/routes/ai-edit';
-import { freshStart, startTestApp, submitLockFree, type TestApp } from './harness';
+import { DOCX_OPERATION } from '../../service/routes/convert';
+import { freshStart, holdsFor, startTestApp, submitLockFree, type TestApp } from './harness';
 import { formulasInLibreOffice, hasLibreOffice } from './consumers';
 
 const fixture = (req: string) => FIXTURES.find((f) => f.result.req_id === req)!;
 const DOCUMENT = fixture('fixture-document-table');
+const FORMULA = fixture('fixture-formula-fraction');
 const SEEN = { is_first_doc_result: 'false', show_editor_tutorial_v1: 'true' };
 
 let app: TestApp;
@@ -47,6 +49,13 @@ async function openEditor() {
   await source().waitFor({ state: 'visible', timeout: 20_000 });
 }
 
+/** Waits for `probe` to answer something (the wait is the stand-in's or the shell's, not the page's). */
+async function until<T>(probe: () => T | null | undefined | false): Promise<T> {
+  let found: T | null | undefined | false;
+  await expect.poll(() => (found = probe()), { timeout: 60_000, interval: 50 }).toBeTruthy();
+  return found as T;
+}
+
 async function message(text: string) {
   await app.page.locator('.el-message', { hasText: text }).first().waitFor({ state: 'visible', timeout: 20_000 });
 }
@@ -73,6 +82,90 @@ describe('the document editor in the app', () => {
     await app.page.waitForSelector('.md-preview math-field#e_formula_0_2_1');
     // The raw table of the result is shown, inert: no script, no event attribute survives.
     expect(await app.page.locator('.md-preview table').count()).toBe(1);
+  });
+
+  it("a formula edited in the preview's math field changes the source", async () => {
+    await freshStart(app, { loggedIn: true, storage: SEEN });
+    await openEditor();
+    await typeDocument('Speed $v$ here', 1);
+    const field = app.page.locator('.md-preview math-field#e_formula_0_0_1');
+    await field.click();
+    // The field takes the focus once it has handled the click.
+    await app.page.waitForFunction(() => document.activeElement?.id === 'e_formula_0_0_1');
+    await app.page.keyboard.press('End');
+    await app.page.keyboard.type('+1');
+    await app.page.waitForFunction(
+      () => document.querySelector<HTMLTextAreaElement>('textarea.md-source')?.value === 'Speed $v+1$ here',
+    );
+    // The preview is not rendered again: the field keeps the focus while the source follows it.
+    expect(await app.page.evaluate(() => document.activeElement?.id)).toBe('e_formula_0_0_1');
+  });
+
+  it('the insert dialog puts a formula typed with braces at the source caret; "{" typed there stays a "{"', async () => {
+    await freshStart(app, { loggedIn: true, storage: SEEN });
+    await openEditor();
+    await typeDocument('bc', 0);
+    await source().evaluate((area: HTMLTextAreaElement) => {
+      area.focus();
+      area.setSelectionRange(0, 0);
+    });
+    await app.page.keyboard.press('Control+i');
+    const text = app.page.locator('.insert-formula-dialog .insert-text textarea');
+    await text.waitFor({ state: 'visible' });
+    await text.click();
+    await app.page.keyboard.type('{a}+1');
+    expect(await text.inputValue()).toBe('{a}+1');
+    await app.page.locator('.insert-formula-dialog [data-insert="inline"]').click();
+    await app.page.waitForFunction(
+      () => document.querySelector<HTMLTextAreaElement>('textarea.md-source')?.value === '${a}+1$bc',
+    );
+    await app.page.waitForFunction(() => document.querySelectorAll('.md-preview math-field').length === 1);
+    // The caret sits inside the new formula, halfway through what was inserted.
+    expect(await source().evaluate((area: HTMLTextAreaElement) => area.selectionStart)).toBe(3);
+  });
+
+  it('hostile HTML in the source stays inert in the preview and in Markdown mode', async () => {
+    await freshStart(app, { loggedIn: true, storage: SEEN });
+    await openEditor();
+    const hostile =
+      '<table><tr><td><img src=x onerror="window.__pwned=1">$a$</td></tr></table>\n' +
+      '# Title <img src=y onerror="window.__pwned=2">\n' +
+      '![pic](javascript:window.__pwned=3)\n' +
+      '<script>window.__pwned=4</script><iframe src="https://example.com"></iframe> $x$';
+    await typeDocument(hostile, 1);
+    const inert = async () => {
+      expect(await app.page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+      expect(
+        await app.page
+          .locator(
+            '.paragraph-md [onerror], .paragraph-md script, .paragraph-md iframe, .paragraph-md img[src^="javascript"]',
+          )
+          .count(),
+      ).toBe(0);
+    };
+    expect(await app.page.locator('.md-preview table').count()).toBe(1);
+    expect(await app.page.locator('.md-preview h1').count()).toBe(1);
+    await inert();
+    await app.page.locator('.md-tool[data-tool="switch"]').click();
+    await app.page.locator('#ostrevane_editor_md_preview table').waitFor();
+    await inert();
+  });
+
+  it('the help opens by itself at the first visit of the editor only, in its six notes', async () => {
+    await freshStart(app, { loggedIn: true, storage: { is_first_doc_result: 'false' } });
+    await openEditor();
+    const help = app.page.locator('.el-dialog', { hasText: 'Editor Tutorial' });
+    await help.waitFor({ state: 'visible' });
+    expect(await help.locator('.md-tutorial p').count()).toBe(6);
+    expect(await app.page.evaluate(() => localStorage.getItem('show_editor_tutorial_v1'))).toBe('true');
+    await help.locator('.el-dialog__headerbtn').click();
+    await help.waitFor({ state: 'hidden' });
+    await app.page.locator('[data-tab="1"]').first().click();
+    await app.page.locator('[data-tab="3"]').first().click();
+    await holdsFor(() => help.isVisible(), false);
+    // The help button opens it at any time.
+    await app.page.locator('.md-tool[data-tool="help"]').click();
+    await help.waitFor({ state: 'visible' });
   });
 
   it('undo and redo step through the source texts; the preview follows', async () => {
@@ -121,13 +214,10 @@ describe('the document editor in the app', () => {
     expect(rows).toEqual([{ source: 'saved_result', markdown: text }]);
 
     await app.page.locator('[data-tool="docx-open"]').click();
-    let opened: string | undefined;
-    for (let i = 0; i < 200 && !opened; i++) {
-      opened = app.shell.controls.openedUrls().find((u) => /ConvertedDocx(\(\d+\))?\.docx$/.test(u));
-      if (!opened) await new Promise((r) => setTimeout(r, 100));
-    }
-    expect(opened).toBeDefined();
-    const docx = readFileSync(fileURLToPath(opened!));
+    const opened = await until(() =>
+      app.shell.controls.openedUrls().find((u) => /ConvertedDocx(\(\d+\))?\.docx$/.test(u)),
+    );
+    const docx = readFileSync(fileURLToPath(opened));
     expect(docx.subarray(0, 4).toString('latin1')).toBe('PK\x03\x04');
     if (!hasLibreOffice()) return;
     const dir = mkdtempSync(join(tmpdir(), 'ostrevane-editor-word-'));
@@ -135,6 +225,39 @@ describe('the document editor in the app', () => {
       const file = join(dir, 'editor.docx');
       writeFileSync(file, docx);
       expect(formulasInLibreOffice([file], dir)).toEqual([{ objects: 2, mathml: 2, sourceLeft: false }]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 180_000);
+
+  it("saves the document as a Word file where the save dialog points; the editor's own spaces stay out", async () => {
+    await freshStart(app, { loggedIn: true, storage: SEEN });
+    await openEditor();
+    await typeDocument('Mass $m$ and\n\n$$\n\\sqrt{x}\n$$', 2);
+    // An edit in the preview writes the source back with the display formula's no-break space after it.
+    await app.page.evaluate(() => {
+      const preview = document.querySelector<HTMLElement>('.md-preview')!;
+      preview.focus();
+      const text = preview.querySelector('div')!.lastChild!;
+      window.getSelection()!.collapse(text, text.textContent!.length);
+    });
+    await app.page.keyboard.type(' here');
+    await app.page.waitForFunction(() =>
+      document.querySelector<HTMLTextAreaElement>('textarea.md-source')?.value.startsWith('Mass $m$ and here'),
+    );
+    const dir = mkdtempSync(join(tmpdir(), 'ostrevane-editor-save-'));
+    try {
+      const path = join(dir, 'notes.docx');
+      app.shell.controls.answerSaveDialog({ canceled: false, filePath: path });
+      await app.page.locator('[data-tool="docx-save"]').click();
+      const request = await until(() => app.standIn.controls.received(DOCX_OPERATION).at(-1));
+      expect(request.fields[0].value).not.toMatch(/[\u00a0\u200b]/);
+      expect(request.fields[0].value).toContain('$m$ and here');
+      const saved = await until(() => existsSync(path) && readFileSync(path));
+      expect(saved.subarray(0, 4).toString('latin1')).toBe('PK\x03\x04');
+      if (hasLibreOffice()) {
+        expect(formulasInLibreOffice([path], dir)).toEqual([{ objects: 2, mathml: 2, sourceLeft: false }]);
+      }
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
@@ -182,6 +305,58 @@ describe('AI editing in the app', () => {
     );
   });
 
+  it("the result panel's fix button opens the dialog and streams a repair into the formula; undo brings the error back", async () => {
+    await freshStart(app, { loggedIn: true, storage: { ...SEEN, hasShownFormulaAINotice: 'true' } });
+    const window = app.main.ctx.state.mainWindow!;
+    const size = window.getSize();
+    try {
+      await paste(FORMULA.file);
+      const formula = app.page.locator('#editor_content .formula-text textarea');
+      // The recognised formula is there first; the user then breaks it.
+      await app.page.waitForFunction(
+        (latex) =>
+          document.querySelector<HTMLTextAreaElement>('#editor_content .formula-text textarea')?.value === latex,
+        FORMULA.result.info as string,
+        { timeout: 20_000 },
+      );
+      await formula.fill('x^');
+      await app.page.locator('#editor_content .fix-button').click();
+      const area = app.page.locator('.ai-editor-section .ai-text-box textarea');
+      await app.page.waitForFunction(
+        () =>
+          document.querySelector<HTMLTextAreaElement>('.ai-editor-section .ai-text-box textarea')?.value === 'x^{2}',
+        undefined,
+        { timeout: 20_000 },
+      );
+      await idle();
+      // The text goes back to the result panel as it changes.
+      expect(await formula.inputValue()).toBe('x^{2}');
+      await app.page.locator('#ai_answer_display', { hasText: 'known inputs' }).waitFor();
+      const fields = Object.fromEntries(
+        app.standIn.controls.received(AI_EDIT_PATH)[0].fields.map((f) => [f.name, f.value]),
+      );
+      expect(fields).toMatchObject({ rec_mode: 'formula', functionality: 'fix_latex', input_content: 'x^' });
+      expect(fields.error_reason).not.toBe('');
+      // The dialog widens for the answer, and the window with it (through the main process).
+      expect(
+        await app.page
+          .locator('.ai-editor-dialog')
+          .evaluate(
+            (d) => (d as HTMLElement).style.getPropertyValue('--el-dialog-width') || (d as HTMLElement).style.width,
+          ),
+      ).toBe('1000px');
+      await until(() => (window.getSize()[0] >= 1080 ? true : null));
+      await app.page.locator('.ai-buttons [data-action="undo"]').click();
+      await app.page.waitForFunction(
+        () => document.querySelector<HTMLTextAreaElement>('.ai-editor-section .ai-text-box textarea')?.value === 'x^',
+      );
+      expect(await formula.inputValue()).toBe('x^');
+      expect(await area.inputValue()).toBe('x^');
+    } finally {
+      window.setSize(size[0], size[1]);
+    }
+  });
+
   it('an edit is stopped midway: the panel is idle again with what had arrived', async () => {
     await freshStart(app, { loggedIn: true, storage: SEEN });
     await openAiFor('x^');
@@ -203,6 +378,17 @@ describe('AI editing in the app', () => {
     await idle();
     expect(await area.inputValue()).toBe('y + 1');
     expect((await app.page.locator('#ai_answer_display').textContent())?.length).toBeGreaterThan(0);
+  });
+
+  it('an edit refused with a 401 logs the user out with its message instead of showing the refusal as an answer', async () => {
+    await freshStart(app, { loggedIn: true, storage: SEEN });
+    await openAiFor('z + 1');
+    // The session ends under the user.
+    await app.shell.controls.context.clearCookies();
+    await app.page.locator('.ai-quick-button').click();
+    await message('Please log in to use this feature!');
+    await app.page.locator('.login-button').waitFor({ state: 'visible', timeout: 20_000 });
+    expect(app.standIn.controls.received(AI_EDIT_PATH)).toHaveLength(1);
   });
 
   it('raw HTML in the text and the instruction stays inert; an address that is not https on a configured host is not used', async () => {

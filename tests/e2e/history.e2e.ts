@@ -48,39 +48,51 @@ async function within<T>(what: string, work: Promise<T>): Promise<T> {
 }
 
 /** Writes rows straight into the history table, once the app has opened it (before the history page reads it). */
-async function seedRows(page: Page, rows: { info: string; source?: string }[]) {
-  // The app has opened it at its current version (Dexie's 4, stored as 40), its table made.
-  await page.waitForFunction(async () =>
-    (await indexedDB.databases()).some((d) => d.name === 'texHistory' && (d.version ?? 0) >= 40),
-  );
+async function seedRows(page: Page, rows: { info: string; source?: string; type?: string; dataUrl?: string }[]) {
+  // Written once the app has made its table at its current version (Dexie's 4, stored as 40): an open that
+  // finds no database, or an older one, is undone and tried again on the next task.
   const seeded = page.evaluate(
     (rows) =>
       new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('texHistory');
-        open.onerror = () => reject(open.error);
-        open.onblocked = () => reject(new Error('blocked'));
-        open.onsuccess = () => {
-          try {
-            const tx = open.result.transaction('uploadRecords', 'readwrite');
-            const store = tx.objectStore('uploadRecords');
-            rows.forEach((r, i) =>
-              store.add({
-                dataUrl: '',
-                res: { type: 'formula', info: r.info },
-                source: r.source ?? 'saved_result',
-                date: new Date(Date.UTC(2024, 4, 1, 9, i)),
-              }),
-            );
-            tx.oncomplete = () => {
-              open.result.close();
-              resolve();
-            };
-            tx.onerror = () => reject(tx.error);
-          } catch (error) {
-            open.result.close();
-            reject(error);
-          }
+        const attempt = () => {
+          const open = indexedDB.open('texHistory');
+          let absent = false;
+          open.onupgradeneeded = () => {
+            absent = true;
+            open.transaction?.abort();
+          };
+          open.onerror = () => (absent ? setTimeout(attempt, 20) : reject(open.error));
+          open.onsuccess = () => {
+            const db = open.result;
+            if (db.version < 40 || !db.objectStoreNames.contains('uploadRecords')) {
+              db.close();
+              setTimeout(attempt, 20);
+              return;
+            }
+            try {
+              const tx = db.transaction('uploadRecords', 'readwrite');
+              const store = tx.objectStore('uploadRecords');
+              rows.forEach((r, i) =>
+                store.add({
+                  dataUrl: r.dataUrl ?? '',
+                  res:
+                    r.type === 'pdf' ? { type: 'pdf', info: { markdown: r.info } } : { type: 'formula', info: r.info },
+                  source: r.source ?? 'saved_result',
+                  date: new Date(Date.UTC(2024, 4, 1, 9, i)),
+                }),
+              );
+              tx.oncomplete = () => {
+                db.close();
+                resolve();
+              };
+              tx.onerror = () => reject(tx.error);
+            } catch (error) {
+              db.close();
+              reject(error);
+            }
+          };
         };
+        attempt();
       }),
     rows,
   );
@@ -235,6 +247,96 @@ describe('the local history', () => {
   });
 });
 
+describe('a history database that cannot be opened', () => {
+  it('the history says so, and a recognition is still answered and shown', async () => {
+    // Only a start that finds this entry loses its database; every other case starts without it.
+    await app.page.addInitScript(() => {
+      if (!localStorage.getItem('test_history_db_broken')) return;
+      IDBFactory.prototype.open = function open() {
+        throw new DOMException('The database is damaged', 'UnknownError');
+      };
+    });
+    await freshStart(app, { loggedIn: true, storage: { test_history_db_broken: '1' } });
+    const page = app.page;
+    await page.waitForSelector('#upload', { timeout: 20_000 });
+    await openHistory(page);
+    await page
+      .locator('[data-empty="main"]', { hasText: 'The local history could not be opened. Everything else works' })
+      .waitFor();
+    await page.locator('.el-message--error', { hasText: 'The local history could not be opened' }).waitFor();
+    await page.locator('#divHeader [data-tab="1"]').click();
+    await paste(page, FRACTION.file);
+    await page.waitForSelector('.formula-render .katex', { timeout: 20_000 });
+    await page.locator('.el-message--error', { hasText: 'Failed to add history' }).waitFor();
+  });
+});
+
+describe('a PDF record of the local history', () => {
+  it('opens in the document view with its first pages fetched by its file id', async () => {
+    const page = await start();
+    loadCannedHistory(app.standInOptions, app.standInOptions.testAccount!.username);
+    await seedRows(page, [{ info: '# Canned paper', source: 'pdf_result', type: 'pdf', dataUrl: CANNED_PDF_FILE_ID }]);
+    await openHistory(page);
+    const card = cards(page).first();
+    await expect.poll(() => card.getAttribute('data-mode')).toBe('pdf');
+    expect(await card.locator('[data-action="edit"]').count()).toBe(0);
+    await card.locator('.history-card-preview').click();
+    const dialog = page.locator('.history-detail-dialog').filter({ visible: true });
+    await dialog.locator('.pdf-result-display[data-clipped="true"]').waitFor();
+    await expect.poll(() => dialog.locator('.doc-preview').textContent()).toContain('Canned paper, page 24');
+    expect(await dialog.locator('.doc-preview').textContent()).not.toContain('[ Page');
+    const asked = app.standIn.controls.received(PDF_RESULT_PATH);
+    expect(asked.map((r) => r.fields.find((f) => f.name === 'file_id')?.value)).toEqual([CANNED_PDF_FILE_ID]);
+  });
+});
+
+describe('the cap of the local history', () => {
+  it('a start with 1,005 rows deletes the five oldest', async () => {
+    const page = await start();
+    await seedRows(
+      page,
+      Array.from({ length: 1005 }, (_, i) => ({ info: `c_{${i + 1}}` })),
+    );
+    await page.reload();
+    await page.waitForSelector('#upload', { timeout: 20_000 });
+    await expect.poll(() => rowCount(page), { timeout: 20_000 }).toBe(1000);
+    await openHistory(page);
+    await expect.poll(() => texOf(page, 0)).toBe('c_{1005}');
+    const pager = page.locator('[data-pager="main"]');
+    await expect.poll(() => pager.locator('.number').last().textContent()).toBe('100');
+  });
+});
+
+describe('the history page built on first show', () => {
+  it('the online list chosen while the page is still loading is the list it shows', async () => {
+    const page = await start();
+    loadCannedHistory(app.standInOptions, app.standInOptions.testAccount!.username);
+    const chunk = /\/assets\/History-[^/]*\.js/;
+    let asked!: () => void;
+    const requested = new Promise<void>((resolve) => (asked = resolve));
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(chunk, async (route) => {
+      asked();
+      await released;
+      await route.fallback();
+    });
+    try {
+      await page.locator('#divHeader [data-tab="6"]').click();
+      await within('asking for the history page', requested);
+      await page.locator('[data-tool="history-mode"]').click();
+      await expect.poll(() => page.locator('[data-tool="history-mode"]').textContent()).toContain('Local');
+      expect(await page.locator('.history-page').count()).toBe(0);
+    } finally {
+      release();
+    }
+    await page.locator('.history-online[data-loading="false"]').waitFor();
+    await expect.poll(() => page.locator('.history-online .history-card').count()).toBe(4);
+    expect(await page.locator('.history-local').count()).toBe(0);
+    await page.unroute(chunk);
+  });
+});
+
 describe('the online history', () => {
   const username = () => app.standInOptions.testAccount!.username;
   const onlineCards = (page: Page) => page.locator('.history-online .history-card');
@@ -342,13 +444,23 @@ describe('the online history', () => {
       ).length,
     }));
     expect(seen).toEqual({ pwned: undefined, handlers: 0, scripts: 0, scriptLinks: 0 });
-    const box = await onlineCards(page).nth(1).locator('.history-card-preview').boundingBox();
-    const overlay = await page.locator('.history-online .overlay').boundingBox();
-    if (overlay && box) {
-      expect(overlay.x).toBeGreaterThanOrEqual(box.x - 1);
-      expect(overlay.y).toBeGreaterThanOrEqual(box.y - 1);
-      expect(overlay.x + overlay.width).toBeLessThanOrEqual(box.x + box.width + 1);
-    }
+    // Wherever the overlay can be hit, it is inside the preview that holds it: a grid over the whole window
+    // and the points just outside the preview on every side.
+    const escaped = await page.evaluate(() => {
+      const overlay = document.querySelector('.history-online .overlay')!;
+      const box = overlay.closest('.history-card-preview')!.getBoundingClientRect();
+      const points: [number, number][] = [
+        [box.right + 2, box.top + box.height / 2],
+        [box.left - 2, box.top + box.height / 2],
+        [box.left + box.width / 2, box.bottom + 2],
+        [box.left + box.width / 2, box.top - 2],
+      ];
+      for (let x = 1; x < innerWidth; x += innerWidth / 24)
+        for (let y = 1; y < innerHeight; y += innerHeight / 24) points.push([x, y]);
+      const inBox = (x: number, y: number) => x >= box.left && x <= box.right && y >= box.top && y <= box.bottom;
+      return points.filter(([x, y]) => !inBox(x, y) && document.elementFromPoint(x, y)?.closest('.overlay')).length;
+    });
+    expect(escaped).toBe(0);
   });
 
   it('a lost session leads to the login page and leaves the local history as it was', async () => {

@@ -1,6 +1,7 @@
 // The translation page in the running app against the stand-in: a PDF parsed and translated through both
 // polled stages and shown merged, the three other display modes, the panes following each other, both
-// archives downloaded, a Word file shown through mammoth, a cancel midway, and hostile HTML left inert.
+// archives downloaded, the result reopened from the history, a Word file shown through mammoth, a cancel
+// midway, a failing stage, and hostile HTML left inert. Each case starts from a fresh app state.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -53,6 +54,32 @@ async function translate(pages = 3) {
   await page.locator('.pdf-translate-page[data-translated="true"]').waitFor({ timeout: 30_000 });
 }
 
+/** Translated text in the merge: the page's sanitiser keeps the colour as the browser writes it. */
+const COLOURED = 'span[style*="rgb(53, 151, 190)"]';
+
+/** A one-page PDF chosen and its options shown; answers its file id (what the service names it by). */
+async function chooseOnePage(): Promise<string> {
+  const bytes = Buffer.from(await makeNumberedPdf(1));
+  await choose('paper.pdf', 'application/pdf', bytes);
+  await expect.poll(() => page.locator('#page_input').inputValue(), { timeout: 20_000 }).toBe('1-1');
+  return createHash('sha256').update(bytes).digest('hex');
+}
+
+/** The rows of the local history table, as the page's database holds them. */
+function historyRows(): Promise<unknown[]> {
+  return page.evaluate(
+    () =>
+      new Promise<unknown[]>((resolve, reject) => {
+        const open = indexedDB.open('texHistory');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const request = open.result.transaction('uploadRecords').objectStore('uploadRecords').getAll();
+          request.onsuccess = () => resolve(request.result);
+        };
+      }),
+  );
+}
+
 const right = () => page.locator('#md_display_right .markdown-body');
 const left = () => page.locator('#md_display_left .markdown-body');
 
@@ -66,7 +93,7 @@ describe('the translation page', () => {
     await translate(3);
     await right().locator('text=[zh] Text of page 2').first().waitFor();
     // The merge: each source paragraph, then its coloured translation; each page marker once.
-    await expect(right().locator('span[style*="color: #3597be"]').count()).resolves.toBeGreaterThan(3);
+    await expect(right().locator(COLOURED).count()).resolves.toBeGreaterThan(3);
     await expect(right().locator('#page2').count()).resolves.toBe(1);
     await expect(right().locator('text=Closing line 3').count()).resolves.toBeGreaterThan(0);
 
@@ -87,17 +114,8 @@ describe('the translation page', () => {
       expect(polls.length).toBeGreaterThan(0);
       expect(polls.every((r) => r.headers.cookie === undefined)).toBe(true);
     }
-    const rows = await page.evaluate(
-      () =>
-        new Promise<unknown[]>((resolve, reject) => {
-          const open = indexedDB.open('texHistory');
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const request = open.result.transaction('uploadRecords').objectStore('uploadRecords').getAll();
-            request.onsuccess = () => resolve(request.result);
-          };
-        }),
-    );
+    const rows = await historyRows();
+
     const fileId = [...pdfService(app.standInOptions).jobs.keys()][0];
     expect(rows).toMatchObject([
       {
@@ -118,19 +136,19 @@ describe('the translation page', () => {
     await chooseMode('Double Column');
     await left().locator('text=Text of page 1').first().waitFor();
     await right().locator('text=[zh] Text of page 1').first().waitFor();
-    await expect(right().locator('span[style*="color: #3597be"]').count()).resolves.toBe(0);
+    await expect(right().locator(COLOURED).count()).resolves.toBe(0);
     await chooseMode('only Source');
     await page.locator('.translate-pane-translated').waitFor({ state: 'hidden' });
     await expect(page.locator('.translate-pane-parsed').isVisible()).resolves.toBe(true);
     await chooseMode('only Translated');
     await page.locator('.translate-pane-parsed').waitFor({ state: 'hidden' });
     await right().locator('text=[zh] Text of page 1').first().waitFor();
-    await expect(right().locator('span[style*="color: #3597be"]').count()).resolves.toBe(0);
+    await expect(right().locator(COLOURED).count()).resolves.toBe(0);
     await chooseMode('Bilingual Comparison');
-    await right().locator('span[style*="color: #3597be"]').first().waitFor();
+    await right().locator(COLOURED).first().waitFor();
   });
 
-  it('scrolls the two Markdown panes together, and a page label turns the PDF', async () => {
+  it('scrolls the two Markdown panes together', async () => {
     await translate(24);
     await chooseMode('Double Column');
     await left().locator('#page24').waitFor();
@@ -158,17 +176,23 @@ describe('the translation page', () => {
       .toBeGreaterThan(0.4);
     const share = await right().evaluate((el) => el.scrollTop / (el.scrollHeight - el.clientHeight));
     expect(share).toBeLessThan(0.6);
+  });
 
-    await chooseMode('Bilingual Comparison');
+  it('a click on a page label in the Markdown turns the PDF to that page', async () => {
+    await translate(24);
     await right().locator('#page8').waitFor();
     await right().locator('#page8').click();
     await expect
       .poll(
         () =>
           page.evaluate(() => {
-            // The viewer's pages have scrolled to the 8th of 24 equal pages.
+            // The page whose top is nearest the top of the viewer's scrolled box.
             const box = document.querySelector('.pdf-translate-page .pdf-pages-container') as HTMLElement;
-            return Math.round((box.scrollTop / box.scrollHeight) * 24) + 1;
+            const top = box.getBoundingClientRect().top;
+            const stubs = [...box.querySelectorAll<HTMLElement>('.pdf-page-stub')];
+            const distance = (el: HTMLElement) => Math.abs(el.getBoundingClientRect().top - top);
+            const nearest = stubs.reduce((a, b) => (distance(b) < distance(a) ? b : a));
+            return Number(nearest.dataset.pageNumber);
           }),
         { timeout: 10_000 },
       )
@@ -185,7 +209,7 @@ describe('the translation page', () => {
     expect(md).toHaveLength(1);
     expect(md[0][0]).toMatch(/\.md$/);
     expect(strFromU8(md[0][1])).toContain('[zh] Text of page 1');
-    expect(app.shell.controls.dialogs().at(-1)?.defaultPath).toMatch(/^[0-9a-f-]{36}_md\.zip$/);
+    expect(app.shell.controls.dialogs().at(-1)?.defaultPath).toMatch(/(^|\/)[0-9a-f-]{36}_md\.zip$/);
 
     await page.locator('.download-manager').waitFor({ state: 'hidden', timeout: 10_000 });
     const word = join(dir, 'translation_docx.zip');
@@ -221,6 +245,14 @@ describe('the translation page', () => {
     await expect(page.locator('.translate-loading-dialog').isVisible()).resolves.toBe(false);
   });
 
+  it('a PDF that cannot be read says so and returns to the intake view, sending nothing', async () => {
+    await openPage();
+    await choose('broken.pdf', 'application/pdf', Buffer.from('%PDF-1.7 not really a document'));
+    await page.locator('.el-message').getByText('Failed to load PDF file').waitFor({ timeout: 20_000 });
+    await page.locator('.translate-uploader').waitFor({ state: 'visible' });
+    expect(app.standIn.controls.received('ostrevanepdf_v3_web_with_login')).toHaveLength(0);
+  });
+
   it('shows a Markdown source as text and a .doc file as a parse error', async () => {
     await openPage();
     await choose(
@@ -236,10 +268,7 @@ describe('the translation page', () => {
 
   it('a hostile translation stays inert in the panes', async () => {
     await openPage();
-    const bytes = Buffer.from(await makeNumberedPdf(1));
-    await choose('paper.pdf', 'application/pdf', bytes);
-    await expect.poll(() => page.locator('#page_input').inputValue(), { timeout: 20_000 }).toBe('1-1');
-    const fileId = createHash('sha256').update(bytes).digest('hex');
+    const fileId = await chooseOnePage();
     const hostile =
       '<img src=x onerror="window.__owned=1"><script>window.__owned=2</script>\n\n' +
       '<a href="javascript:window.__owned=3">link</a> <div style="position:fixed;inset:0" class="cover">cover</div>';
@@ -274,8 +303,90 @@ describe('the translation page', () => {
     await page.locator('.translate-loading-cancel').click();
     await page.locator('.el-message >> text=Operation canceled').waitFor();
     await page.locator('.translate-uploader').waitFor({ state: 'visible' });
+    await page.locator('.pdf-translate-page[data-polling="false"]').waitFor({ state: 'attached' });
+    await expect(page.locator('.translate-loading-dialog').isVisible()).resolves.toBe(false);
     const polls = app.standIn.controls.received('transvc/get_pdf_progress').length;
     await holdsFor(() => app.standIn.controls.received('transvc/get_pdf_progress').length, polls, 2500);
+    expect(app.standIn.controls.received(TRANSLATE_OPERATION)).toHaveLength(0);
+  });
+
+  it('reopens a finished translation from the local history', async () => {
+    await translate(2);
+    await page.locator('#divHeader [data-tab="6"]').click();
+    const card = page.locator('.history-card[data-mode="tran"]');
+    await card.waitFor({ timeout: 20_000 });
+    await expect(page.locator('.history-card').count()).resolves.toBe(1);
+    await card.locator('.history-card-preview').click();
+    await page.locator('.pdf-result-display').getByText('[zh] Text of page 2').first().waitFor({ timeout: 20_000 });
+    const asked = app.standIn.controls.received('transvc/get_tran_lastest_reuslt').at(-1)!;
+    const fields = Object.fromEntries(asked.fields.map((f) => [f.name, f.value]));
+    const fileId = [...pdfService(app.standInOptions).jobs.keys()][0];
+    expect(JSON.parse(String(fields.query_info))).toEqual({
+      hash: fileId,
+      model_id: 'qwen',
+      page_options: '1-2',
+      to_lang: 'Simplified Chinese',
+    });
+  });
+
+  it('a stage that fails closes the dialog with its message, after ignoring one failed poll, and writes no row', async () => {
+    await openPage();
+    const fileId = await chooseOnePage();
+    translationService(app.standInOptions).scripts.set(fileId, [
+      { status: 500, body: { status: false } },
+      { body: { status: true, detail: 'finish', result: 'Text', result_src: 'Text', ovx_language: 'English' } },
+      { body: { status: true, detail: 'failed' } },
+    ]);
+    await page.locator('.translate-start').click();
+    await page.locator('.el-message').getByText('Cant reach Ostrevane service').waitFor({ timeout: 30_000 });
+    await page.locator('.pdf-translate-page[data-polling="false"]').waitFor({ state: 'attached' });
+    await page.locator('.translate-loading-dialog').waitFor({ state: 'hidden' });
+    // The one failed poll was passed over: the translation was asked for, then its stage failed.
+    expect(app.standIn.controls.received(TRANSLATE_OPERATION)).toHaveLength(1);
+    const rows = (await historyRows()).length;
+
+    expect(rows).toBe(0);
+  });
+
+  it('asks once when the document is already in the target language; ReSelect reopens the options', async () => {
+    await openPage();
+    const fileId = await chooseOnePage();
+    translationService(app.standInOptions).scripts.set(fileId, [
+      {
+        body: {
+          status: true,
+          detail: 'finish',
+          result: '文本',
+          result_src: '文本',
+          ovx_language: 'Simplified Chinese',
+        },
+      },
+    ]);
+    await page.locator('.translate-start').click();
+    const question = page.locator('.el-message-box').filter({ hasText: 'may be the same' });
+    await question.waitFor({ timeout: 30_000 });
+    await question.getByRole('button', { name: 'ReSelect' }).click();
+    await page.locator('.translate-options-overlay').waitFor({ state: 'visible' });
+    await page.locator('.pdf-translate-page[data-polling="false"]').waitFor({ state: 'attached' });
+    await page.locator('.translate-loading-dialog').waitFor({ state: 'hidden' });
+    expect(app.standIn.controls.received(TRANSLATE_OPERATION)).toHaveLength(0);
+  });
+
+  it('a 401 on the upload says that translation needs a login and leaves nothing running', async () => {
+    await openPage();
+    await chooseOnePage();
+    app.standIn.controls.script('ostrevanepdf_v3_web_with_login', {
+      status: 401,
+      body: { detail: 'unauthorised' },
+      sealed: false,
+    });
+    await page.locator('.translate-start').click();
+    await page.locator('.el-message').getByText('requires login before use').waitFor({ timeout: 20_000 });
+    // The session is gone: the app shows its login page, and the job polls nothing.
+    await page.locator('.login-title').waitFor({ state: 'visible' });
+    await expect(page.locator('.pdf-translate-page[data-polling="true"]').count()).resolves.toBe(0);
+    await expect(page.locator('.translate-loading-dialog').isVisible()).resolves.toBe(false);
+    await holdsFor(() => app.standIn.controls.received('transvc/get_pdf_progress').length, 0, 1500);
     expect(app.standIn.controls.received(TRANSLATE_OPERATION)).toHaveLength(0);
   });
 });

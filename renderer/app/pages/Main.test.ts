@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, mount } from '@vue/test-utils';
+import { defineComponent, h } from 'vue';
 import ElementPlus from 'element-plus';
 import Main from './Main.vue';
 import { pageKeys } from '../../frame/tabs/tabs';
@@ -207,7 +208,14 @@ describe('Main', () => {
   });
 
   it('switching to the PDF page maximises only when it holds a file and a Markdown result', async () => {
-    const w = mountMain();
+    // The PDF page loads in a chunk of its own; a stand-in with the two fields the main page reads takes its place.
+    const PdfPage = defineComponent({
+      data: () => ({ upload_file: null as unknown, markdown: '' }),
+      render: () => h('div'),
+    });
+    const w = mount(Main, {
+      global: { plugins: [ElementPlus, keyI18n(), freshPinia()], stubs: { PDFProcessingPage: PdfPage } },
+    });
     w.vm.switchPage('pdf');
     await w.vm.$nextTick();
     expect(bridge.sent.some((m) => m.channel === 'maximize_win')).toBe(false);

@@ -7,7 +7,6 @@ import { lazyComponent } from '../../frame/lazy';
 export { default as Tutorial } from '../../settings/tutorial/Tutorial.vue';
 export { default as MathMLTutorial } from '../../settings/hints/MathMLTutorial.vue';
 export { default as DetectTypeTutorial } from '../../settings/hints/DetectTypeTutorial.vue';
-export { PDFProcessingPage } from '../../frame/placeholders';
 export { default as MarkdownEditor } from '../../editors/markdown/MarkdownEditor.vue';
 export { default as FormulaEditor } from '../../editors/formula/FormulaEditor.vue';
 export { default as KeyboardInput } from '../../recognition/panel/KeyboardInput.vue';
@@ -20,6 +19,8 @@ export const PDFTranslatePage = lazyComponent(
   'PDFTranslatePage',
   () => import('../../documents/translation/Translation.vue'),
 );
+/** The PDF recognition page, with pdf.js and the Markdown renderer, loads the first time it is shown. */
+export const PDFProcessingPage = lazyComponent('PDFProcessingPage', () => import('../../documents/pdf/PdfOCR.vue'));
 export const HandWritePad = lazyComponent('HandWritePad', () => import('../../recognition/HandWritePad.vue'));
 /** The history page, built the first time it is shown. */
 export const History = lazyComponent('History', () => import('../../history/History.vue'));

@@ -37,6 +37,10 @@ export interface PdfProgressReply {
 /** The version text the PDF uploads carry. */
 export const PDF_UPLOAD_VERSION = 'web_2024_9_8';
 export const PDF_UPLOAD_TIMEOUT_MS = 600_000;
+/** The largest PDF the service takes is one byte under 50 MiB. */
+export const MAX_PDF_BYTES = 50 * 1024 * 1024;
+/** The most pages the service takes in one PDF. */
+export const MAX_PDF_PAGES = 300;
 
 /** The upload form of a PDF recognition: the file, the installation id when one is stored, then fixed fields. */
 export function pdfParseUploadForm(file: File, storage: Pick<Storage, 'getItem'> = localStorage): FormData {

@@ -7,6 +7,15 @@ import type { PdfProgressReply } from './pdfUpload';
 
 export const POLL_INTERVAL_MS = 1000;
 
+/** Texts of a poll's status-false details; any other detail is shown as it is. */
+export const POLL_DETAIL_MESSAGES: Record<string, string> = {
+  timeout: 'message.file_process_timeout',
+  not_found: 'message.pdf_file_not_found',
+  too_many_pages: 'message.pdf_ocr_support1',
+  no_md_data: 'message.no_md_data',
+  concurrent_rejected: 'message.concurrent_rejected',
+};
+
 /** Reads a progress answer's body; null for anything that is not a record. */
 export function progressReplyOf(body: unknown): PdfProgressReply | null {
   let value = body;
@@ -39,6 +48,14 @@ export interface PollerClock {
   every(ms: number, fn: () => void): ReturnType<typeof setInterval>;
   cancel(timer: ReturnType<typeof setInterval> | null): void;
 }
+
+/** The window's own timers, the clock every poller runs on outside tests. */
+export const timerClock: PollerClock = {
+  every: (ms, fn) => setInterval(fn, ms),
+  cancel: (timer) => {
+    if (timer !== null) clearInterval(timer);
+  },
+};
 
 /** One job's polling; `stop` ends it for good. */
 export class ProgressPoller {

@@ -66,6 +66,38 @@ export function smoothScrollToElement(element: HTMLElement): Promise<void> {
   });
 }
 
+/** How far from the container's top a page may end and still count as there. */
+export const AT_TOP_TOLERANCE_PX = 2;
+
+/** How far the element's top lies below its container's top (negative above it). */
+function offsetFromTop(element: HTMLElement, container: HTMLElement): number {
+  const top = isDocumentScroller(container) ? 0 : container.getBoundingClientRect().top;
+  return element.getBoundingClientRect().top - top;
+}
+
+/**
+ * Scrolls like `smoothScrollToElement`, and again while the element's top has not met the container's top:
+ * pages drawn during the scroll grow above the target and move it (`settled` waits for such drawings). Stops
+ * when the container can move no further that way, and after `tries` scrolls at most.
+ */
+export async function scrollUntilAtTop(
+  element: HTMLElement,
+  settled: () => Promise<void> = () => Promise.resolve(),
+  tries = 5,
+): Promise<void> {
+  for (let i = 0; i < tries; i++) {
+    await smoothScrollToElement(element);
+    // What the scroll brought into view is drawn before the position is judged.
+    await settled();
+    if (!element.isConnected) return;
+    const container = findScrollContainer(element);
+    const off = offsetFromTop(element, container);
+    if (Math.abs(off) <= AT_TOP_TOLERANCE_PX) return;
+    const max = container.scrollHeight - container.clientHeight;
+    if ((off > 0 && container.scrollTop >= max - 1) || (off < 0 && container.scrollTop <= 0)) return;
+  }
+}
+
 export interface ScrollWaitOptions {
   container?: HTMLElement;
   timeout?: number;

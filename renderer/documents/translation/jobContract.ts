@@ -3,11 +3,17 @@
 // refusals. Tests give the job their own services.
 import type { TranslationState } from './translationState';
 import type { TransInfo } from '../../results/toolbar/translationQuery';
-import type { PdfProgressReply, PdfSubmitReply, UploadOptions } from '../jobs/pdfUpload';
-import type { PollerClock } from '../jobs/progressPoller';
+import {
+  MAX_PDF_BYTES,
+  MAX_PDF_PAGES,
+  uploadFailureOf,
+  type PdfProgressReply,
+  type PdfSubmitReply,
+  type UploadOptions,
+} from '../jobs/pdfUpload';
+import { POLL_DETAIL_MESSAGES, type PollerClock } from '../jobs/progressPoller';
 
-export const MAX_PDF_BYTES = 50 * 1024 * 1024;
-export const MAX_PDF_PAGES = 300;
+export { MAX_PDF_BYTES, MAX_PDF_PAGES, POLL_DETAIL_MESSAGES };
 
 /** A row of the local history as the job writes it. */
 export interface TranslationHistoryRow {
@@ -81,18 +87,50 @@ export interface TransferStore {
   clearPdfFile(): void;
 }
 
-/** Texts of a poll's status-false details; any other detail is shown as it is. */
-export const POLL_DETAIL_MESSAGES: Record<string, string> = {
-  timeout: 'message.file_process_timeout',
-  not_found: 'message.pdf_file_not_found',
-  too_many_pages: 'message.pdf_ocr_support1',
-  no_md_data: 'message.no_md_data',
-  concurrent_rejected: 'message.concurrent_rejected',
-};
-
 /** Warnings of the PDF upload's refusals. */
 export const UPLOAD_REFUSALS: Record<string, string> = {
   'gateway not find': 'message.translate_need_logined',
   concurrent_rejected: 'message.concurrent_rejected',
   invalid_file: 'message.invalid_pdf',
 };
+
+/** The multipart form of the translation upload, fields in the order the service reads them. */
+export function translationUploadForm(
+  h: TranslationState,
+  file: File,
+  fileId: string,
+  storage: Pick<Storage, 'getItem'>,
+): FormData {
+  const form = new FormData();
+  form.append('file', file);
+  form.append('file_type', 'md');
+  form.append('src_file_type', h.source_file_type);
+  form.append('file', file);
+  form.append('to_lang', h.target_lang);
+  form.append('model_name', h.target_model);
+  form.append('src_file_hash', fileId);
+  form.append('src_file_name', h.source_file_name);
+  form.append('ip', '');
+  form.append('page_options', h.page_options);
+  form.append('uuid', storage.getItem('uuid') ?? '');
+  return form;
+}
+
+/** The message of a failed upload: none for a cancel, the timeout and login warnings, else the server error. */
+export function showUploadFailure(s: TranslationServices, e: unknown): void {
+  const failure = uploadFailureOf(e);
+  if (failure === 'cancelled') return;
+  if (failure === 'timeout504') s.warning('message.file_upload_timeout');
+  else if (failure === 'unauthorised') s.warning('message.translate_need_logined');
+  else s.error('message.server_error');
+}
+
+/** What a refused PDF upload shows: the service's notice, its link, or the warning of its reply code. */
+export function showUploadRefusal(s: TranslationServices, reply: PdfSubmitReply): void {
+  const code = reply.errMsg ?? '';
+  if (code === 'high_load_reject') s.emit('showRateLimitNotification', reply.content, 'PDFTranslatePage');
+  else if (code === 'jump_link') s.emit('jumpToLink', reply.link);
+  else if (code === 'too_many_pages') s.warning('message.too_many_pages', String(reply.max_page ?? MAX_PDF_PAGES));
+  else if (UPLOAD_REFUSALS[code]) s.warning(UPLOAD_REFUSALS[code]);
+  else s.error('message.server_error');
+}

@@ -1,5 +1,6 @@
 // What a translation leaves behind and takes in beside its stages: the `tran_result` history row, the
-// export of its files through the page's download dialog, and a Word source turned into safe HTML.
+// export of its files through the page's download dialog (one command per 550 ms), and a Word source
+// turned into safe HTML.
 import { translationQuery, type TransInfo } from '../../results/toolbar/translationQuery';
 import type { TranslationHost, TranslationServices } from './jobContract';
 
@@ -58,5 +59,46 @@ export async function wordToHtml(file: File, services: TranslationServices): Pro
     return await services.sanitize(value);
   } catch {
     return null;
+  }
+}
+
+/** What the export guard runs: the two downloads and the remembered command. */
+export interface ExportRunner {
+  readonly host: TranslationHost;
+  downloadDocx(): void;
+  downloadTranMarkdownZipFile(): void;
+}
+
+/** The export menu's guard: a command runs 50 ms after it is given, and none is taken for 500 ms after that. */
+export class ExportGuard {
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(private readonly job: ExportRunner) {}
+
+  command(command: string): void {
+    const h = this.job.host;
+    if (h.isDownloading) return;
+    h.isDownloading = true;
+    h.doc_scheme = command;
+    this.later(50, () => {
+      if (command === 'docx') this.job.downloadDocx();
+      else this.job.downloadTranMarkdownZipFile();
+      this.later(500, () => {
+        h.isDownloading = false;
+      });
+    });
+  }
+
+  dispose(): void {
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+  }
+
+  private later(ms: number, fn: () => void): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      fn();
+    }, ms);
+    this.timers.add(t);
   }
 }

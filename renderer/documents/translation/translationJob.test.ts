@@ -1,84 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
-import { TranslationJob, type TranslationHost, type TranslationServices } from './translationJob';
-import { translationData } from './translationState';
-import type { PdfProgressReply, PdfSubmitReply } from '../jobs/pdfUpload';
-
-/** A job on a plain state, with services that record what they are asked and a clock the test turns. */
-function setup(pageCount = 3) {
-  const ticks: (() => void)[] = [];
-  const said: string[] = [];
-  const uploads: { url: string; form: FormData }[] = [];
-  const rows: unknown[] = [];
-  let uploadReply: (url: string) => Promise<PdfSubmitReply> = async (url) =>
-    url === 'gw:pdf'
-      ? { status: true, detail: 'starting', file_id: 'f1', progress: { total: pageCount } }
-      : { status: true };
-  const polls: PdfProgressReply[] = [];
-  const services: TranslationServices = {
-    upload: vi.fn(async (url: string, form: FormData) => {
-      uploads.push({ url, form });
-      return uploadReply(url);
-    }),
-    poll: vi.fn(async () => polls.shift() ?? null),
-    clock: { every: (_ms, fn) => (ticks.push(fn), ticks.length as never), cancel: () => {} },
-    storage: { getItem: () => 'install-id' },
-    gatewayUrl: (o) => `gw:${o}`,
-    progressUrl: (s) => `progress:${s}`,
-    downloadUrl: (k) => `download:${k}`,
-    warning: (k, v) => said.push(`warning ${k}${v ? ' ' + v : ''}`),
-    error: (k, v) => said.push(`error ${k}${v ? ' ' + v : ''}`),
-    plainError: (t) => said.push(`error ${t}`),
-    text: (k) => k,
-    language: () => 'en',
-    emit: vi.fn() as never,
-    maximizeWindow: vi.fn(),
-    askSameLanguage: vi.fn(async () => true),
-    historyHasRow: async () => rows.length > 0,
-    addHistoryRow: async (row) => rows.push(row),
-    loadWordConverter: async () => ({ convertToHtml: async () => ({ value: '<p onclick="x()">Word</p>' }) }),
-    sanitize: async (html) => html.replace(/ onclick="[^"]*"/, ''),
-    objectUrl: () => 'blob:pdf',
-    revokeObjectUrl: vi.fn(),
-    uuid: () => 'u-1',
-    stripPageMarkers: (m) => m,
-    fileBaseName: (n) => n.replace(/\.[^.]*$/, ''),
-  };
-  const host = {
-    ...translationData('All'),
-    $nextTick: () => Promise.resolve(),
-    viewerPageCount: async () => pageCount,
-    setAllPageHeight: () => {},
-  } as TranslationHost;
-  const job = new TranslationJob(host, services);
-  /** Runs the pollers' timers once and lets their replies arrive. */
-  const tick = async () => {
-    for (const fn of [...ticks]) fn();
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  };
-  const settle = async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  };
-  return {
-    job,
-    host,
-    services,
-    said,
-    uploads,
-    rows,
-    polls,
-    tick,
-    settle,
-    setUpload: (f: typeof uploadReply) => (uploadReply = f),
-  };
-}
-
-const pdf = () => new File(['%PDF'], 'Paper.PDF', { type: 'application/pdf' });
-
-async function chosen(t: ReturnType<typeof setup>) {
-  t.job.handleFileChange({ raw: pdf(), name: 'Paper.PDF' });
-  await t.settle();
-  t.job.handleUpdateTotalPages(3);
-}
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { percentOf } from './translationJob';
+import { chosen, pdf, pdfPolling, setup } from './testing';
 
 describe('the translation job', () => {
   it('runs both stages: the PDF parsed, the Markdown translated, the merge shown and one history row written', async () => {
@@ -203,5 +125,146 @@ describe('the translation job', () => {
     await t.job.start_translate();
     expect(t.said).toEqual(['warning message.too_many_pages 200']);
     expect(t.host.uploaded_file).toBeNull();
+  });
+});
+
+describe('no timer is left running', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** A job on real interval timers (faked), polling the PDF stage. */
+  async function polling() {
+    vi.useFakeTimers();
+    const t = setup(3, 'timers');
+    await pdfPolling(t);
+    expect(vi.getTimerCount()).toBe(1);
+    return t;
+  }
+
+  it.each([
+    ['a cancel', (t: ReturnType<typeof setup>) => t.job.abortPdfFileUpload()],
+    ['a sign-out', (t: ReturnType<typeof setup>) => t.job.endForSignOut()],
+    ['a viewer error', (t: ReturnType<typeof setup>) => t.job.handle_pdf_error()],
+    ['a new file', (t: ReturnType<typeof setup>) => t.job.handleFileChange({ raw: pdf(), name: 'b.pdf' })],
+    ['the page going', (t: ReturnType<typeof setup>) => t.job.dispose()],
+  ])('after %s', async (_name, end) => {
+    const t = await polling();
+    end(t);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(t.job.polling('pdf')).toBe(false);
+  });
+
+  it('after a refused poll and after a finished translation', async () => {
+    const t = await polling();
+    t.polls.push({ status: false, detail: 'timeout' });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(vi.getTimerCount()).toBe(0);
+    const u = setup(3, 'timers');
+    await pdfPolling(u);
+    u.polls.push({ status: true, detail: 'finish', result: 'One', result_src: 'One', ovx_language: 'English' });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(u.job.polling('translate')).toBe(true);
+    u.polls.push({ status: true, detail: 'finish', result: 'Uno', result_src: 'One' });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(u.rows).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the exports', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('refuse before a translation, then hand one archive to the download dialog per 550 ms', async () => {
+    vi.useFakeTimers();
+    const t = setup();
+    t.job.handleSchemeChange('docx');
+    await vi.advanceTimersByTimeAsync(600);
+    expect(t.said).toEqual(['warning translation.no_translation_files']);
+    Object.assign(t.host, { translated_markdown: 'Uno', file_hash: 'f&1', page_options: 'All' });
+    t.job.handleSchemeChange('docx');
+    t.job.handleSchemeChange('txt');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(t.services.emit).toHaveBeenCalledTimes(1);
+    expect(t.services.emit).toHaveBeenCalledWith('download-markdown-zip', {
+      url: 'download:docx?file_id=f%261&to_lang=Simplified%20Chinese&model_name=qwen&page_options=All',
+      filename: 'u-1_docx.zip',
+    });
+    expect(t.host.doc_scheme).toBe('zip');
+    await vi.advanceTimersByTimeAsync(500);
+    t.job.handleSchemeChange('txt');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(vi.mocked(t.services.emit).mock.calls.at(-1)?.[1]).toMatchObject({ filename: 'u-1_md.zip' });
+    t.job.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the hand-over from the PDF page', () => {
+  it('takes an entry without id every time, one with an id once, and leaves an entry without a file', () => {
+    const t = setup();
+    const store = { pdfFile: null as unknown, clearPdfFile: vi.fn(() => (store.pdfFile = null)) };
+    const take = (entry: unknown) => {
+      store.pdfFile = entry;
+      t.job.checkIncomingPdfFile(store);
+      return store.pdfFile === null;
+    };
+    expect(take({ file: pdf(), fileName: 'a.pdf' })).toBe(true);
+    expect(take({ file: pdf(), fileName: 'a.pdf' })).toBe(true);
+    expect(take({ file: pdf(), fileName: 'b.pdf', transferId: 7 })).toBe(true);
+    expect(t.host.source_file_name).toBe('b.pdf');
+    expect(take({ file: pdf(), fileName: 'c.pdf', transferId: 7 })).toBe(false);
+    expect(take({ file: 'not a file', transferId: 8 })).toBe(false);
+    expect(take(pdf())).toBe(true);
+    expect(t.host.source_file_name).toBe('paper.pdf');
+  });
+});
+
+describe('the intake', () => {
+  it.each([
+    ['notes.txt', 'error translation.unsupported_file_type', ''],
+    ['big.pdf', 'error ocr.file_size_error2', ''],
+  ])('refuses %s with its message', (name, message, type) => {
+    const t = setup();
+    const file = new File(['x'], name);
+    if (name === 'big.pdf') Object.defineProperty(file, 'size', { value: 50 * 1024 * 1024 });
+    t.job.handleFileChange({ raw: file, name });
+    expect(t.said).toEqual([message]);
+    expect(t.host.uploaded_file).toBeNull();
+    expect(t.host.source_file_type).toBe(type);
+  });
+
+  it('refuses a PDF of more than 300 pages before any upload and drops its preview', async () => {
+    const t = setup(301);
+    t.job.handleFileChange({ raw: pdf(), name: 'long.pdf' });
+    await t.settle();
+    t.job.handleUpdateTotalPages(301);
+    await t.job.start_translate();
+    expect(t.said).toEqual(['error message.too_many_pages 300']);
+    expect(t.uploads).toHaveLength(0);
+    expect([t.host.pdf_url, t.host.is_procressing_pdf, t.host.uploaded_file !== null]).toEqual(['', false, true]);
+    expect(t.services.revokeObjectUrl).toHaveBeenCalledWith('blob:pdf-1');
+  });
+
+  it('a PDF the viewer cannot read returns to the intake with its message', async () => {
+    const t = setup();
+    await chosen(t);
+    t.job.handle_pdf_error();
+    expect(t.said).toEqual(['error message.pdf_load_error']);
+    expect(t.host.uploaded_file).toBeNull();
+    expect(t.services.revokeObjectUrl).toHaveBeenCalledWith('blob:pdf-1');
+  });
+
+  it('refuses languages and models outside the lists before anything is sent', async () => {
+    const t = setup();
+    await chosen(t);
+    t.host.target_model = 'gpt&x=1';
+    await t.job.start_translate();
+    expect(t.said).toEqual(['error translation.invalid_choice']);
+    expect(t.uploads).toHaveLength(0);
+  });
+
+  it('reads the share of a stage defensively', () => {
+    expect([percentOf(1, 4), percentOf(1, 0), percentOf('a', 3), percentOf(5, 4), percentOf(-1, 4)]).toEqual([
+      25, 0, 0, 100, 0,
+    ]);
   });
 });

@@ -4,34 +4,34 @@
 // polls that stage, then shows the merge and writes one history row. Every
 // run carries a token and every poller a generation, so a reply that comes
 // back after a cancel, a reset or a newer run changes nothing. The page's
-// methods are one-line delegates to this class.
-import { parsePageOptions } from '@common/page-range';
+// methods are one-line delegates to this class; what comes before Start (the
+// file, the hand-over, the options) is in translationChoice.ts.
 import { mergeBilingualMarkdown } from './merge';
-import { exportTranslation, wordToHtml, writeTranslationRow } from './jobResults';
+import { ExportGuard, exportTranslation, writeTranslationRow } from './jobResults';
 import {
-  clearTranslation,
-  setters,
-  translationFor,
-  type SetterName,
-  type TranslationParameters,
-} from './translationState';
+  choicesValid,
+  chosenPages,
+  parametersUnchanged,
+  parseWordToContent,
+  runParameters,
+  takeFile,
+  takeHandOver,
+  takePageCount,
+  type ChoiceRunner,
+  type FileChoice,
+} from './translationChoice';
+import { clearTranslation, setters, translationFor, type SetterName } from './translationState';
 import { transInfoOf, translationQuery, type TransInfo } from '../../results/toolbar/translationQuery';
-import {
-  isAccepted,
-  pdfParseUploadForm,
-  uploadFailureOf,
-  type PdfProgressReply,
-  type PdfSubmitReply,
-} from '../jobs/pdfUpload';
+import { isAccepted, pdfParseUploadForm, type PdfProgressReply, type PdfSubmitReply } from '../jobs/pdfUpload';
 import { ProgressPoller, RunTokens } from '../jobs/progressPoller';
 import {
-  MAX_PDF_BYTES,
   MAX_PDF_PAGES,
   POLL_DETAIL_MESSAGES,
-  UPLOAD_REFUSALS,
+  showUploadFailure,
+  showUploadRefusal,
+  translationUploadForm,
   type TranslationHost,
   type TranslationServices,
-  type TransferEntry,
   type TransferStore,
 } from './jobContract';
 
@@ -39,7 +39,21 @@ export type { TranslationHost, TranslationServices } from './jobContract';
 
 const isText = (v: unknown): v is string => typeof v === 'string';
 
-export class TranslationJob {
+/** A page total of a reply: a whole number of at least 0 (anything else counts as 0). */
+const countOf = (v: unknown): number => {
+  const n = Number(v);
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
+};
+
+/** A stage's share done, 0 to 100 (0 while the total is 0 or either figure is unreadable). */
+export function percentOf(completed: unknown, total: unknown): number {
+  const done = Number(completed);
+  const all = Number(total);
+  if (!Number.isFinite(done) || !Number.isFinite(all) || all <= 0) return 0;
+  return Math.min(100, Math.max(0, (done / all) * 100));
+}
+
+export class TranslationJob implements ChoiceRunner {
   private readonly pdfPoller: ProgressPoller;
   private readonly tranPoller: ProgressPoller;
   private abortController: AbortController | null = null;
@@ -48,11 +62,11 @@ export class TranslationJob {
   private readonly runs = new RunTokens();
   private run = this.runs.next();
   private sameLanguageAsked = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly exports = new ExportGuard(this);
 
   constructor(
-    private readonly host: TranslationHost,
-    private readonly services: TranslationServices,
+    readonly host: TranslationHost,
+    readonly services: TranslationServices,
   ) {
     this.pdfPoller = new ProgressPoller(services.clock, services.poll);
     this.tranPoller = new ProgressPoller(services.clock, services.poll);
@@ -61,21 +75,14 @@ export class TranslationJob {
   /** Stops everything the job runs; the page calls it when it is unmounted. */
   dispose(): void {
     this.stopProcessingTasks();
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
-  }
-
-  private later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      fn();
-    }, ms);
-    this.timers.add(t);
+    this.exports.dispose();
   }
 
   // ---- setters: the state's, plus the pollers they stop ----
 
   set(name: SetterName): void {
+    // The setter that drops the preview lets go of its object URL too.
+    if (name === 'set_pdf_uploaded' && this.host.pdf_url) this.services.revokeObjectUrl(this.host.pdf_url);
     setters[name](this.host);
     if (name === 'set_pdf_uploaded' || name === 'set_end') this.stopPollers();
   }
@@ -98,11 +105,16 @@ export class TranslationJob {
   }
 
   /** Re-creates both uploaders with an empty list. */
-  private clearUploaderList(): void {
+  clearUploaderList(): void {
     this.host.uploadKey += 1;
   }
 
-  // ---- intake ----
+  // ---- intake and options (translationChoice.ts) ----
+
+  /** The current run's token (the intake checks it after every await). */
+  currentRun(): number {
+    return this.run;
+  }
 
   /** Drops the file and every result; parameters, the last run's and the file id stay. */
   resetFileState(): void {
@@ -126,143 +138,46 @@ export class TranslationJob {
   }
 
   /** Takes a file from either uploader or from a hand-over. */
-  handleFileChange(choice: { raw: File | null | undefined; name?: string }): void {
-    const h = this.host;
-    this.resetFileState();
-    this.clearUploaderList();
-    const file = choice.raw ?? null;
-    h.uploaded_file = file;
-    if (file) this.services.maximizeWindow();
-    const name = String(choice.name ?? file?.name ?? '').toLowerCase();
-    h.source_file_name = name;
-    if (file && name.endsWith('.pdf')) this.takePdf(file);
-    else if (file && name.endsWith('.md')) void this.readMarkdown(file);
-    else if (file && (name.endsWith('.docx') || name.endsWith('.doc'))) {
-      h.source_file_type = 'word';
-      void this.parseWordToContent(file);
-    } else {
-      this.services.error('translation.unsupported_file_type');
-      h.source_file_type = '';
-      h.uploaded_file = null;
-    }
-    void h.$nextTick().then(() => h.setAllPageHeight());
+  handleFileChange(choice: FileChoice): void {
+    takeFile(this, choice);
   }
 
-  private takePdf(file: File): void {
-    const h = this.host;
-    if (file.size > MAX_PDF_BYTES) {
-      this.services.error('ocr.file_size_error2');
-      h.uploaded_file = null;
-      return;
-    }
-    h.source_file_type = 'pdf';
-    this.set('set_pdf_uploaded');
-    const run = this.run;
-    void h.$nextTick().then(() => {
-      if (run !== this.run) return;
-      h.pdf_url = this.services.objectUrl(file);
-      h.show_translation_option = true;
-    });
-  }
-
-  private async readMarkdown(file: File): Promise<void> {
-    const h = this.host;
-    const run = this.run;
-    h.source_file_type = 'markdown';
-    h.is_loading_original = true;
-    try {
-      const text = await file.text();
-      if (run === this.run) h.original_markdown = text;
-    } catch {
-      if (run === this.run) this.services.error('translation.file_read_error');
-    } finally {
-      if (run === this.run) h.is_loading_original = false;
-    }
-  }
-
-  /** A Word file turned into HTML here (mammoth), then sanitised; a .doc or a file it refuses is an error. */
-  async parseWordToContent(file: File): Promise<void> {
-    const h = this.host;
-    const run = this.run;
-    h.is_loading_word = true;
-    const html = await wordToHtml(file, this.services);
-    if (run !== this.run) return;
-    if (html === null) this.services.error('translation.word_parse_error');
-    else h.word_content = html;
-    h.is_loading_word = false;
+  /** A Word file turned into safe HTML here. */
+  parseWordToContent(file: File): Promise<void> {
+    return parseWordToContent(this, file);
   }
 
   /** Takes a PDF another page placed in the hand-over store. */
   checkIncomingPdfFile(store: TransferStore): void {
-    const entry = store.pdfFile;
-    if (!entry) return;
-    const record = entry as TransferEntry;
-    const id = entry instanceof File ? null : (record.transferId ?? null);
-    if (id !== null && id === this.host.lastHandledTransferId) return;
-    let file: File;
-    let name: string;
-    if (entry instanceof File) {
-      file = entry;
-      name = entry.name;
-    } else if (record.file instanceof File) {
-      file = record.file;
-      name = record.fileName || record.file.name;
-    } else return;
-    this.host.lastHandledTransferId = id;
-    this.host.show_translation_option = true;
-    this.handleFileChange({ raw: file, name });
-    store.clearPdfFile();
+    takeHandOver(this, store);
   }
-
-  // ---- options ----
 
   /** The ascending list of chosen pages, or null after a refusal (its message shown). */
   validateAndParsePageOptions(): number[] | null {
-    const h = this.host;
-    const result = parsePageOptions(h.page_options, h.pdf_total_page_count, this.services.language());
-    if (result.ok) return result.pages;
-    if (result.message) this.services.plainError(result.message);
-    return null;
+    return chosenPages(this);
   }
 
   /** The viewer's page count: the range field shows every page while the options are open. */
   handleUpdateTotalPages(count: number): void {
-    const h = this.host;
-    h.pdf_total_page_count = count;
-    if (!h.show_translation_option) return;
-    h.page_options = `1-${count}`;
-    h.page_note =
-      this.services.text('translation.page_note_total') + count + ' ' + this.services.text('translation.page_suffix');
-  }
-
-  private parameters(): TranslationParameters {
-    const h = this.host;
-    return {
-      pdf_url: h.pdf_url,
-      source_lang: h.source_lang,
-      target_lang: h.target_lang,
-      target_model: h.target_model,
-      page_options: h.page_options,
-    };
-  }
-
-  private unchanged(): boolean {
-    const now = this.parameters();
-    const last = this.host.last_tran_para;
-    return (Object.keys(now) as (keyof TranslationParameters)[]).every((k) => String(now[k]) === String(last[k]));
+    takePageCount(this, count);
   }
 
   /** Start of the options panel. */
   async start_translate(): Promise<void> {
     const h = this.host;
-    if (!this.validateAndParsePageOptions()) return;
-    if (this.unchanged()) {
-      this.services.warning('translation.not_need_to_translate');
+    if (h.uploaded_file && h.source_file_type !== 'pdf') {
+      // Markdown and Word sources are shown, not translated: nothing opens and nothing starts.
+      this.services.warning('translation.only_pdf_translate');
       h.show_translation_option = false;
       return;
     }
-    if (h.uploaded_file && h.source_file_type !== 'pdf') {
-      this.services.warning('translation.only_pdf_translate');
+    if (!choicesValid(h)) {
+      this.services.error('translation.invalid_choice');
+      return;
+    }
+    if (!this.validateAndParsePageOptions()) return;
+    if (parametersUnchanged(h)) {
+      this.services.warning('translation.not_need_to_translate');
       h.show_translation_option = false;
       return;
     }
@@ -274,7 +189,7 @@ export class TranslationJob {
       return;
     }
     const file = h.uploaded_file;
-    const parameters = this.parameters();
+    const parameters = runParameters(h);
     await h.$nextTick();
     await this.parsePdfToMarkdown(file);
     h.last_tran_para = parameters;
@@ -351,7 +266,7 @@ export class TranslationJob {
     } catch (e) {
       if (this.abortController === controller) this.abortController = null;
       if (this.silentUpload === controller || run !== this.run) return false;
-      this.uploadFailure(e);
+      showUploadFailure(this.services, e);
       this.backToIntake();
       return false;
     }
@@ -361,24 +276,28 @@ export class TranslationJob {
     return this.takePdfReply(reply);
   }
 
-  private uploadFailure(e: unknown): void {
-    const failure = uploadFailureOf(e);
-    if (failure === 'cancelled') return;
-    if (failure === 'timeout504') this.services.warning('message.file_upload_timeout');
-    else if (failure === 'unauthorised') this.services.warning('message.translate_need_logined');
-    else this.services.error('message.server_error');
-  }
-
   private takePdfReply(reply: PdfSubmitReply): boolean {
     const h = this.host;
     if (!isAccepted(reply)) {
-      this.uploadRefusal(reply);
+      showUploadRefusal(this.services, reply);
       this.backToIntake();
       return false;
     }
-    h.file_hash = String(reply.file_id ?? '');
+    const fileId = isText(reply.file_id) || typeof reply.file_id === 'number' ? String(reply.file_id) : '';
+    if (!fileId) {
+      // Without its file id the job can be neither followed nor named later.
+      this.services.error('message.server_error');
+      this.backToIntake();
+      return false;
+    }
+    h.file_hash = fileId;
     if (reply.detail === 'finish') {
       const markdown = isText(reply.result) ? reply.result : '';
+      if (!markdown.trim()) {
+        this.services.warning('message.empty_pdf');
+        this.set('set_end');
+        return true;
+      }
       h.pdf_param.parsed_markdown = markdown;
       h.translated_markdown = markdown;
       if (!h.is_loading_translation) {
@@ -388,19 +307,9 @@ export class TranslationJob {
       return true;
     }
     h.processing_pdf_progress = 0;
-    h.number_pdf_of_pages = Number(reply.progress?.total) || 0;
+    h.number_pdf_of_pages = countOf(reply.progress?.total);
     this.trackFilePdfProgress(h.file_hash);
     return true;
-  }
-
-  private uploadRefusal(reply: PdfSubmitReply): void {
-    const s = this.services;
-    const code = reply.errMsg ?? '';
-    if (code === 'high_load_reject') s.emit('showRateLimitNotification', reply.content, 'PDFTranslatePage');
-    else if (code === 'jump_link') s.emit('jumpToLink', reply.link);
-    else if (code === 'too_many_pages') s.warning('message.too_many_pages', String(reply.max_page ?? MAX_PDF_PAGES));
-    else if (UPLOAD_REFUSALS[code]) s.warning(UPLOAD_REFUSALS[code]);
-    else s.error('message.server_error');
   }
 
   /** The Markdown to translate, as a file named after the source. */
@@ -420,9 +329,15 @@ export class TranslationJob {
   }
 
   /** A stage that has really completed stops its poller at the next tick. */
-  private keepPolling(poller: ProgressPoller, progress: number, completed: boolean): boolean {
-    if (progress >= 100 && completed) {
+  private keepPolling(stage: 'pdf' | 'translate'): boolean {
+    const h = this.host;
+    const [poller, progress, param] =
+      stage === 'pdf'
+        ? [this.pdfPoller, h.processing_pdf_progress, h.pdf_param]
+        : [this.tranPoller, h.processing_tran_progress, h.tran_param];
+    if (progress >= 100 && param.task_real_completed) {
       poller.stop();
+      param.get_progress_intervalId = null;
       return false;
     }
     return true;
@@ -436,18 +351,18 @@ export class TranslationJob {
     this.pdfPoller.start(
       url,
       (reply) => this.takePdfProgress(reply, fileId),
-      () => this.keepPolling(this.pdfPoller, h.processing_pdf_progress, h.pdf_param.task_real_completed),
+      () => this.keepPolling('pdf'),
     );
     h.pdf_param.get_progress_intervalId = this.run;
   }
 
   private takePdfProgress(reply: PdfProgressReply, fileId: string): void {
     const h = this.host;
-    const { completed = 0, total = 0 } = reply.progress ?? {};
+    const { completed, total } = reply.progress ?? {};
     switch (reply.detail) {
       case 'processing':
-        h.processing_pdf_progress = total ? (completed / total) * 100 : 0;
-        h.number_pdf_of_pages = total;
+        h.processing_pdf_progress = percentOf(completed, total);
+        h.number_pdf_of_pages = countOf(total);
         return;
       case 'preparing':
       case 'pre_processing':
@@ -495,23 +410,6 @@ export class TranslationJob {
 
   // ---- the translation stage ----
 
-  private translationForm(file: File, fileId: string): FormData {
-    const h = this.host;
-    const form = new FormData();
-    form.append('file', file);
-    form.append('file_type', 'md');
-    form.append('src_file_type', h.source_file_type);
-    form.append('file', file);
-    form.append('to_lang', h.target_lang);
-    form.append('model_name', h.target_model);
-    form.append('src_file_hash', fileId);
-    form.append('src_file_name', h.source_file_name);
-    form.append('ip', '');
-    form.append('page_options', h.page_options);
-    form.append('uuid', this.services.storage.getItem('uuid') ?? '');
-    return form;
-  }
-
   /** Uploads the Markdown to be translated, then arms the translation's poller. */
   async pdf_tranlate(file: File, fileId: string): Promise<void> {
     const h = this.host;
@@ -523,7 +421,7 @@ export class TranslationJob {
     try {
       const reply = await this.services.upload(
         this.services.gatewayUrl('translate'),
-        this.translationForm(file, fileId),
+        translationUploadForm(h, file, fileId, this.services.storage),
         {
           signal: controller.signal,
           onProgress: () => {},
@@ -531,17 +429,19 @@ export class TranslationJob {
       );
       if (this.abortController === controller) this.abortController = null;
       if (run !== this.run) return;
-      if (reply.status === true) {
+      if (isAccepted(reply)) {
         this.trackFileTranProgress(h.file_hash);
         return;
       }
       this.services.error('message.server_error');
       this.set('set_tran_completed');
       this.set('set_end');
+      // A refusal that names no reason leaves nothing to go on with: back to the intake view.
+      if (!reply.errMsg) this.backToIntake();
     } catch (e) {
       if (this.abortController === controller) this.abortController = null;
       if (this.silentUpload === controller || run !== this.run) return;
-      this.uploadFailure(e);
+      showUploadFailure(this.services, e);
       this.set('set_end');
     }
   }
@@ -560,17 +460,17 @@ export class TranslationJob {
     this.tranPoller.start(
       url,
       (reply) => this.takeTranProgress(reply),
-      () => this.keepPolling(this.tranPoller, h.processing_tran_progress, h.tran_param.task_real_completed),
+      () => this.keepPolling('translate'),
     );
     h.tran_param.get_progress_intervalId = this.run;
   }
 
   private takeTranProgress(reply: PdfProgressReply): void {
     const h = this.host;
-    const { completed = 0, total = 0 } = reply.progress ?? {};
+    const { completed, total } = reply.progress ?? {};
     switch (reply.detail) {
       case 'processing':
-        h.processing_tran_progress = total ? (completed / total) * 100 : 0;
+        h.processing_tran_progress = percentOf(completed, total);
         return;
       case 'preparing':
       case 'pre_processing':
@@ -625,17 +525,7 @@ export class TranslationJob {
 
   /** The export menu: one command per 550 ms. */
   handleSchemeChange(command: string): void {
-    const h = this.host;
-    if (h.isDownloading) return;
-    h.isDownloading = true;
-    h.doc_scheme = command;
-    this.later(50, () => {
-      if (command === 'docx') this.downloadDocx();
-      else this.downloadTranMarkdownZipFile();
-      this.later(500, () => {
-        h.isDownloading = false;
-      });
-    });
+    this.exports.command(command);
   }
 
   downloadDocx(): void {
@@ -675,7 +565,27 @@ export class TranslationJob {
     this.resetFileState();
   }
 
-  /** Whether a poller of the stage runs (tests and the page's status attribute). */
+  /**
+   * The session ended (a 401 anywhere, or a logout): a running job stops. An upload under way is aborted but
+   * not silenced, so one that failed with the 401 still says why.
+   */
+  endForSignOut(): void {
+    const h = this.host;
+    const upload = this.abortController;
+    if (
+      !h.is_procressing_pdf &&
+      !h.is_procressing_tran &&
+      !upload &&
+      !this.polling('pdf') &&
+      !this.polling('translate')
+    )
+      return;
+    upload?.abort();
+    this.stopPollers();
+    this.set('set_end');
+  }
+
+  /** Whether a poller of the stage runs (tests). */
   polling(stage: 'pdf' | 'translate'): boolean {
     return (stage === 'pdf' ? this.pdfPoller : this.tranPoller).running;
   }

@@ -10,10 +10,10 @@ import { loadMammoth } from '../../frame/lazy';
 import { loadSanitizer } from '../../frame/html/sanitize';
 import { ServiceConfig } from '../../frame/settings/settingsTable';
 import { buildGatewayUrl, fileBaseName, stripPageMarkers, uuidV4 } from '../../frame/utils/utils';
-import { historyRowsByDataUrl, type HistoryRecord } from '../../frame/records/historyDb';
-import { writeHistory } from '../../results/history/historyWrite';
+import type { HistoryRecord } from '../../frame/records/historyDb';
+import { historyHasRow, writeDocumentRow } from '../jobs/documentHistory';
 import { uploadPdf } from '../jobs/pdfUpload';
-import { fetchProgress } from '../jobs/progressPoller';
+import { fetchProgress, timerClock } from '../jobs/progressPoller';
 import type { TranslationServices } from './jobContract';
 
 const t = (key: string) => (i18n.global.t as (k: string) => string)(key);
@@ -24,12 +24,7 @@ const withValue = (key: string, value?: string) => (value === undefined ? t(key)
 export const translationServices: TranslationServices = {
   upload: uploadPdf,
   poll: fetchProgress,
-  clock: {
-    every: (ms, fn) => setInterval(fn, ms),
-    cancel: (timer) => {
-      if (timer !== null) clearInterval(timer);
-    },
-  },
+  clock: timerClock,
   storage: localStorage,
   gatewayUrl: (operation) =>
     buildGatewayUrl(
@@ -60,11 +55,8 @@ export const translationServices: TranslationServices = {
       return false;
     }
   },
-  async historyHasRow(dataUrl, source) {
-    return (await historyRowsByDataUrl(dataUrl)).some((row) => row.source === source);
-  },
-  // The one history write; the file id keys the row, so a finish heard twice writes it once.
-  addHistoryRow: (row) => writeHistory(`tran_result ${row.dataUrl}`, row as unknown as HistoryRecord),
+  historyHasRow,
+  addHistoryRow: (row) => writeDocumentRow(row as unknown as HistoryRecord),
   loadWordConverter: loadMammoth,
   sanitize: async (html) => (await loadSanitizer())(html),
   objectUrl: (file) => URL.createObjectURL(file),

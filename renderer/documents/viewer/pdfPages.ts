@@ -27,6 +27,8 @@ export interface PdfViewerError {
 }
 
 export const STUB_WIDTH = 600;
+/** The longest a caller waits for the pages being drawn. */
+export const IDLE_LIMIT_MS = 1000;
 export const STUB_HEIGHT = 800;
 export const STUB_BORDER = '1px solid #ddd';
 export const FRAME_BORDER = '2px solid red';
@@ -107,6 +109,9 @@ export class PdfPages {
   private readonly states = new WeakMap<HTMLElement, StubState>();
   private observer: IntersectionObserver | null = null;
   private loads = 0;
+  /** Drawings under way, and who waits for none to be. */
+  private drawing = 0;
+  private idleWaiters: (() => void)[] = [];
 
   constructor(private readonly host: PagesHost) {}
 
@@ -158,8 +163,35 @@ export class PdfPages {
     return this.observer;
   }
 
+  /**
+   * Resolves a frame later (so the visibility observer has run) once no page is being drawn, and after
+   * `limitMs` at the latest, so a drawing that never ends holds nobody up.
+   */
+  whenIdle(limitMs = IDLE_LIMIT_MS): Promise<void> {
+    return new Promise((resolve) => {
+      const limit = setTimeout(done, limitMs);
+      function done() {
+        clearTimeout(limit);
+        resolve();
+      }
+      requestAnimationFrame(() => {
+        if (this.drawing === 0) done();
+        else this.idleWaiters.push(done);
+      });
+    });
+  }
+
   /** Draws the stub's page; a later drawing of the same stub wins. Marks it drawn even when drawing failed. */
   async draw(stub: HTMLDivElement): Promise<void> {
+    this.drawing++;
+    try {
+      await this.drawOnce(stub);
+    } finally {
+      if (--this.drawing === 0) this.idleWaiters.splice(0).forEach((wake) => wake());
+    }
+  }
+
+  private async drawOnce(stub: HTMLDivElement): Promise<void> {
     const doc = this.doc;
     if (!doc) return;
     const state = this.states.get(stub) ?? { generation: 0, task: null };

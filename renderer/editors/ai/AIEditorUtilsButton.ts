@@ -7,7 +7,8 @@ import { latexErrorMessage } from '../../results/conversions/latex';
 import { aiEditFields, fixRefusal, inputRefusal, replacesText, type RecMode } from './commands';
 import { defaultAiAddress } from './address';
 import { extractCodeBlock } from './codeBlock';
-import { fetchAiAddress, postEdit, readAnswer } from './editRun';
+import { AddressFailure, fetchAiAddress, postEdit, readAnswer, Unauthorized } from './editRun';
+import { onUnauthorized } from '../../frame/http';
 
 export const aiEditorUtilsButtonProps = {
   rec_mode: { type: String as PropType<RecMode>, default: 'formula' },
@@ -94,8 +95,9 @@ export async function runEdit(bar: EditBar, command: string, instruction: string
   const stopped = () => controller.signal.aborted;
   try {
     bar.md_ai_url = await fetchAiAddress(bar.md_ai_url || defaultAiAddress());
-  } catch {
-    // The edit goes on with the address held so far; a 401 has logged the user out already.
+  } catch (error) {
+    // The edit goes on with the address held so far; a 401 has logged the user out already and says so.
+    if (!(error instanceof AddressFailure && error.status === 401) && !stopped()) notify.error('message.server_error');
     bar.md_ai_url ||= defaultAiAddress();
   }
   if (stopped()) return;
@@ -129,9 +131,11 @@ export async function runEdit(bar: EditBar, command: string, instruction: string
   let body: ReadableStream<Uint8Array>;
   try {
     body = await postEdit(bar.md_ai_url, fields, controller.signal);
-  } catch {
+  } catch (error) {
     if (stopped()) return;
-    notify.error('message.network_error');
+    // A 401 logs the user out with its own message; anything else could not be sent.
+    if (error instanceof Unauthorized) onUnauthorized();
+    else notify.error('message.network_error');
     backToIdle(bar);
     bar.$emit('ai_edit_end');
     return;

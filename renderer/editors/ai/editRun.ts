@@ -1,7 +1,7 @@
 // One AI edit on the wire: the service's address for AI editing is asked for first, then the form is posted
 // and its answer read as a stream. The reader hands on the answer text as it grows, the code block that
 // replaces the text while it arrives and at the end, and acts on the control frames of the stream.
-import { httpClient } from '../../frame/http';
+import { failureStatus, httpClient } from '../../frame/http';
 import { getApiRootUrl, nowUnixSeconds, sealEnvelope } from '../../frame/utils/utils';
 import { acceptableAiAddress, AI_ADDRESS_INFO } from './address';
 import { extractCodeBlock } from './codeBlock';
@@ -32,18 +32,30 @@ const REFUSALS: Record<string, ['error' | 'warning', string]> = {
   too_long_ai_input: ['warning', 'message.too_long_ai_input'],
 };
 
-/** The address the service names now, or `held` when it names none that may be used (or cannot be asked). */
-export async function fetchAiAddress(held: string): Promise<string> {
-  try {
-    const res = await httpClient.get(getApiRootUrl() + AI_ADDRESS_INFO);
-    const reply = res.data as { status?: unknown; res?: unknown };
-    if (reply?.status === true && typeof reply.res === 'string' && acceptableAiAddress(reply.res)) return reply.res;
-    return held;
-  } catch (error) {
-    const failure = new Error('The AI address could not be fetched') as Error & { cause: unknown };
-    failure.cause = error;
-    throw failure;
+/** The service refused the request (a 401): the user is no longer signed in. */
+export class Unauthorized extends Error {}
+
+/** A request that failed, with the HTTP status it came back with (none when no answer came). */
+export class AddressFailure extends Error {
+  constructor(readonly status: number | undefined) {
+    super('The AI address could not be fetched');
   }
+}
+
+/**
+ * The address the service names now, or `held` when it names none that may be used. A failed request throws
+ * an `AddressFailure`; a 401 has logged the user out by then (the one HTTP client's rule).
+ */
+export async function fetchAiAddress(held: string): Promise<string> {
+  let data: unknown;
+  try {
+    data = (await httpClient.get(getApiRootUrl() + AI_ADDRESS_INFO)).data;
+  } catch (error) {
+    throw new AddressFailure(failureStatus(error));
+  }
+  const reply = data as { status?: unknown; res?: unknown } | null;
+  if (reply?.status === true && typeof reply.res === 'string' && acceptableAiAddress(reply.res)) return reply.res;
+  return held;
 }
 
 /** The sealed gateway's address of AI editing, used when the service names the empty address. */
@@ -53,11 +65,16 @@ export function sealedAiAddress(): string {
   );
 }
 
-/** Posts the form; answers the streamed body. */
+/** Posts the form; answers the streamed body. A 401 throws `Unauthorized`. */
 export async function postEdit(address: string, fields: [string, string][], signal: AbortSignal) {
   const form = new FormData();
   for (const [name, value] of fields) form.append(name, value);
   const res = await fetch(address || sealedAiAddress(), { method: 'POST', body: form, credentials: 'include', signal });
+  // Any other status is read as the answer; a 401's body is the service's refusal, not an answer.
+  if (res.status === 401) {
+    void res.body?.cancel().catch(() => {});
+    throw new Unauthorized('The service refused the edit: not signed in');
+  }
   if (!res.body) throw new Error('The answer has no body');
   return res.body;
 }

@@ -1,7 +1,7 @@
 // The stream reader fed one answer cut at every byte offset: the same text and frames come out, whatever the
 // cut; and the code block of an answer on its table.
 import { describe, expect, it } from 'vitest';
-import { StreamReader, parseFrame, type StreamPiece } from './streamReader';
+import { MAX_FRAME, StreamReader, parseFrame, type StreamPiece } from './streamReader';
 import { extractCodeBlock } from './codeBlock';
 
 const ANSWER =
@@ -53,6 +53,12 @@ describe('the stream reader', () => {
     const reader = new StreamReader();
     const [frame] = reader.push(new TextEncoder().encode('@->{oops}-<@'));
     expect(() => parseFrame((frame as { json: string }).json)).toThrow();
+  });
+
+  it('a stray opening followed by more than a frame holds is text at once, not held to the end', () => {
+    const reader = new StreamReader();
+    const long = 'a @->' + 'x'.repeat(MAX_FRAME + 10);
+    expect(collect(reader.push(new TextEncoder().encode(long))).text).toBe(long);
   });
 
   it('a frame opening left open at the end is text', () => {

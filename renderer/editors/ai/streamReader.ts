@@ -1,10 +1,17 @@
 // The reader of a streamed AI answer: bytes are decoded as UTF-8 across chunk boundaries, and control frames
 // ("@->" + one line of JSON + "-<@") are taken out wherever they fall, also when one is split across chunks.
 // The text around a frame is kept. A frame start whose end has not arrived yet is held back until it does;
-// a line break before the end shows that it was no frame, and its text is answer text after all.
+// a line break before the end, or more text than a frame holds, shows that it was no frame, and its text is
+// answer text after all.
 
 export const FRAME_OPEN = '@->';
 export const FRAME_CLOSE = '-<@';
+
+/**
+ * The longest frame waited for. A frame is a short line of JSON; an opening followed by more text than this
+ * without its end is answer text, so a stray "@->" never holds the rest of a long answer back.
+ */
+export const MAX_FRAME = 4096;
 
 /** A piece of the answer in arrival order: text, or a frame's JSON text. */
 export type StreamPiece = { kind: 'text'; text: string } | { kind: 'frame'; json: string };
@@ -55,7 +62,7 @@ export class StreamReader {
         at = close + FRAME_CLOSE.length;
         continue;
       }
-      if (lineEnd < 0 && !final) {
+      if (lineEnd < 0 && !final && text.length - open <= MAX_FRAME) {
         // The frame's end may come with the next chunk.
         plain += text.slice(at, open);
         this.held = text.slice(open);

@@ -39,6 +39,23 @@ class PaneTimer {
 export const sourceTimer = new PaneTimer();
 export const previewTimer = new PaneTimer();
 
+/** The tools whose hints name their keys, and the keys on macOS and elsewhere. */
+const SHORTCUTS = {
+  insert: ['(Ctrl+I)', '(Cmd+I)'],
+  undo: ['(Ctrl+Z)', '(Cmd+Z)'],
+  redo: ['(Ctrl+Y)', '(Cmd+Shift+Z)'],
+} as const;
+
+/**
+ * A tool's hint naming the key of this platform: Cmd on macOS, Ctrl on Windows and Linux. The message's own
+ * key in parentheses gives way to it, so the key is named once.
+ */
+export function shortcutHint(text: string, tool: keyof typeof SHORTCUTS, platform: string): string {
+  const keys = SHORTCUTS[tool][platform === 'darwin' ? 1 : 0];
+  const own = /\((?:Ctrl|Cmd)[^()]*\)\s*$/;
+  return own.test(text) ? text.replace(own, keys) : text + keys;
+}
+
 /** The next font size up (at most 31) or down (at least 7). */
 export function stepFont(size: number, up: boolean): number {
   if (up) return size <= 30 ? size + 1 : size;

@@ -23,12 +23,12 @@ describe('render from the source', () => {
     [
       'inline math',
       'x $a$ y',
-      '<div>x <math-field contenteditable="false" default-mode="inline-math" inline-math id="e_formula_0_0_1" class="inline_equ">a</math-field>&#8203; y</div>',
+      '<div>x <math-field default-mode="inline-math" inline-math id="e_formula_0_0_1" class="inline_equ">a</math-field>&#8203; y</div>',
     ],
     [
       'display math',
       '$$x^2$$',
-      '<div class="individual_equ_container" id="container_formula_0"><math-field contenteditable="false" id="formula_0">x^2</math-field>&#160;</div>',
+      '<div class="individual_equ_container" id="container_formula_0"><math-field id="formula_0">x^2</math-field>&#160;</div>',
     ],
     ['heading level 4 shown at level 3', '#### Note', '<h3>Note</h3>'],
     ['image', '![fig](pic.png)', '<img src="pic.png" style="max-width:100%;height:auto;">'],
@@ -49,7 +49,7 @@ describe('render from the source', () => {
     [
       'unpaired dollar runs to the end of the section',
       'a $b\nc',
-      '<div>a <math-field contenteditable="false" default-mode="inline-math" inline-math id="e_formula_0_0_1" class="inline_equ">bc</math-field>&#8203;</div>',
+      '<div>a <math-field default-mode="inline-math" inline-math id="e_formula_0_0_1" class="inline_equ">bc</math-field>&#8203;</div>',
     ],
     ['code', '```\nx < y\n```', '<div>```</div><div>x &lt; y</div><div>```</div>'],
     ['list', '- a\n- b', '<div>- a</div><div>- b</div>'],

@@ -23,6 +23,20 @@ export function bindAll(preview: HTMLElement, ids: string[]): void {
   }
 }
 
+/**
+ * Applies the border rule to the fields among `nodes` (the blocks a render put in). Fields of blocks the render
+ * kept hold the same formula as before, so their border stands; a long document re-checks only what changed.
+ */
+export function bindNew(nodes: readonly Node[], ids: readonly string[]): void {
+  const wanted = new Set(ids.filter((id) => id.startsWith('f') || id.startsWith('e')));
+  for (const node of nodes) {
+    if (node.nodeType !== 1) continue;
+    const el = node as HTMLElement;
+    const fields = el.tagName === 'MATH-FIELD' ? [el] : [...el.querySelectorAll<HTMLElement>('math-field')];
+    for (const field of fields) if (wanted.has(field.id)) checkContentShowBorder(field);
+  }
+}
+
 /** Listens once on the preview for the fields' leave and focus events. */
 export function delegateFieldBehaviours(preview: HTMLElement, disposables: Disposables): void {
   const on = (type: string, listener: (event: Event) => void) => {

@@ -34,6 +34,11 @@ export function placeAtRange(range: Range, node: Node): void {
   range.insertNode(after);
   range.insertNode(node);
   range.insertNode(document.createTextNode('\u200B'));
+  caretAfter(node);
+}
+
+/** Puts the page's caret right after `node`. */
+export function caretAfter(node: Node): void {
   const caret = document.createRange();
   caret.setStartAfter(node);
   caret.collapse(true);
@@ -46,7 +51,6 @@ export function placeAtRange(range: Range, node: Node): void {
 export function newField(id: string, latex: string, inline: boolean): HTMLElement {
   const field = document.createElement('math-field');
   field.id = id;
-  field.setAttribute('contenteditable', 'false');
   if (inline) {
     field.className = 'inline_equ';
     field.setAttribute('default-mode', 'inline-math');

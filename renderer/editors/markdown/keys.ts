@@ -2,6 +2,8 @@
 // save with the platform's modifier; "{" typed in the source or the preview; Backspace and Delete right after
 // a formula of the preview remove the whole formula; deletion markers of inserted formulas take no typing.
 
+import { caretAfter } from './insert';
+
 /** What the keys act on. */
 export interface KeyHost {
   platform: string;
@@ -37,11 +39,7 @@ function braceInPreview(host: KeyHost): void {
   const brace = document.createTextNode('{');
   range.collapse(true);
   range.insertNode(brace);
-  range.setStartAfter(brace);
-  range.collapse(true);
-  const selection = window.getSelection()!;
-  selection.removeAllRanges();
-  selection.addRange(range);
+  caretAfter(brace);
   host.previewChanged();
 }
 

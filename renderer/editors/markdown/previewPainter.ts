@@ -10,14 +10,15 @@ export class PreviewPainter {
     this.painted = null;
   }
 
-  /** Makes the preview hold exactly `blocks`. */
-  paint(preview: HTMLElement, blocks: string[]): void {
+  /** Makes the preview hold exactly `blocks`; answers the nodes it put in (the others stayed as they were). */
+  paint(preview: HTMLElement, blocks: string[]): Node[] {
     const old = this.painted;
     if (!old) {
       const next = blocks.map((html) => ({ html, nodes: nodesOf(html) }));
-      preview.replaceChildren(...next.flatMap((b) => b.nodes));
+      const nodes = next.flatMap((b) => b.nodes);
+      preview.replaceChildren(...nodes);
       this.painted = next;
-      return;
+      return nodes;
     }
     let head = 0;
     while (head < old.length && head < blocks.length && old[head].html === blocks[head]) head++;
@@ -32,10 +33,12 @@ export class PreviewPainter {
     const added = blocks.slice(head, blocks.length - tail).map((html) => ({ html, nodes: nodesOf(html) }));
     const after = old.slice(old.length - tail).find((b) => b.nodes.length)?.nodes[0] ?? null;
     for (const block of removed) for (const node of block.nodes) node.parentNode?.removeChild(node);
+    const nodes = added.flatMap((b) => b.nodes);
     const fragment = document.createDocumentFragment();
-    for (const block of added) fragment.append(...block.nodes);
+    fragment.append(...nodes);
     preview.insertBefore(fragment, after && after.parentNode === preview ? after : null);
     this.painted = [...old.slice(0, head), ...added, ...old.slice(old.length - tail)];
+    return nodes;
   }
 }
 

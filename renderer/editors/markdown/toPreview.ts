@@ -78,6 +78,16 @@ function findMatches(part: string, sanitize: Sanitize): Match[] {
   return kept;
 }
 
+/**
+ * The id itself, or with a counter when the render made it already: two sections of one part (around a title
+ * or a table) count their lines from 0 each, and ids of one page must differ.
+ */
+function uniqueId(id: string, ids: readonly string[]): string {
+  let unique = id;
+  for (let n = 1; ids.includes(unique); n++) unique = `${id}_${n}`;
+  return unique;
+}
+
 /** One section of paragraph text: a div per line, inline formulas as math fields. */
 export function sectionBlock(section: string, partIndex: number, token: string, ids: string[]): string {
   const pieces = escapeHtml(section).split('$');
@@ -91,9 +101,9 @@ export function sectionBlock(section: string, partIndex: number, token: string, 
       .split('$')
       .map((piece, pieceIndex) => {
         if (pieceIndex % 2 === 0) return piece;
-        const id = `e_formula_${partIndex}_${lineIndex}_${pieceIndex}`;
+        const id = uniqueId(`e_formula_${partIndex}_${lineIndex}_${pieceIndex}`, ids);
         ids.push(id);
-        return `<math-field contenteditable="false" default-mode="inline-math" inline-math id="${id}" class="inline_equ">${piece}</math-field>&#8203;`;
+        return `<math-field default-mode="inline-math" inline-math id="${id}" class="inline_equ">${piece}</math-field>&#8203;`;
       })
       .join('');
     if (content) html += `<div>${content}</div>`;
@@ -124,7 +134,7 @@ function displayBlock(formula: string, token: string, out: PreviewRender): void 
   out.ids.push(id, 'container_' + id);
   const latex = escapeHtml(formula).replaceAll(token, '');
   out.blocks.push(
-    `<div class="individual_equ_container" id="container_${id}"><math-field contenteditable="false" id="${id}">${latex}</math-field>&#160;</div>`,
+    `<div class="individual_equ_container" id="container_${id}"><math-field id="${id}">${latex}</math-field>&#160;</div>`,
   );
 }
 

@@ -21,8 +21,10 @@ export const supplementEn: MessageTable = {
     file_size_error2: 'The size of the uploading PDF file can not exceed 50Mb!',
     only_recognize: 'Recognize Only',
     file_encoding_error1: 'PDF file encoding error, please choose the file again!',
+    pdf_not_kept: 'The original PDF is not kept with its result; choose it again to see its pages here.',
   },
   history: {
+    open_on_pdf_page: 'Open in PDF Recognition',
     batch_delete_failed: 'Batch delete failed, please try again later',
     db_open_fail: 'The local history could not be opened. Everything else works; restart Ostrevane to try again.',
     delete_failed: 'Delete failed, please try again later',
@@ -39,6 +41,7 @@ export const supplementEn: MessageTable = {
     drop_file_here1: 'Drag the file here, or ',
     only_pdf_translate: 'Only PDF files can be translated for now',
     empty_translation: 'The translation came back empty, please try again later!',
+    invalid_choice: 'Please choose the target language and the model again',
   },
   loading: {
     in_progress: 'Loading…',
@@ -69,8 +72,10 @@ export const supplementZh: MessageTable = {
   ocr: {
     file_size_error2: '上传PDF文件大小不能超过 50MB!',
     only_recognize: '仅识别',
+    pdf_not_kept: '识别结果不保存原PDF文件；重新选择该文件即可在此查看原文。',
   },
   history: {
+    open_on_pdf_page: '在PDF识别中打开',
     batch_delete_failed: '批量删除失败，请稍后重试',
     db_open_fail: '本地历史记录无法打开，其他功能不受影响；请重启 Ostrevane 后重试。',
     delete_failed: '删除失败，请稍后重试',
@@ -86,6 +91,7 @@ export const supplementZh: MessageTable = {
   translation: {
     only_pdf_translate: '暂时只支持翻译PDF文件',
     empty_translation: '翻译结果为空，请稍后再试！',
+    invalid_choice: '请重新选择目标语言和翻译模型',
   },
   loading: {
     in_progress: '加载中…',

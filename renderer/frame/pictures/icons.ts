@@ -1,7 +1,17 @@
-// The icons the header uses, by their names in the icon set.
+// The icons of the header buttons (the header's, the editors' tool columns', the AI bar's), by their names in
+// the icon set.
 import type { Component } from 'vue';
 import {
   AddComputer,
+  Block,
+  Copy,
+  Pause,
+  Redo,
+  Send,
+  Switch,
+  Undo,
+  ZoomIn,
+  ZoomOut,
   Chinese,
   Delete,
   Editor,
@@ -60,4 +70,14 @@ export const headerIcons: Record<string, Component> = {
   'notebook-one': NotebookOne,
   'thumbs-up': ThumbsUp,
   'thumbs-down': ThumbsDown,
+  // The editors' tool columns and the AI command bar.
+  switch: Switch,
+  copy: Copy,
+  block: Block,
+  'zoom-in': ZoomIn,
+  'zoom-out': ZoomOut,
+  undo: Undo,
+  redo: Redo,
+  send: Send,
+  pause: Pause,
 };

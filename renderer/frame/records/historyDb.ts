@@ -7,7 +7,7 @@
 // `dataKey` instead: the row's `dataUrl` unless that is a data URL, kept by the table's own hooks on every add
 // and update. Look rows up with `historyRowsByDataUrl`. The rows themselves keep every member they had.
 import Dexie, { type EntityTable, type IndexableType, type Transaction } from 'dexie';
-import type { RecognitionResult } from './types';
+import type { DocInfo, RecognitionResult } from './types';
 
 export type HistorySource = 'ocr_result' | 'saved_result' | 'pdf_result' | 'tran_result' | 'online_result';
 
@@ -20,6 +20,28 @@ export interface HistoryRecord {
   date: Date;
   /** The indexed form of `dataUrl`: the same value unless it is a data URL (then absent). Set by the table. */
   dataKey?: IndexableType;
+}
+
+/**
+ * The row of one finished PDF recognition, as the PDF page writes it (through the one history write) and the
+ * history opens it: its card renders the opening of `res.info.markdown`, and a click fetches the whole result
+ * from the PDF service by the file id in `dataUrl` into the history's document view.
+ */
+export interface PdfHistoryRow extends HistoryRecord {
+  /** The PDF task's file id. */
+  dataUrl: string;
+  res: RecognitionResult & { type: 'pdf'; info: DocInfo };
+  source: 'pdf_result';
+}
+
+/** The row of a finished PDF recognition: its file id and the opening of its Markdown (page markers removed). */
+export function pdfHistoryRow(fileId: string, markdown: string, date: Date = new Date()): PdfHistoryRow {
+  return {
+    dataUrl: fileId,
+    res: { type: 'pdf', info: { markdown }, conf: 1, is_hw: false, req_id: fileId },
+    source: 'pdf_result',
+    date,
+  };
 }
 
 export const HISTORY_DB_NAME = 'texHistory';

@@ -1,1 +1,2 @@
 export { useAppStore } from './appStore';
+export { useDocumentReopen, type PdfReopenRecord } from './documentReopen';

@@ -12,6 +12,8 @@ export const headerButtonProps = {
   icon_img_active: { type: String, default: '' },
   /** Message key of the hover hint; empty for none. */
   tooltip_content: { type: String, default: 'header.settings' },
+  /** The hint's text as it is, in place of `tooltip_content` (a hint put together by its owner). */
+  tooltip_text: { type: String, default: '' },
   /** A click on the icon does not travel on to enclosing elements. */
   stop_propagation: { type: Boolean, default: true },
 } as const;
