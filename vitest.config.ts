@@ -13,6 +13,10 @@ export default defineConfig({
   ],
   resolve: { alias: { '@common': resolve(import.meta.dirname, 'common') } },
   test: {
+    // Only a hang ends a case: its waits are on signals, and a case that mounts a whole page or encodes a
+    // screen's images takes several seconds when every core is busy, so the bounds are well above that.
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
     projects: [
       {
         extends: true,

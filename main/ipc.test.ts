@@ -392,6 +392,14 @@ describe('page channels', () => {
     b.c.clearSent(b.win);
     expect(b.c.pageSend(b.win, 'start-screenshot', 'true')).toBe(true);
     expect([b.main.ctx.state.isCapturing, b.win.isVisible()]).toEqual([true, false]);
+    // With no screen to put an overlay on, that capture ends by itself, and only then is the Linux request
+    // sent: two captures at once would race (the later one cancels the earlier one's request).
+    for (const until = Date.now() + 20_000; b.main.ctx.state.isCapturing && Date.now() < until;) {
+      await b.c.settle();
+      await new Promise((r) => setTimeout(r, 5));
+      b.c.advance(100);
+    }
+    expect(b.main.ctx.state.isCapturing).toBe(false);
     // Neither gnome-screenshot nor a screen to put an overlay on.
     let answer: unknown;
     void b.c.pageInvoke(b.win, 'linux_take-screenshot').then((a) => (answer = a));

@@ -191,6 +191,39 @@ describe('shortcut keys on a desktop that answers later', () => {
     expect(b.c.shortcuts().sort()).toEqual(['CmdOrCtrl+Shift+A', 'CmdOrCtrl+Shift+I']);
     expect(await press(b, 'CmdOrCtrl+Shift+A')).toBe(true);
   });
+  it('two changes sent before the first answer: the desktop is asked one at a time and no stale grab stays', async () => {
+    const b = await start();
+    const keys = b.main.ctx.shell.globalShortcut;
+    // Each grab is answered when the test says so, in the order asked, like round trips to an X server.
+    const answers: (() => void)[] = [];
+    keys.registerChecked = (accelerator, callback) =>
+      new Promise((resolve) =>
+        answers.push(() => resolve(keys.register(accelerator, callback) ? 'registered' : 'taken')),
+      );
+    const answerNext = async () => {
+      await vi.waitFor(() => expect(answers.length).toBeGreaterThan(0));
+      answers.shift()!();
+    };
+    setKeys(b, 'set_screenshot_shortcuts', ['A', 'A'], ['Shift', 'Shift']);
+    await answerNext();
+    await vi.waitFor(() => expect(b.c.shortcuts()).toContain('CmdOrCtrl+Shift+A'));
+
+    setKeys(b, 'set_screenshot_shortcuts', ['B', 'A'], ['Alt', 'Shift']);
+    setKeys(b, 'set_screenshot_shortcuts', ['C', 'B'], ['Alt', 'Alt']);
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    await b.c.settle();
+    // The second change waits for the desktop's answer to the first.
+    expect(answers).toHaveLength(1);
+    await answerNext();
+    await answerNext();
+    await vi.waitFor(() => expect(b.c.shortcuts()).toContain('CmdOrCtrl+Alt+C'));
+    await b.c.settle();
+    expect(answers).toEqual([]);
+    expect(b.c.shortcuts().sort()).toEqual(['CmdOrCtrl+Alt+C', 'CmdOrCtrl+Shift+I']);
+    expect(await press(b, 'CmdOrCtrl+Alt+B')).toBe(false);
+    expect(await press(b, 'CmdOrCtrl+Alt+C')).toBe(true);
+    expect(channels(b)).toEqual(['screenShot']);
+  });
 });
 
 describe('shortcuts on a desktop that answers each registration', () => {

@@ -177,7 +177,9 @@ describe('updater against a real feed', () => {
     files = served;
     const b = await startWithFeed(feed());
     b.c.pageSend(b.win, 'check_update');
-    await vi.waitFor(() => expect(b.c.sent(b.win).map((m) => m.channel)).toContain('update-error'), { timeout: 5000 });
+    await vi.waitFor(() => expect(b.c.sent(b.win).map((m) => m.channel)).toContain('update-error'), {
+      timeout: 20_000,
+    });
     expect(b.c.sent(b.win).map((m) => m.channel)).not.toContain('update-downloaded');
     b.c.pageSend(b.win, 'install_update');
     expect([b.installed, b.c.exitCode()]).toEqual([[], null]);
@@ -193,7 +195,7 @@ describe('updater against a real feed', () => {
     const b = await startWithFeed(base);
     b.c.pageSend(b.win, 'check_update');
     await vi.waitFor(() => expect(b.c.sent(b.win).map((m) => m.channel)).toContain('update-downloaded'), {
-      timeout: 5000,
+      timeout: 20_000,
     });
     expect(b.c.sent(b.win).find((m) => m.channel === 'update-progress')?.payload).toMatchObject({ percent: 100 });
     b.c.pageSend(b.win, 'install_update');

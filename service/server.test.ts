@@ -1,5 +1,5 @@
 // The stand-in's refusals, each as a caller meets it: the status and the body.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshCipherPair, sealGatewaySegment } from './codec';
 import { startStandIn } from './server';
 import { gatewayUrl, testOptions, TEST_PAGE_ORIGIN } from './testing';
@@ -103,6 +103,20 @@ describe('the stand-in refuses', () => {
     expect(standIn.controls.received().map((r) => [r.kind, r.route, r.reply?.status])).toEqual([
       ['gateway', null, 404],
     ]);
+  });
+
+  it('marks a request whose caller went away before the answer, and only that one', async () => {
+    standIn.controls.script('test_connect', { delayMs: 30_000 });
+    const going = new AbortController();
+    const asked = fetch(standIn.url + '/test_connect', { signal: going.signal }).catch(() => 'aborted');
+    await vi.waitFor(() => expect(standIn.controls.received('test_connect')).toHaveLength(1), { timeout: 20_000 });
+    going.abort();
+    expect(await asked).toBe('aborted');
+    await vi.waitFor(() => expect(standIn.controls.received('test_connect')[0].abandoned).toBe(true), {
+      timeout: 20_000,
+    });
+    await answer('/test_connect');
+    expect(standIn.controls.received('test_connect').map((r) => r.abandoned ?? false)).toEqual([true, false]);
   });
 
   it('an unknown plain path: 404 naming it', async () => {

@@ -179,6 +179,9 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       at: now(),
     };
     received.push(record);
+    res.once('close', () => {
+      if (!res.writableFinished) record.abandoned = true;
+    });
     if (received.length > MAX_RECEIVED) received = received.slice(-MAX_RECEIVED);
     let path: string;
     try {

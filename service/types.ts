@@ -77,6 +77,8 @@ export interface ReceivedRequest {
   text?: string;
   /** Filled in when the reply has been sent. */
   reply?: { status: number };
+  /** True once the caller went away before the reply was sent whole (a cancelled download). */
+  abandoned?: boolean;
   /** Epoch milliseconds of arrival. */
   at: number;
 }

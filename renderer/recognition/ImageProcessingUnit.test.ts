@@ -789,19 +789,26 @@ describe('posts to the stand-in over a real socket', () => {
   const send = async () => {
     bridge.fire('pasteImage', PNG_DATA_URL);
     await vi.waitUntil(() => !vm.upload_loading && standIn.controls.received(OCR_OPERATION).length > 0, {
-      timeout: 4000,
+      timeout: 20_000,
     });
     await settle();
   };
   const usage = () => (services.recordUsageLog as any).mock.calls.map((c: unknown[]) => c[1]);
 
   it('a reply later than the time-out ends the request as a server error', async () => {
+    // The clock is the test's: the time-out is reached when the test says, however busy the machine is.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     services.requestTimeoutMs = 300;
     // Late, but a success: only the time-out turns it into a failure.
-    standIn.controls.script(OCR_OPERATION, { delayMs: 1500, body: { status: true, res: FORMULA } });
-    const began = Date.now();
-    await send();
-    expect(Date.now() - began).toBeLessThan(1400);
+    standIn.controls.script(OCR_OPERATION, { delayMs: 10 * 60_000, body: { status: true, res: FORMULA } });
+    bridge.fire('pasteImage', PNG_DATA_URL);
+    await vi.waitUntil(() => standIn.controls.received(OCR_OPERATION).length > 0, { timeout: 20_000, interval: 5 });
+    await vi.advanceTimersByTimeAsync(200);
+    expect(vm.upload_loading).toBe(true);
+    await vi.advanceTimersByTimeAsync(200);
+    await vi.waitUntil(() => !vm.upload_loading, { timeout: 20_000, interval: 5 });
+    vi.useRealTimers();
+    await settle();
     expect(keys()).toEqual(['message.server_error']);
     expect(sentOf('ocr_server_error')).toHaveLength(1);
     expect(usage()).toContain('latex_server_error');
@@ -814,12 +821,12 @@ describe('posts to the stand-in over a real socket', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     standIn.controls.script(OCR_OPERATION, { delayMs: 10 * 60_000, body: { status: true, res: FORMULA } });
     bridge.fire('pasteImage', PNG_DATA_URL);
-    await vi.waitUntil(() => standIn.controls.received(OCR_OPERATION).length > 0, { timeout: 4000, interval: 5 });
+    await vi.waitUntil(() => standIn.controls.received(OCR_OPERATION).length > 0, { timeout: 20_000, interval: 5 });
     await vi.advanceTimersByTimeAsync(59_900);
     expect(vm.upload_loading).toBe(true);
     expect(keys()).toEqual([]);
     await vi.advanceTimersByTimeAsync(200);
-    await vi.waitUntil(() => !vm.upload_loading, { timeout: 2000, interval: 5 });
+    await vi.waitUntil(() => !vm.upload_loading, { timeout: 20_000, interval: 5 });
     expect(keys()).toEqual(['message.server_error']);
   });
 

@@ -54,7 +54,7 @@ describe.skipIf(!available)('the xclip clipboard', () => {
         input,
         // A copying xclip stays in the background: it must not hold a pipe of ours.
         stdio: input === undefined ? ['ignore', 'pipe', 'ignore'] : ['pipe', 'ignore', 'ignore'],
-        timeout: 5000,
+        timeout: 20_000,
       });
     // Another program sees the image once the serving xclip owns the selection; a loaded machine takes a while.
     const deadline = Date.now() + 10_000;
@@ -85,7 +85,7 @@ describe.skipIf(!available)('the xclip clipboard', () => {
       spawnSync('xclip', ['-selection', 'clipboard', '-o', '-t', target], {
         env,
         stdio: ['ignore', 'pipe', 'ignore'],
-        timeout: 5000,
+        timeout: 20_000,
       });
     expect(read('UTF8_STRING').stdout.toString()).toBe('newer');
     expect(read('text/html').stdout.toString()).not.toContain('older');

@@ -48,13 +48,16 @@ describe('chunks loaded on first use', () => {
 
   it('the entry file missing: the start screen says the app could not start and stays', async () => {
     await page.route(/\/assets\/index-[^/]*\.js/, (route) => route.fulfill({ status: 404, body: '' }));
+    // The start screen's own timers run on a clock the test moves.
+    await page.clock.install();
     await page.reload();
     const wrapper = page.locator('#loading-wrapper[role="alert"]');
     await wrapper.waitFor({ state: 'visible' });
     expect(await wrapper.textContent()).toContain(
       'Ostrevane could not start: some of its files could not be loaded. Restart Ostrevane; if this happens again, reinstall it.',
     );
-    await page.waitForTimeout(10_500);
+    // Past the time after which a start that went well hides the start screen in any case.
+    await page.clock.runFor(10_500);
     expect(await wrapper.isVisible()).toBe(true);
   });
 });

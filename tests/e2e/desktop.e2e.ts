@@ -11,13 +11,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_DIR, FIRST_RUN_DONE, standInRoots } from './harness';
+import { APP_DIR, FIRST_RUN_DONE, standInRoots, submitLockFree } from './harness';
 import {
   dragOn,
   overlaysGone as overlaysGoneIn,
   overlaysShown as overlaysShownIn,
   patternMismatch,
-  sleep,
   trayMenu,
   until,
   wallpaper,
@@ -209,8 +208,20 @@ describe.skipIf(!HAS_XVFB || !HAS_DBUS || !installed('xdotool') || !installed('d
         await overlaysGone();
         await until(async () => (await messagesShown()).includes('Cancelled the screenshot operation.'), 'the message');
       }
-      await sleep(300);
-      expect(ocrRequests().length).toBe(before);
+      // A capture after them is the one request sent: none of the cancels sent one before it.
+      await submitLockFree(page);
+      await xdo('key', 'ctrl+shift+a');
+      await overlaysShown();
+      await drag([RIGHT.x + 310, 205], [RIGHT.x + 710, 505]);
+      await until(() => ocrRequests().length > before, 'the recognition request');
+      await until(() => !!ocrRequests().at(-1)!.reply, 'its answer');
+      expect(ocrRequests().length).toBe(before + 1);
+      expect(patternMismatch(ocrRequests().at(-1)!.files[0].data, 310, 205)).toEqual({
+        width: 400,
+        height: 300,
+        differs: null,
+      });
+      await overlaysGone();
     });
 
     it('with the options buttons, retry lets the user drag again and the tick sends the new region', async () => {
@@ -230,10 +241,11 @@ describe.skipIf(!HAS_XVFB || !HAS_DBUS || !installed('xdotool') || !installed('d
       await overlayPage.locator('#retry-btn').waitFor({ state: 'hidden' });
       await drag([RIGHT.x + 1200, 700], [RIGHT.x + 1500, 900]);
       await overlayPage.locator('#confirm-btn').waitFor({ state: 'visible' });
-      await sleep(200);
-      expect(ocrRequests().length).toBe(before);
       await xdo('mousemove', ...(await button('confirm-btn')), 'click', '1');
-      await until(() => ocrRequests().length === before + 1, 'the recognition request');
+      await until(() => ocrRequests().length > before, 'the recognition request');
+      // The tick's region is the one request: neither drag sent one of its own before it.
+      await until(() => !!ocrRequests().at(-1)!.reply, 'its answer');
+      expect(ocrRequests().length).toBe(before + 1);
       expect(patternMismatch(ocrRequests().at(-1)!.files[0].data, 1200, 700)).toEqual({
         width: 300,
         height: 200,
@@ -261,13 +273,26 @@ describe.skipIf(!HAS_XVFB || !HAS_DBUS || !installed('xdotool') || !installed('d
 
         await grabs.dispose();
         await holder.sync();
-        await toPage('set_screenshot_shortcuts', [
-          ['B', 'A'],
-          ['Alt', 'Shift'],
-        ]);
-        await until(() => shell.globalShortcut.isRegistered('CmdOrCtrl+Alt+B'), 'the new shortcut');
+        // The X server's answer to the app's grab, as the shell hears it.
+        const keys = shell.globalShortcut;
+        const asked = keys.registerChecked!;
+        const answers: string[] = [];
+        keys.registerChecked = async (accelerator, callback) => {
+          const outcome = await asked.call(keys, accelerator, callback);
+          answers.push(`${accelerator} ${outcome}`);
+          return outcome;
+        };
+        try {
+          await toPage('set_screenshot_shortcuts', [
+            ['B', 'A'],
+            ['Alt', 'Shift'],
+          ]);
+          await until(() => answers.includes('CmdOrCtrl+Alt+B registered'), 'the new grab');
+        } finally {
+          keys.registerChecked = asked;
+        }
+        expect(shell.globalShortcut.isRegistered('CmdOrCtrl+Alt+B')).toBe(true);
         expect(shell.globalShortcut.isRegistered('CmdOrCtrl+Shift+A')).toBe(false);
-        await sleep(100);
         await xdo('key', 'ctrl+alt+b');
         await overlaysShown();
         await xdo('key', 'Escape');

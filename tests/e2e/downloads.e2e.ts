@@ -176,10 +176,18 @@ describe('downloads of the Markdown tools', () => {
     await page.click('.md-export .el-button-group > .el-button:first-child');
     await page.click('.download-manager .download-cancel');
     await page.waitForSelector('.download-manager', { state: 'hidden' });
+    // The cancel let go of the download: its bytes can no longer arrive.
+    await expect
+      .poll(() => standIn.controls.received('pdfsvc/md_zip').map((r) => r.abandoned ?? false))
+      .toEqual([true]);
     saveAnswer = { canceled: true };
     await page.click('.md-export .el-button-group > .el-button:first-child');
     await page.waitForFunction(() => !document.querySelector('.download-manager')?.checkVisibility());
-    await new Promise((r) => setTimeout(r, 300));
+    // The second archive arrived whole before the dialog was asked; the dialog closes once the save is answered.
+    expect(standIn.controls.received('pdfsvc/md_zip').map((r) => [r.abandoned ?? false, !!r.reply])).toEqual([
+      [true, false],
+      [false, true],
+    ]);
     expect(readdirSync(dir).length).toBe(before);
     await page.close();
   });

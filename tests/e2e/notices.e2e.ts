@@ -197,78 +197,104 @@ describe('service checks and notices', () => {
 });
 
 describe('the first start', () => {
-  let storage: Record<string, string> = {};
+  const FIRST_START = { is_login: LOGGED_IN, locale: 'en', server_region: 'international' };
+
+  /**
+   * Clicks through a first start's tour (`atStep` sees each step, `afterTour` the page once it went), its style
+   * wizard and up to its release notes; answers the local storage the first start left.
+   */
+  async function throughFirstStart(
+    page: Page,
+    atStep: (step: number) => Promise<void> = async () => {},
+    afterTour: () => Promise<void> = async () => {},
+  ) {
+    const tour = page.locator('.tutorial');
+    await tour.locator('[data-step-text="0"]').waitFor({ state: 'visible' });
+    for (let step = 1; step <= 11; step++) {
+      await tour.click();
+      await tour.locator(`[data-step-text="${step}"]`).waitFor({ state: 'visible' });
+      await atStep(step);
+    }
+    await tour.click();
+    await tour.waitFor({ state: 'hidden' });
+    await afterTour();
+    const wizard = page.locator('.ai-style-wizard');
+    await wizard.locator('[data-action="start"]').click();
+    await wizard.locator('[data-mode="ai"]').waitFor({ state: 'visible' });
+    await wizard.locator('[data-action="next"]').click();
+    await wizard.locator('[data-action="finish"]').click();
+    await wizard.waitFor({ state: 'hidden' });
+    await page.locator('.about-dialog .release-note-title').waitFor({ state: 'visible' });
+    return page.evaluate(() => ({ ...localStorage }));
+  }
 
   it('runs the tour through the pages, then the style wizard, then the release notes', async () => {
-    const app = await startTestApp({
-      firstRun: true,
-      storage: { is_login: LOGGED_IN, locale: 'en', server_region: 'international' },
-    });
+    const app = await startTestApp({ firstRun: true, storage: FIRST_START });
     try {
       const { page } = app;
       const tour = page.locator('.tutorial');
-      await tour.locator('[data-step-text="0"]').waitFor({ state: 'visible' });
       // What the result panel shows while the tour explains it.
       const panel = () =>
         page.evaluate(() => ({
           latex: document.querySelector<HTMLTextAreaElement>('.formula-text textarea')?.value ?? null,
           image: document.querySelector<HTMLImageElement>('.source-image img')?.src.slice(0, 22) ?? null,
         }));
-      for (let step = 1; step <= 11; step++) {
-        await tour.click();
-        await tour.locator(`[data-step-text="${step}"]`).waitFor({ state: 'visible' });
-        if (step === 3)
-          await expect.poll(panel).toEqual({
-            latex: 'S=\\Bigg(\\sum_{i=1}^{n}\\theta_{i}-(n-2)\\pi\\Bigg)r^{2}',
-            image: 'data:image/png;base64,',
-          });
-        if (step === 8) await page.locator('#latex_textarea').waitFor({ state: 'visible' });
-        // Steps 11 and 12 have no controls.
-        expect(await tour.locator('[data-action="skip"]').count()).toBe(step <= 10 ? 1 : 0);
-      }
-      await tour.click();
-      await tour.waitFor({ state: 'hidden' });
-      // The tour leaves the panel empty, as it found it.
-      await expect.poll(async () => (await panel()).image).toBeNull();
-      expect((await panel()).latex ?? '').toBe('');
-
-      const wizard = page.locator('.ai-style-wizard');
-      await wizard.locator('[data-action="start"]').click();
-      await wizard.locator('[data-mode="ai"]').waitFor({ state: 'visible' });
-      await wizard.locator('[data-action="next"]').click();
-      await wizard.locator('[data-action="finish"]').click();
-      await wizard.waitFor({ state: 'hidden' });
-      const notes = page.locator('.about-dialog');
-      await notes.locator('.release-note-title').waitFor({ state: 'visible' });
-      expect(await notes.locator('.release-note-title').textContent()).toBe('Release Notes(0.2.12)');
+      await throughFirstStart(
+        page,
+        async (step) => {
+          if (step === 3)
+            await expect.poll(panel).toEqual({
+              latex: 'S=\\Bigg(\\sum_{i=1}^{n}\\theta_{i}-(n-2)\\pi\\Bigg)r^{2}',
+              image: 'data:image/png;base64,',
+            });
+          if (step === 8) await page.locator('#latex_textarea').waitFor({ state: 'visible' });
+          // Steps 11 and 12 have no controls.
+          expect(await tour.locator('[data-action="skip"]').count()).toBe(step <= 10 ? 1 : 0);
+        },
+        async () => {
+          // The tour leaves the panel empty, as it found it.
+          await expect.poll(async () => (await panel()).image).toBeNull();
+          expect((await panel()).latex ?? '').toBe('');
+        },
+      );
+      expect(await page.locator('.about-dialog .release-note-title').textContent()).toBe('Release Notes(0.2.12)');
       expect(await page.evaluate(() => localStorage.getItem('app_store_flags'))).toBe(
         JSON.stringify({ disable_ai_style: false, enable_doc_vlm: true }),
       );
-      storage = await page.evaluate(() => ({ ...localStorage }));
     } finally {
       await app.close();
     }
   });
 
   it('a second start shows none of them; the MathML tutorial opens at the first MathML copy only', async () => {
+    // A first start of its own, clicked through, leaves the storage the second start begins with.
+    const first = await startTestApp({ firstRun: true, storage: FIRST_START });
+    let storage: Record<string, string>;
+    try {
+      storage = await throughFirstStart(first.page);
+    } finally {
+      await first.close();
+    }
     expect(storage.first_enter_app).toBe('true');
     // Only what the first start stored counts.
     const app = await startTestApp({ firstRun: true, storage: { ...storage, is_login: LOGGED_IN } });
     try {
       const { page } = app;
       await expect.poll(() => app.standIn.controls.received('misc/check/notification/').length).toBe(1);
-      await new Promise((r) => setTimeout(r, 800));
-      for (const d of ['.tutorial', '.ai-style-wizard', '.about-dialog']) expect(await visible(page, d)).toBe(false);
 
       await page.locator('#divHeader [data-tab="7"]').click();
       await page.locator('#latex_textarea').fill('x^2');
       const tutorial = page.locator('.mathml-tutorial');
       await page.locator('[data-command="copy_mathml"]').first().click();
       await tutorial.waitFor({ state: 'visible' });
+      // By the first copy every dialog of a start would long be open.
+      for (const d of ['.tutorial', '.ai-style-wizard', '.about-dialog']) expect(await visible(page, d)).toBe(false);
       await tutorial.locator('.el-dialog__headerbtn').click();
       await tutorial.waitFor({ state: 'hidden' });
+      // The second copy is done (the clipboard holds it) without the tutorial.
+      app.shell.clipboard.writeText('before');
       await page.locator('[data-command="copy_mathml"]').first().click();
-      await new Promise((r) => setTimeout(r, 500));
+      await expect.poll(() => app.shell.clipboard.readText()).toMatch(/^<math/);
       expect(await tutorial.isVisible()).toBe(false);
     } finally {
       await app.close();

@@ -40,7 +40,8 @@ async function clipboardText(want: (t: string) => boolean, what = 'clipboard tex
 }
 
 async function paste(file: string) {
-  await pause(1100); // one submission per second
+  // One submission per second: the page says when the next one is taken.
+  await submitLockFree(app.page);
   await pasteFixtureFile(app.page, file);
 }
 
@@ -465,7 +466,8 @@ describe.skipIf(!hasProgram('Xvfb') || !hasProgram('xclip'))('the result panel i
     // Only the first document result brought the notice.
     await holdsFor(() => app.page.locator('.detect-type-tutorial').isVisible(), false);
     await app.page.evaluate(() => document.getElementById('bad')?.click());
-    await pause(300);
+    // A javascript: link runs in a task after the click: a task and a frame later it would have run.
+    await app.page.evaluate(() => new Promise((r) => setTimeout(() => requestAnimationFrame(r), 0)));
     const seen = await app.page.evaluate(() => {
       const root = document.querySelector('.doc-pane #preview-only')!;
       return {

@@ -571,7 +571,8 @@ describe.skipIf(!has('xvfb-run') || !has('Xvfb'))('a headed main window', () => 
       await expect.poll(windowState).toBe('hidden');
       // Changes while hidden keep it out of sight.
       window.setSize(700, 500);
-      await new Promise((r) => setTimeout(r, 200));
+      // The shell says when the change has reached the screen.
+      await (window as unknown as { settled(): Promise<void> }).settled();
       expect(await windowState()).toBe('hidden');
       expect(page.isClosed()).toBe(false);
       expect(window.isDestroyed()).toBe(false);

@@ -22,7 +22,6 @@ import { OCR_OPERATION } from '../../service/routes/ocr';
 import { createChromiumShell, findChromium, type ChromiumShell } from '../../shell/chromium/index';
 
 const has = hasProgram;
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** The browser's keys, as xdotool names them: every one must leave the window as it was. */
 const BROWSER_KEYS = [
@@ -105,13 +104,20 @@ describe.skipIf(!has('Xvfb') || !has('xdotool') || !has('import') || !has('compa
       pagesOpened.length = 0;
     };
 
+    /** Starts the app on a user-data folder of its own, as a returning user (no first-start tutorial, English). */
+    const bootFresh = async () => {
+      await shell?.close();
+      shell = undefined;
+      if (dir) rmSync(dir, { recursive: true, force: true });
+      dir = mkdtempSync(join(tmpdir(), 'ostrevane-windows-'));
+      await boot({ ...FIRST_RUN_DONE, locale: 'en' });
+    };
+
     beforeAll(async () => {
       server = await startXServer('1280x800');
       display = server.display;
       standIn = await startStandIn(standInOptions);
-      dir = mkdtempSync(join(tmpdir(), 'ostrevane-windows-'));
-      // A returning user: no first-start tutorial, English interface.
-      await boot({ ...FIRST_RUN_DONE, locale: 'en' });
+      await bootFresh();
     });
     afterAll(async () => {
       await shell?.close();
@@ -119,6 +125,52 @@ describe.skipIf(!has('Xvfb') || !has('xdotool') || !has('import') || !has('compa
       server?.stop();
       if (dir) rmSync(dir, { recursive: true, force: true });
     });
+
+    /**
+     * Each case starts from a known state of its own, whatever the case before it left: the app running, no
+     * browser window or dialog open, and signed in (or at the sign-in page of a fresh profile).
+     */
+    const ready = async (signedIn: boolean) => {
+      if (!shell || shell.controls.app.exitCode !== null || page.isClosed()) await bootFresh();
+      await page.locator('.user-login, .main-page').first().waitFor();
+      if (!signedIn) {
+        if (!(await page.locator('.user-login').isVisible())) await bootFresh();
+        await page.locator('.user-login').waitFor();
+      } else if (await page.locator('.user-login').isVisible()) {
+        await page.locator('.username-input input').fill(account.username);
+        await page.locator('.password-input input').fill(account.password);
+        await page.locator('.login-button').click();
+        await page.locator('.main-page').waitFor();
+      }
+      for (const entry of main.ctx.state.browserWindows.values()) entry.window.close();
+      await expect.poll(() => main.ctx.state.browserWindows.size).toBe(0);
+      if (await page.locator('.feedback-dialog').isVisible()) {
+        await page.keyboard.press('Escape');
+        await page.locator('.feedback-dialog').waitFor({ state: 'hidden' });
+      }
+      await page.evaluate(() => document.getElementById('e2e-link')?.remove());
+      pagesOpened.length = 0;
+    };
+
+    /**
+     * One real key through the X server, the browser and `p`'s page, waited for until the page heard it: what
+     * the browser was to do with the input sent before it (a bubble, a navigation, a new window) it has begun.
+     */
+    const roundTrip = async (p: Page = page) => {
+      const before = await p.evaluate(() => {
+        const w = window as unknown as { __trips?: number };
+        if (w.__trips === undefined) {
+          w.__trips = 0;
+          window.addEventListener('keyup', (e) => e.key === 'F9' && w.__trips!++);
+        }
+        return w.__trips;
+      });
+      // Keys go to the window under the pointer.
+      const at = await placeOf(p);
+      x('mousemove', String(Math.round(at.x + at.width / 2)), String(Math.round(at.y + at.height / 2)));
+      x('key', 'F9');
+      await expect.poll(() => p.evaluate(() => (window as unknown as { __trips: number }).__trips)).toBe(before + 1);
+    };
 
     /** Where a page sits on the screen (its viewport), in screen pixels. */
     const placeOf = (p: Page) =>
@@ -163,17 +215,31 @@ describe.skipIf(!has('Xvfb') || !has('xdotool') || !has('import') || !has('compa
       }
     };
 
-    /** The main window's page as the app left it: its address, its route and no history to walk back. */
+    /** The main window's page as the app left it: its address, its history (length and entry) and its page. */
     const pageState = () =>
       page.evaluate(() => ({
         url: location.href,
         history: history.length,
+        probe: (history.state as { e2eProbe?: number } | null)?.e2eProbe ?? null,
         main: !!document.querySelector('.main-page'),
         login: !!document.querySelector('.user-login'),
       }));
 
+    /**
+     * Gives the main window's history an entry to walk back to (the app keeps none), marked so that the entry
+     * shown is known: a history key or button that got through walks back and fires "popstate".
+     */
+    const historyBehind = () =>
+      page.evaluate(() => {
+        history.pushState({ ...(history.state as object), e2eProbe: history.length }, '');
+        const w = window as unknown as { __popstates?: number };
+        if (w.__popstates === undefined) window.addEventListener('popstate', () => w.__popstates!++);
+        w.__popstates = 0;
+      });
+    const popstates = () => page.evaluate(() => (window as unknown as { __popstates: number }).__popstates);
+
     it('signing in by real input shows no browser bubble; the window holds only the page', async () => {
-      await page.locator('.user-login').waitFor();
+      await ready(false);
       const before = visibleWindows();
       await page.locator('.username-input input').click();
       x('type', '--delay', '5', account.username);
@@ -181,8 +247,8 @@ describe.skipIf(!has('Xvfb') || !has('xdotool') || !has('import') || !has('compa
       x('type', '--delay', '5', account.password);
       x('key', 'Return');
       await page.locator('.main-page').waitFor();
-      // A password bubble comes a moment after the form went.
-      await sleep(1500);
+      // A password bubble comes once the browser saw the form go: a key through the browser after that.
+      await roundTrip();
       expect(visibleWindows()).toEqual(before);
       expect(pagesOpened).toEqual([]);
       expect(await pixelsNotThePage(page)).toBeLessThan(100);
@@ -190,6 +256,7 @@ describe.skipIf(!has('Xvfb') || !has('xdotool') || !has('import') || !has('compa
     });
 
     it('browser keys, the mouse back and forward buttons, a right click and Ctrl with the wheel change nothing; the page hears them all', async () => {
+      await ready(true);
       await page.locator('[data-tool="more"]').click();
       await page.locator('.header-more-menu [data-menu="feedback"]').click();
       const box = page.locator('.feedback-dialog textarea');
@@ -207,28 +274,29 @@ describe.skipIf(!has('Xvfb') || !has('xdotool') || !has('import') || !has('compa
       });
       const windows = visibleWindows();
       const place = await placeOf(page);
+      const { history: length } = await pageState();
+      await historyBehind();
       const state = await pageState();
-      expect(state).toMatchObject({ history: 1, main: true });
+      expect(state).toMatchObject({ history: length + 1, probe: length, main: true });
 
       x('key', '--delay', '10', ...BROWSER_KEYS);
       const field = (await box.boundingBox())!;
       const inside = [String(Math.round(place.x + field.x + 20)), String(Math.round(place.y + field.y + 10))];
       x('mousemove', ...inside, 'click', '3', 'click', '8', 'click', '9');
       x('keydown', 'ctrl', 'click', '4', 'click', '4', 'click', '5', 'keyup', 'ctrl');
-      await sleep(800);
+      // The page heard every key and button, and a key after them went through.
+      await expect
+        .poll(() => page.evaluate(() => (window as any).__heard))
+        .toEqual({ keys: BROWSER_KEYS.filter((k) => k !== 'Alt_L').length, menus: 1, wheels: 3, buttons: [2, 3, 4] });
+      await roundTrip();
 
       expect(pagesOpened).toEqual([]);
       expect(visibleWindows()).toEqual(windows);
       expect(await placeOf(page)).toEqual(place);
+      expect(await popstates()).toBe(0);
       expect(await pageState()).toEqual(state);
       expect(await box.inputValue()).toBe('The fraction bar is lost');
       expect(await page.locator('.feedback-dialog').isVisible()).toBe(true);
-      expect(await page.evaluate(() => (window as any).__heard)).toEqual({
-        keys: BROWSER_KEYS.filter((k) => k !== 'Alt_L').length,
-        menus: 1,
-        wheels: 3,
-        buttons: [2, 3, 4],
-      });
       expect(await pixelsNotThePage(page)).toBeLessThan(100);
 
       // Editing keys stay the text field's.
@@ -245,6 +313,8 @@ describe.skipIf(!has('Xvfb') || !has('xdotool') || !has('import') || !has('compa
     });
 
     it('links to new windows, window.open and a middle click reach the main process; a browser window is an application window too', async () => {
+      await ready(true);
+      const urlsBefore = shell!.controls.openedUrls().length;
       await page.evaluate(() => {
         const a = Object.assign(document.createElement('a'), { id: 'e2e-link', href: 'http://example.invalid/middle' });
         a.textContent = 'A link';
@@ -259,7 +329,7 @@ describe.skipIf(!has('Xvfb') || !has('xdotool') || !has('import') || !has('compa
       await page.evaluate(() => void window.open('http://example.invalid/opened'));
       // From the main page web addresses go to the system's browser.
       await expect
-        .poll(() => shell!.controls.openedUrls())
+        .poll(() => shell!.controls.openedUrls().slice(urlsBefore))
         .toEqual(['http://example.invalid/middle', 'http://example.invalid/opened']);
       expect(pagesOpened).toEqual([]);
       expect(visibleWindows()).toEqual(windows);
@@ -301,13 +371,19 @@ describe.skipIf(!has('Xvfb') || !has('xdotool') || !has('import') || !has('compa
       await browserPage.evaluate(() => void window.open('?to=opened'));
       await expect.poll(() => browserPage.url()).toBe(`${site}?to=opened`);
       await browserPage.locator('#plain').waitFor();
+      // The window's page has pages behind it: a history key or button that got through walks back.
+      await browserPage.evaluate(() => ((window as unknown as { __e2eDocument: boolean }).__e2eDocument = true));
       x('key', '--delay', '10', 'alt+Left', 'ctrl+n', 'F5', 'ctrl+u');
       x('click', '8');
-      await sleep(500);
+      // A key after them reaches the same document: it was neither reloaded nor left.
+      await roundTrip(browserPage);
       expect(browserPage.url()).toBe(`${site}?to=opened`);
+      expect(await browserPage.evaluate(() => (window as unknown as { __e2eDocument?: boolean }).__e2eDocument)).toBe(
+        true,
+      );
       // The browser window's own page was the only one opened.
       expect(pagesOpened).toHaveLength(1);
-      expect(shell!.controls.openedUrls()).toHaveLength(2);
+      expect(shell!.controls.openedUrls()).toHaveLength(urlsBefore + 2);
       entry.window.close();
       await expect.poll(visibleWindows).toEqual(windows);
 
@@ -325,6 +401,7 @@ describe.skipIf(!has('Xvfb') || !has('xdotool') || !has('import') || !has('compa
     });
 
     it('a file dropped outside the drop zones opens nothing; the upload area still takes it', async () => {
+      await ready(true);
       const cdp = await shell!.controls.context.newCDPSession(page);
       const file = fixturePath(FIXTURES[0].file);
       /** A drop of the file from outside the browser, as the desktop hands it over. */
@@ -340,17 +417,19 @@ describe.skipIf(!has('Xvfb') || !has('xdotool') || !has('import') || !has('compa
       const sent = () => standIn.controls.received(OCR_OPERATION).length;
       const before = sent();
       await dropOn('#divHeader');
-      await sleep(800);
       expect(await pageState()).toEqual(state);
-      expect(sent()).toBe(before);
+      // The drop the upload area takes is sent, and answered, after anything the first drop might have sent.
       await dropOn('#upload .el-upload-dragger');
-      await expect.poll(sent, { timeout: 10_000 }).toBe(before + 1);
+      const answered = () => standIn.controls.received(OCR_OPERATION).filter((r) => r.reply).length;
+      await expect.poll(answered, { timeout: 10_000 }).toBe(before + 1);
+      expect(sent()).toBe(before + 1);
       expect(await pageState()).toEqual(state);
       expect(pagesOpened).toEqual([]);
       await cdp.detach();
     });
 
     it('after the browser is killed the next start shows the main window and nothing over it', async () => {
+      await ready(true);
       const profile = join(dir, 'chromium');
       const exitType = () => {
         try {
@@ -370,7 +449,8 @@ describe.skipIf(!has('Xvfb') || !has('xdotool') || !has('import') || !has('compa
 
       await boot();
       await page.locator('.main-page').waitFor();
-      await sleep(1500);
+      // A bubble offering to restore pages would come with the window: a key through the browser after it.
+      await roundTrip();
       expect(visibleWindows()).toHaveLength(count);
       expect(pagesOpened).toEqual([]);
       expect(await pixelsNotThePage(page)).toBeLessThan(100);

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { enableAutoUnmount, mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import ElementPlus from 'element-plus';
 import Main from './Main.vue';
@@ -17,6 +17,25 @@ vi.mock('element-plus', async (importOriginal) => {
   const real = await importOriginal<typeof import('element-plus')>();
   return { ...real, ElMessage: Object.assign(vi.fn(), messages) };
 });
+
+// The engines' preload is not these tests' subject: here it never starts, so no load outlives a test.
+vi.mock('../../results/conversions/engines', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../results/conversions/engines')>()),
+  loadConversionEnginesSoon: () => new Promise(() => {}),
+}));
+
+// Every mounted page goes with its test, a failed one too, and takes its timers and listeners with it.
+enableAutoUnmount(afterEach);
+
+// The parts the page loads on first use are loaded up front: a test then waits for the page to place them,
+// never for a chunk to load on a busy machine.
+beforeAll(async () => {
+  await Promise.all([
+    import('../../frame/lazy').then((m) => m.loadKatex()),
+    import('../../recognition/HandWritePad.vue'),
+    import('../../recognition/capture/FirstSelectScreenshotScheme.vue'),
+  ]);
+}, 60_000);
 
 let bridge: FakeBridge;
 let heard: [string, unknown][];
@@ -69,7 +88,7 @@ describe('Main', () => {
     Object.defineProperty(area, 'clientHeight', { value: 600, configurable: true });
     expect(w.findComponent({ name: 'HandWritePad' }).exists()).toBe(false);
     bus.emit('switch_page', 'write_pad');
-    await vi.waitUntil(() => w.findComponent({ name: 'HandWritePad' }).exists());
+    await vi.waitUntil(() => w.findComponent({ name: 'HandWritePad' }).exists(), { timeout: 30_000 });
     for (let i = 0; i < 3; i++) await w.vm.$nextTick();
     const pad = w.findComponent({ name: 'HandWritePad' }).vm as unknown as { width: number; height: number };
     expect([pad.width, pad.height]).toEqual([860, 420]);
@@ -82,7 +101,7 @@ describe('Main', () => {
     expect(w.findComponent({ name: 'MacScreenshotPremissionHint' }).exists()).toBe(true);
     expect(scheme().exists()).toBe(false);
     bus.emit('enableFirstSelectScreenshotScheme', 'select_once');
-    await vi.waitUntil(() => scheme().exists());
+    await vi.waitUntil(() => scheme().exists(), { timeout: 30_000 });
     const vm = scheme().vm as unknown as { show_dialog: boolean; mode: string; step: number; endSelect(): void };
     expect([vm.show_dialog, vm.mode, vm.step]).toEqual([true, 'select_once', 1]);
     vm.endSelect();

@@ -1,7 +1,7 @@
 // The start-up of the main page, end to end in the page: which requests go out in which order, after the
 // first paint, and how the first-run chain (tour, announcement, style wizard) goes on from each answer.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { enableAutoUnmount, mount } from '@vue/test-utils';
 import ElementPlus from 'element-plus';
 import { bus } from '../../frame/bus';
 import { setPageConfig } from '../../frame/config';
@@ -9,6 +9,15 @@ import { flushPromises, freshPinia, installFakeBridge, keyI18n, removeFakeBridge
 import { httpClient } from '../../frame/http';
 import Main from './Main.vue';
 import { startupQueue } from '../../settings/startup/startupQueue';
+
+// The engines' preload is not these tests' subject: here it never starts, so no load outlives a test.
+vi.mock('../../results/conversions/engines', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../results/conversions/engines')>()),
+  loadConversionEnginesSoon: () => new Promise(() => {}),
+}));
+
+// Every mounted page goes with its test, a failed one too, and takes its timers and listeners with it.
+enableAutoUnmount(afterEach);
 
 const CN = 'http://api-cn.test/';
 const API = 'http://api.test/';
@@ -47,8 +56,9 @@ beforeAll(async () => {
     import('../../settings/hints/StyleWizardStep.vue'),
     import('../../settings/notices/ServiceHtml.vue'),
     import('../../frame/html/sanitize').then((m) => m.loadSanitizer()),
+    import('../../frame/lazy').then((m) => m.loadKatex()),
   ]);
-});
+}, 60_000);
 beforeEach(() => {
   vi.stubGlobal(
     'fetch',

@@ -1,6 +1,6 @@
 // The formula editor page mounted with its real toolbar, text field and preview (the typesetter included);
 // the editable math field is a small stand-in element that behaves as the real one does towards the page.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import ElementPlus from 'element-plus';
 import { nextTick } from 'vue';
@@ -9,6 +9,8 @@ import { keyI18n } from '../../frame/testing';
 import FormulaEditor from './FormulaEditor.vue';
 import ToolbarDropdown from './ToolbarDropdown.vue';
 import FormulaDisplay from './FormulaDisplay.vue';
+import { loadView } from './lazyView';
+import { loadKatex } from '../../frame/lazy';
 
 // The typesetter checks for standards mode when it loads, which the test DOM does not report.
 vi.hoisted(() => Object.defineProperty(document, 'compatMode', { value: 'CSS1Compat', configurable: true }));
@@ -51,13 +53,17 @@ async function settle() {
   }
 }
 
-/** Waits for the view chunk and the typesetter, which arrive in their own time. */
+// The view chunk and the typesetter are loaded up front: a case then waits only for the page to place them,
+// never for a chunk to load on a busy machine.
+beforeAll(async () => {
+  await Promise.all([loadView(), loadKatex()]);
+}, 60_000);
+
+/** Waits until the page has placed what `check` looks for (the view, the typeset preview). */
 async function until(check: () => unknown, what: string) {
-  for (let i = 0; i < 500; i++) {
-    if (check()) return;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error(`timed out waiting for ${what}`);
+  await vi.waitUntil(check, { timeout: 20_000, interval: 10 }).catch(() => {
+    throw new Error(`timed out waiting for ${what}`);
+  });
 }
 
 async function mountEditor(show = true) {

@@ -1,7 +1,7 @@
 // The result panel's behaviour with a stand-in bridge: results, automatic
 // copies, the contact counter, mode shifts, history records, saves, zoom and
 // the hand-overs to the AI editor and the formula editor (heard by no one yet).
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { bus } from '../../frame/bus';
@@ -20,6 +20,12 @@ import KeyboardInput from './KeyboardInput.vue';
 import { historyGuard } from '../../results/history/historyWrite';
 
 vi.mock('../../results/notify', async () => (await import('../../results/testing')).notifyRecorder);
+
+// The AI editing panel is a chunk the panel loads on first use: loaded up front, so a hand-over's test waits
+// only for the panel to place it, never for a chunk to load on a busy machine.
+beforeAll(async () => {
+  await Promise.all(Object.values(import.meta.glob('../../editors/**/AIEditorSection.vue')).map((load) => load()));
+}, 60_000);
 
 let bridge: ResultBridge;
 let heard: [string, unknown][];
@@ -154,13 +160,27 @@ describe('showing results', () => {
     expect(vm.check_expression_for_shift_rec()).toBe(false);
   });
 
-  it('an empty answer or an unknown type throws nothing and leaves the panel ready to re-recognise', async () => {
-    const { vm } = panel();
-    vm.update(formula('x'));
+  it.each([
+    ['an empty answer', ''],
+    ['an answer of an unknown type', { type: 'pdf' }],
+  ])('%s empties what the last result showed and offers the re-recognise button', async (_name, answer) => {
+    const { w, vm } = panel();
+    vm.image = 'data:image/png;base64,AA';
+    vm.update(formula('x_{1}'));
     await settle();
-    expect(() => vm.update('')).not.toThrow();
-    expect(() => vm.update({ type: 'pdf' })).not.toThrow();
-    expect([vm.expression, vm.is_previous_server_error]).toEqual(['', true]);
+    const seen = () => ({
+      field: (w.find('.formula-text textarea').element as HTMLTextAreaElement).value,
+      typeset: w.find('.formula-render').exists(),
+      placeholder: w.find('.formula-placeholder').exists(),
+      reOcr: w.find('#ReOCRButton1').exists(),
+    });
+    expect(seen()).toEqual({ field: 'x_{1}', typeset: true, placeholder: false, reOcr: false });
+    shown.length = 0;
+    expect(() => vm.update(answer)).not.toThrow();
+    await settle();
+    expect(seen()).toEqual({ field: '', typeset: false, placeholder: true, reOcr: true });
+    // The host shows the service's error; the panel adds no message of its own.
+    expect(shown).toEqual([]);
   });
 });
 

@@ -3,6 +3,7 @@
 // AsciiMath converter and, in a page, smiles-drawer. They load together on
 // first use; afterwards every helper runs synchronously.
 import { loadKatex, loadMarkdownIt, loadMathJax, loadMathLive, loadSmilesDrawer } from '../../frame/lazy';
+import type { Disposables } from '../../frame/lifecycle';
 import { createMathJaxEngine, type MathJaxEngine } from './mathjax';
 import { markdownRenderers, type MarkdownRender, type RenderForms } from '../markdown/renderer';
 import type { KatexLike } from '../markdown/mathPlugin';
@@ -73,29 +74,27 @@ export function loadConversionEngines(): Promise<ConversionEngines> {
 
 /** How long after the page's start the engines wait before loading in its idle time. */
 export const ENGINES_AFTER_START_MS = 2000;
-let soon: Promise<ConversionEngines> | null = null;
 const whenLoaded: ((engines: ConversionEngines) => void)[] = [];
 
 /**
  * The engines, loaded ahead of their first use: a while after the start and then when the page is idle, so
- * that parsing them does not hold up the first clicks of a user who just opened the app. It resolves as soon
- * as they have loaded, also when a use loaded them earlier (`loadConversionEngines`).
+ * that parsing them does not hold up the first clicks of a user who just opened the app. The waiting belongs
+ * to `owner`: disposed first (its component went), it loads nothing. It resolves as soon as the engines have
+ * loaded, also when a use loaded them earlier (`loadConversionEngines`); a preload that fails leaves it
+ * waiting, since the use that needs the engines loads them, and reports a failure, itself.
  */
-export function loadConversionEnginesSoon(): Promise<ConversionEngines> {
+export function loadConversionEnginesSoon(owner: Disposables): Promise<ConversionEngines> {
   if (loaded) return Promise.resolve(loaded);
-  soon ??= new Promise<ConversionEngines>((resolve, reject) => {
-    const load = () => void loadConversionEngines().then(resolve, reject);
+  return new Promise<ConversionEngines>((resolve) => {
     whenLoaded.push(resolve);
-    setTimeout(
-      () => {
-        if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 });
-        else load();
-      },
-      Math.max(0, ENGINES_AFTER_START_MS - performance.now()),
+    owner.add(() => {
+      const at = whenLoaded.indexOf(resolve);
+      if (at >= 0) whenLoaded.splice(at, 1);
+    });
+    owner.later(Math.max(0, ENGINES_AFTER_START_MS - performance.now()), () =>
+      owner.whenIdle(() => void loadConversionEngines().catch(() => {})),
     );
   });
-  soon.catch(() => (soon = null));
-  return soon;
 }
 
 /** The engines when they have loaded; the helpers throw before that. */

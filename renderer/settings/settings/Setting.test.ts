@@ -273,7 +273,7 @@ describe('Setting shortcuts', () => {
     localStorage.setItem('screenshot_paste_letter_code_scheme', 'W');
     const { vm } = mountSetting();
     vm.showSetting();
-    await vi.waitUntil(() => document.querySelector('[data-row="paste_shortcuts"]'), { timeout: 5000 });
+    await vi.waitUntil(() => document.querySelector('[data-row="paste_shortcuts"]'), { timeout: 20_000 });
     const letter = document.querySelector('[data-row="paste_shortcuts"] [data-field="letter"]') as HTMLInputElement;
     expect(letter.value).toBe('W');
     letter.dispatchEvent(new Event('focus'));
