@@ -1,6 +1,6 @@
 // The document editor in the running app against the stand-in, as a person uses it: a document result handed
 // from the panel to the editor, undo and redo, saving to the history, the Word file opened and read by
-// LibreOffice.
+// LibreOffice; a PDF result handed over in Markdown mode; the insert dialog's keys; MathLive warmed up.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -48,6 +48,18 @@ async function typeDocument(text: string, formulas: number) {
 async function openEditor() {
   await app.page.locator('[data-tab="3"]').first().click();
   await source().waitFor({ state: 'visible', timeout: 20_000 });
+}
+
+/** Opens the editor with `text` as its source and the insert dialog with the source's caret at `caret`. */
+async function openInsertDialog(text: string, caret: number) {
+  await freshStart(app, { loggedIn: true, storage: SEEN });
+  await openEditor();
+  await typeDocument(text, 0);
+  await source().evaluate((area: HTMLTextAreaElement, at: number) => {
+    area.focus();
+    area.setSelectionRange(at, at);
+  }, caret);
+  await app.page.keyboard.press('Control+i');
 }
 
 /** Waits for `probe` to answer something (the wait is the stand-in's or the shell's, not the page's). */
@@ -103,14 +115,7 @@ describe('the document editor in the app', () => {
   });
 
   it('the insert dialog puts a formula typed with braces at the source caret; "{" typed there stays a "{"', async () => {
-    await freshStart(app, { loggedIn: true, storage: SEEN });
-    await openEditor();
-    await typeDocument('bc', 0);
-    await source().evaluate((area: HTMLTextAreaElement) => {
-      area.focus();
-      area.setSelectionRange(0, 0);
-    });
-    await app.page.keyboard.press('Control+i');
+    await openInsertDialog('bc', 0);
     const text = app.page.locator('.insert-formula-dialog .insert-text textarea');
     await text.waitFor({ state: 'visible' });
     await text.click();
@@ -126,14 +131,7 @@ describe('the document editor in the app', () => {
   });
 
   it("a backslash typed in the insert dialog's math field is one backslash of the formula, not a command", async () => {
-    await freshStart(app, { loggedIn: true, storage: SEEN });
-    await openEditor();
-    await typeDocument('ab', 0);
-    await source().evaluate((area: HTMLTextAreaElement) => {
-      area.focus();
-      area.setSelectionRange(2, 2);
-    });
-    await app.page.keyboard.press('Control+i');
+    await openInsertDialog('ab', 2);
     const field = app.page.locator('.insert-formula-dialog math-field#insert_formula');
     await field.waitFor({ state: 'visible' });
     await field.click();
