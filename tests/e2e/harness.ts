@@ -308,6 +308,15 @@ export async function submitLockFree(page: Page): Promise<void> {
   await page.locator('.image-processing-unit[data-submit-lock="free"]').waitFor({ state: 'attached' });
 }
 
+/**
+ * Waits until the recognition unit takes the next image it is handed: its one-second lock is free and no
+ * submission is under way (an image that comes earlier is dropped, as the unit is meant to).
+ */
+export async function readyForImage(page: Page): Promise<void> {
+  await submitLockFree(page);
+  await page.locator('.image-processing-unit .el-upload:not(.is-disabled)').first().waitFor({ state: 'attached' });
+}
+
 /** Pastes the stand-in's fixture `file` into the page as a PNG file, as a user's Ctrl+V of a copied file does. */
 export async function pasteFixtureFile(page: Page, file: string): Promise<void> {
   await page.evaluate(

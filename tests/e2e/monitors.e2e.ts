@@ -1,11 +1,13 @@
 // Captures on two monitors as a user first meets them, with the windowed app on an X server of its own: each
 // overlay shows exactly the frozen screen of its monitor (no browser bar pushes it down), and the region sent
 // is what the overlay showed under the pointer; a drag that crosses into the other monitor ends where the
-// button is released.
+// button is released. Each case starts once the recognition unit takes a new image: one handed to it within a
+// second of the earlier case's submission is dropped by its one-second lock.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OCR_OPERATION } from '../../service/routes/ocr';
 import { HAS_DBUS, HAS_XVFB, TWO_MONITORS, installed } from '../../shell/linux/testing';
 import { overlaysInPlace, patternMismatch, startDesktopApp, until, type DesktopApp } from './desktop-kit';
+import { readyForImage } from './harness';
 
 const [LEFT, RIGHT] = TWO_MONITORS;
 describe.skipIf(!HAS_XVFB || !HAS_DBUS || !installed('xdotool') || !installed('display') || !installed('import'))(
@@ -21,6 +23,7 @@ describe.skipIf(!HAS_XVFB || !HAS_DBUS || !installed('xdotool') || !installed('d
     });
 
     it('the first capture: each overlay shows its frozen monitor in place, and a drag sends what it showed', async () => {
+      await readyForImage(app.page);
       const before = ocrRequests().length;
       await app.xdo('mousemove', String(LEFT.x + 700), '500');
       await app.xdo('key', 'ctrl+shift+a');
@@ -39,6 +42,7 @@ describe.skipIf(!HAS_XVFB || !HAS_DBUS || !installed('xdotool') || !installed('d
     });
 
     it('a drag from the left monitor into the right one ends where the button is released', async () => {
+      await readyForImage(app.page);
       const before = ocrRequests().length;
       await app.xdo('mousemove', String(LEFT.x + 1500), '600');
       await app.xdo('key', 'ctrl+shift+a');
