@@ -70,6 +70,8 @@ describe('the application frame', () => {
     await page.locator('.password-input input').fill('not-the-password');
     await page.locator('.login-button').click();
     await page.locator('.el-message--error', { hasText: 'Wrong user name or password' }).waitFor();
+    // A time window on purpose: a retried login or a late switch to the main page would come after the
+    // message, and nothing the login page does afterwards is bound to come after them.
     await holdsFor(
       async () => [standIn.controls.sessions.list().length, await page.locator('.main-page').count()],
       [0, 0],
@@ -151,6 +153,8 @@ describe('the application frame', () => {
     expect(await loginRecord(page)).toMatchObject({ data: false, storageTime: 0 });
     // The account dialog does not stay over the login page, and no error shows then or a moment later.
     await expect.poll(() => page.locator('.user-detail-dialog').isVisible()).toBe(false);
+    // A time window on purpose: an error message from the refused request's other callers would show later,
+    // and the login page sends nothing that is bound to come after it.
     await holdsFor(
       async () => [await errorMessages(page), await page.locator('.user-detail-dialog').isVisible()],
       [0, false],
@@ -190,6 +194,8 @@ describe('a first start with the service unreachable', () => {
     const { page } = app;
     await page.locator('.user-login').waitFor({ timeout: 20_000 });
     await expect.poll(() => storageOf(page, 'server_region'), { timeout: 20_000 }).toBe('china');
+    // A time window on purpose: the failed probes' callers could still show an error, and with the service
+    // unreachable nothing is bound to come after them.
     await holdsFor(() => errorMessages(page), 0);
   });
 });

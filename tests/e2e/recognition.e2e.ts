@@ -263,6 +263,8 @@ describe('recognition in the app', () => {
       texts,
       { timeout: 20_000 },
     );
+    // A time window on purpose: after the message the file may still be handed on as it came, and a request
+    // or a row from it would come later with no signal of its own.
     await holdsFor(async () => [ocrRequests(), (await seen()).rows.length], [0, 0]);
   });
 
@@ -289,6 +291,8 @@ describe('recognition in the app', () => {
       .first()
       .waitFor({ timeout: 20_000 });
     expect(app.standIn.controls.received(OCR_OPERATION).map((r) => r.reply?.status)).toEqual([500]);
+    // A time window on purpose: the panel or the history written from the refused answer would come after
+    // its message, and no later request is bound to come after that.
     await holdsFor(async () => {
       const { panel, rows } = await seen();
       return [panel.mode, panel.formula, panel.typeset, rows.length, await app.page.locator('#upload').count()];
@@ -304,6 +308,8 @@ describe('recognition in the app', () => {
     );
     await app.page.waitForSelector('.verify-not-crawler', { state: 'visible', timeout: 20_000 });
     expect(app.standIn.controls.received(OCR_OPERATION).length).toBe(before + 1);
+    // A time window on purpose: the panel or the history written from the refused answer would come after
+    // the verification opens, which sends nothing bound to come after that.
     await holdsFor(async () => {
       const { panel, rows } = await seen();
       return [panel.mode, panel.formula, panel.typeset, rows.length];
