@@ -25,6 +25,7 @@ export function pollingJob(state: Record<string, unknown>, body: () => string): 
       emitFileId: noop,
       emitErrorHint: noop,
       emitResult: noop,
+      emitFileCleared: noop,
       clearUpload: noop,
       hasUploader: () => true,
       setHeight: noop,

@@ -50,6 +50,8 @@ export interface PdfJobActions {
   emitFileId(id: string): void;
   emitErrorHint(text: string): void;
   emitResult(result: { status: true; markdown: string }): void;
+  /** The file left the unit (a reset or a cancel brought the intake screen back): the page lets go of it. */
+  emitFileCleared(): void;
   clearUpload(): void;
   hasUploader(): boolean;
   setHeight(): void;

@@ -66,6 +66,7 @@ function setup(options: { pages?: number | Error; stored?: Record<string, string
     emitFileId: (id) => emitted.push(['update_file_id', id]),
     emitErrorHint: (t) => emitted.push(['update_error_hint', t]),
     emitResult: (r) => emitted.push(['resultV2', r.markdown]),
+    emitFileCleared: () => emitted.push(['file_cleared']),
     clearUpload: () => {},
     hasUploader: () => true,
     setHeight: () => {},
@@ -377,6 +378,36 @@ describe('cancel, reset and the hand-over', () => {
     t.job.reset();
     await t.tick(finish());
     expect([t.job.polling, t.host.resetFlag, t.rows.length]).toEqual([false, true, 0]);
+  });
+
+  type Run = ReturnType<typeof setup>;
+  type Step = ((t: Run) => unknown) | null;
+  const reply = (r: PdfSubmitReply) => (t: Run) => t.setUpload(async () => r);
+  it.each<[string, number, Parameters<typeof setup>[0], Step, Step]>([
+    ['a refused upload', 1, {}, reply({ status: false, errMsg: 'invalid_file' }), null],
+    ['a reply neither accepted nor refused', 1, {}, reply({ status: false }), null],
+    ['a failed upload', 1, {}, (t) => t.setUpload(() => Promise.reject(new AxiosError('Network Error'))), null],
+    [
+      'a cancel during the upload',
+      1,
+      {},
+      (t) => t.setUpload(() => new Promise(() => {})),
+      (t) => t.job.abortFileUpload(),
+    ],
+    ['a cancel during polling', 1, {}, null, (t) => t.job.abortFileUpload()],
+    ['a reset by the page', 1, {}, null, (t) => t.job.reset()],
+    ['a failed page count', 0, { pages: 301 }, null, null],
+    ['a job that failed while polled', 0, {}, null, (t) => t.tick({ status: false, detail: 'timeout' })],
+    ['a finished job', 0, {}, null, (t) => t.tick(finish())],
+    ['a reply without a file id', 0, {}, reply({ status: true, detail: 'starting' }), null],
+  ])('after %s the page is told %i time(s) to let go of the file', async (_n, times, options, before, after) => {
+    const t = setup(options);
+    before?.(t);
+    await t.offer();
+    await after?.(t);
+    await t.settle();
+    expect(t.emitted.filter(([e]) => e === 'file_cleared')).toHaveLength(times);
+    expect(t.host.upload_url === null).toBe(times === 1);
   });
 
   it('a reset while the page count is pending: the count that arrives later starts nothing', async () => {

@@ -387,9 +387,7 @@ export class PdfJob {
     u.abort_upload = this.uploading;
     this.stopProcessingTask();
     this.runs.end();
-    u.clearUpload();
-    u.upload_url = null;
-    u.uploaded_file = null;
+    this.clearFile();
     this.setBusy(false);
     u.task_real_completed = false;
     u.upload_progress = 0;
@@ -411,11 +409,18 @@ export class PdfJob {
     this.stopProcessingTask();
     this.runs.end();
     u.show_rec_option = false;
+    this.clearFile();
+    u.resetFlag = true;
+    this.setBusy(false);
+  }
+
+  /** The intake screen comes back: the unit and the page let go of the file. */
+  private clearFile(): void {
+    const u = this.unit;
     u.upload_url = null;
     u.uploaded_file = null;
     u.clearUpload();
-    u.resetFlag = true;
-    this.setBusy(false);
+    u.emitFileCleared();
   }
 
   // ---- the question and the hand-over ----

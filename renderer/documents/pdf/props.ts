@@ -33,6 +33,8 @@ export const pdfProcessingUnitProps = {
 
 export const pdfProcessingUnitEmits = {
   file_submitted: (file: File) => file instanceof Blob,
+  /** The file of the last `file_submitted` is gone from the unit (reset or cancel). */
+  file_cleared: () => true,
   update_file_id: (id: string) => typeof id === 'string',
   update_error_hint: (text: string) => typeof text === 'string',
   resultV2: (result: { status: true; markdown: string }) => result?.status === true,
