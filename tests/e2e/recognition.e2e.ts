@@ -263,9 +263,17 @@ describe('recognition in the app', () => {
       texts,
       { timeout: 20_000 },
     );
-    // A time window on purpose: after the message the file may still be handed on as it came, and a request
-    // or a row from it would come later with no signal of its own.
-    await holdsFor(async () => [ocrRequests(), (await seen()).rows.length], [0, 0]);
+    // The message ends the file's intake. A good image sent after it (through the main process: a second
+    // page paste within the paste guard's 100 ms would be dropped) is recognised and written as the first
+    // and only request and row, so the broken file sent and wrote nothing.
+    await submitLockFree(app.page);
+    app.main.ctx.state.mainWindow!.page.send(
+      'pasteImage',
+      'data:image/png;base64,' + readFixture(FORMULA.file).toString('base64'),
+    );
+    await waitForShown(1, 'formula', FORMULA.result.info as string);
+    await expect.poll(async () => (await seen()).rows.length).toBe(1);
+    expect([ocrRequests(), (await seen()).rows[0].res.info]).toEqual([1, FORMULA.result.info]);
   });
 
   it('a 401 answer logs the user out and writes nothing', async () => {
