@@ -299,12 +299,23 @@ describe('recognition in the app', () => {
       .first()
       .waitFor({ timeout: 20_000 });
     expect(app.standIn.controls.received(OCR_OPERATION).map((r) => r.reply?.status)).toEqual([500]);
-    // A time window on purpose: the panel or the history written from the refused answer would come after
-    // its message, and no later request is bound to come after that.
-    await holdsFor(async () => {
-      const { panel, rows } = await seen();
-      return [panel.mode, panel.formula, panel.typeset, rows.length, await app.page.locator('#upload').count()];
-    }, [EMPTY_PANEL.mode, EMPTY_PANEL.formula, EMPTY_PANEL.typeset, 0, 1]);
+    // The refused answer is taken in where its message is shown: the panel is still empty.
+    const { panel } = await seen();
+    expect([panel.mode, panel.formula, panel.typeset, await app.page.locator('#upload').count()]).toEqual([
+      EMPTY_PANEL.mode,
+      EMPTY_PANEL.formula,
+      EMPTY_PANEL.typeset,
+      1,
+    ]);
+    // A good image sent after it is recognised and written as the only row: the refused answer wrote none.
+    await submitLockFree(app.page);
+    app.main.ctx.state.mainWindow!.page.send(
+      'pasteImage',
+      'data:image/png;base64,' + readFixture(FORMULA.file).toString('base64'),
+    );
+    await waitForShown(2, 'formula', FORMULA.result.info as string);
+    await expect.poll(async () => (await seen()).rows.length).toBe(1);
+    expect((await seen()).rows[0].res.info).toBe(FORMULA.result.info);
   });
 
   it('"need captcha" raises the verification and writes nothing', async () => {
