@@ -70,12 +70,12 @@ describe('the application frame', () => {
     await page.locator('.password-input input').fill('not-the-password');
     await page.locator('.login-button').click();
     await page.locator('.el-message--error', { hasText: 'Wrong user name or password' }).waitFor();
-    // A time window on purpose: a retried login or a late switch to the main page would come after the
-    // message, and nothing the login page does afterwards is bound to come after them.
-    await holdsFor(
-      async () => [standIn.controls.sessions.list().length, await page.locator('.main-page').count()],
-      [0, 0],
-    );
+    expect(await page.locator('.main-page').count()).toBe(0);
+    // The right password after it makes the one session: the refused login made none.
+    await page.locator('.password-input input').fill(app.standInOptions.testAccount!.password);
+    await page.locator('.login-button').click();
+    await page.locator('.main-page').waitFor();
+    expect(standIn.controls.sessions.list()).toHaveLength(1);
   });
 
   it('logs in with the test account into the main page, with a cookie session', async () => {
