@@ -36,6 +36,11 @@ export interface RuntimeConfig {
   ciphers: [CipherPair, CipherPair];
   /** The update server's base address (no trailing "/"). */
   updateBase: string;
+  /**
+   * Driven test runs only: the page takes the branches meant for a browser under test control instead of the
+   * ones for a person (for now the PDF upload's reply without a file id). Absent or false in every real start.
+   */
+  testMode?: boolean;
 }
 
 export const ROOT_NAMES: (keyof ServiceRoots)[] = [

@@ -20,7 +20,15 @@ const secretsOf = (config: any): string[] =>
 describe('runtime configuration', () => {
   it('accepts a complete configuration and gives the page roots and ciphers only', () => {
     const config = validateRuntimeConfig(good());
-    expect(pageConfig(config)).toEqual({ roots: good().roots, ciphers: good().ciphers });
+    expect(pageConfig(config)).toEqual({ roots: good().roots, ciphers: good().ciphers, testMode: false });
+  });
+
+  it.each([
+    [undefined, false],
+    [false, false],
+    [true, true],
+  ])('carries the test flag %j to the page as %j', (testMode, seen) => {
+    expect(pageConfig(validateRuntimeConfig({ ...good(), testMode })).testMode).toBe(seen);
   });
 
   it.each([
@@ -74,6 +82,7 @@ describe('runtime configuration', () => {
       },
       /updateBase/,
     ],
+    ['a test flag that is no boolean', (c: any) => void (c.testMode = 'yes'), /"testMode"/],
   ])('refuses %s with a clear message that shows no key or IV of it', (_name, change, message) => {
     let config: any = good();
     const replaced = change(config);

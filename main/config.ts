@@ -2,14 +2,19 @@
 // out the part the page may read.
 import { ROOT_NAMES, type CipherPair, type RuntimeConfig, type ServiceRoots } from '../common/config';
 
-/** What the page reads from the app origin: its service roots and cipher pairs. */
+/** What the page reads from the app origin: its service roots, cipher pairs and the test flag. */
 export interface PageConfig {
   roots: ServiceRoots;
   ciphers: [CipherPair, CipherPair];
+  testMode: boolean;
 }
 
 export function pageConfig(config: RuntimeConfig): PageConfig {
-  return { roots: { ...config.roots }, ciphers: [{ ...config.ciphers[0] }, { ...config.ciphers[1] }] };
+  return {
+    roots: { ...config.roots },
+    ciphers: [{ ...config.ciphers[0] }, { ...config.ciphers[1] }],
+    testMode: config.testMode === true,
+  };
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -20,7 +25,7 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
  */
 export function validateRuntimeConfig(value: unknown): RuntimeConfig {
   if (!isRecord(value)) throw new Error('The configuration must be a JSON object.');
-  const { roots, ciphers, updateBase } = value;
+  const { roots, ciphers, updateBase, testMode } = value;
   if (!isRecord(roots)) throw new Error('The configuration has no "roots" object.');
   for (const name of ROOT_NAMES) {
     const root = roots[name];
@@ -42,6 +47,9 @@ export function validateRuntimeConfig(value: unknown): RuntimeConfig {
   });
   if (typeof updateBase !== 'string' || !/^https?:\/\/[^/]+(\/.*[^/])?$/.test(updateBase)) {
     throw new Error('"updateBase" must be an http(s) address without a trailing "/".');
+  }
+  if (testMode !== undefined && typeof testMode !== 'boolean') {
+    throw new Error('"testMode" must be true or false when it is given.');
   }
   return value as unknown as RuntimeConfig;
 }

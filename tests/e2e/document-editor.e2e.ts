@@ -1,6 +1,6 @@
 // The document editor in the running app against the stand-in, as a person uses it: a document result handed
 // from the panel to the editor, undo and redo, saving to the history, the Word file opened and read by
-// LibreOffice.
+// LibreOffice; a PDF result handed over in Markdown mode; the insert dialog's keys; MathLive warmed up.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,6 +12,7 @@ import { AI_EDIT_PATH } from '../../service/routes/ai-edit';
 import { DOCX_OPERATION } from '../../service/routes/convert';
 import { freshStart, holdsFor, startTestApp, submitLockFree, type TestApp } from './harness';
 import { formulasInLibreOffice, hasLibreOffice } from './consumers';
+import { makePdf } from '../../service/pdf/testing';
 
 const fixture = (req: string) => FIXTURES.find((f) => f.result.req_id === req)!;
 const DOCUMENT = fixture('fixture-document-table');
@@ -47,6 +48,18 @@ async function typeDocument(text: string, formulas: number) {
 async function openEditor() {
   await app.page.locator('[data-tab="3"]').first().click();
   await source().waitFor({ state: 'visible', timeout: 20_000 });
+}
+
+/** Opens the editor with `text` as its source and the insert dialog with the source's caret at `caret`. */
+async function openInsertDialog(text: string, caret: number) {
+  await freshStart(app, { loggedIn: true, storage: SEEN });
+  await openEditor();
+  await typeDocument(text, 0);
+  await source().evaluate((area: HTMLTextAreaElement, at: number) => {
+    area.focus();
+    area.setSelectionRange(at, at);
+  }, caret);
+  await app.page.keyboard.press('Control+i');
 }
 
 /** Waits for `probe` to answer something (the wait is the stand-in's or the shell's, not the page's). */
@@ -102,14 +115,7 @@ describe('the document editor in the app', () => {
   });
 
   it('the insert dialog puts a formula typed with braces at the source caret; "{" typed there stays a "{"', async () => {
-    await freshStart(app, { loggedIn: true, storage: SEEN });
-    await openEditor();
-    await typeDocument('bc', 0);
-    await source().evaluate((area: HTMLTextAreaElement) => {
-      area.focus();
-      area.setSelectionRange(0, 0);
-    });
-    await app.page.keyboard.press('Control+i');
+    await openInsertDialog('bc', 0);
     const text = app.page.locator('.insert-formula-dialog .insert-text textarea');
     await text.waitFor({ state: 'visible' });
     await text.click();
@@ -122,6 +128,26 @@ describe('the document editor in the app', () => {
     await app.page.waitForFunction(() => document.querySelectorAll('.md-preview math-field').length === 1);
     // The caret sits inside the new formula, halfway through what was inserted.
     expect(await source().evaluate((area: HTMLTextAreaElement) => area.selectionStart)).toBe(3);
+  });
+
+  it("a backslash typed in the insert dialog's math field is one backslash of the formula, not a command", async () => {
+    await openInsertDialog('ab', 2);
+    const field = app.page.locator('.insert-formula-dialog math-field#insert_formula');
+    await field.waitFor({ state: 'visible' });
+    await field.click();
+    await app.page.waitForFunction(() => document.activeElement?.id === 'insert_formula');
+    const text = app.page.locator('.insert-formula-dialog .insert-text textarea');
+    await app.page.keyboard.type('x\\');
+    // The field stays in its math mode: the backslash is a character of the formula, not a command begun.
+    await expect.poll(() => text.inputValue()).toBe('x\\');
+    expect(await field.evaluate((f) => (f as HTMLElement & { mode: string }).mode)).toBe('math');
+    await app.page.keyboard.type('y');
+    await expect.poll(() => text.inputValue()).toBe('x\\y');
+    expect(await field.evaluate((f) => (f as HTMLElement & { value: string }).value)).toBe('x\\y');
+    await app.page.locator('.insert-formula-dialog [data-insert="inline"]').click();
+    await app.page.waitForFunction(
+      () => document.querySelector<HTMLTextAreaElement>('textarea.md-source')?.value === 'ab$x\\y$',
+    );
   });
 
   it('hostile HTML in the source stays inert in the preview and in Markdown mode', async () => {
@@ -262,6 +288,81 @@ describe('the document editor in the app', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   }, 180_000);
+
+  it('a PDF result handed to the editor opens in Markdown mode without its page markers; the header keeps its save and Word buttons hidden', async () => {
+    await freshStart(app, { loggedIn: true, storage: { ...SEEN, dont_show_rec_option: 'true' } });
+    await app.page.locator('[data-tab="5"]').first().click();
+    await app.page.waitForSelector('.pdf-drop-big', { timeout: 20_000 });
+    const bytes = await makePdf([['Alpha first page'], ['Beta second page']]);
+    await app.page.evaluate(
+      ({ base64 }) => {
+        const data = new DataTransfer();
+        data.items.add(new File([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))], 'paper.pdf'));
+        const area = document.querySelector('.pdf-drop-big .el-upload-dragger')!;
+        for (const kind of ['dragenter', 'dragover', 'drop']) {
+          area.dispatchEvent(new DragEvent(kind, { dataTransfer: data, bubbles: true, cancelable: true }));
+        }
+      },
+      { base64: Buffer.from(bytes).toString('base64') },
+    );
+    await app.page.waitForSelector('.doc-display-markdownit[data-complete="true"]', { timeout: 30_000 });
+    await app.page.locator('.pdf-result-utils-bar .md-editor').click();
+    await source().waitFor({ state: 'visible', timeout: 20_000 });
+    await app.page.waitForFunction(() =>
+      /Beta second page/.test(document.querySelector<HTMLTextAreaElement>('textarea.md-source')?.value ?? ''),
+    );
+    const handed = await source().inputValue();
+    expect(handed).toContain('Alpha first page');
+    expect(handed).not.toMatch(/markdown-page|Page 1|Page 2/);
+    // Markdown mode: the source through the Markdown renderer, no editable preview and no insert tool.
+    const rendered = app.page.locator('#ostrevane_editor_md_preview');
+    await expect.poll(() => rendered.innerText(), { timeout: 20_000 }).toContain('Beta second page');
+    expect(await app.page.locator('.md-preview').isVisible()).toBe(false);
+    expect(await app.page.locator('.md-tool[data-tool="insert"]').count()).toBe(0);
+    expect(await app.page.locator('#divHeader [data-group="editor"]').count()).toBe(0);
+    // The document stays one from a PDF while it is edited: the buttons stay hidden after the next render.
+    await source().focus();
+    await app.page.keyboard.press('End');
+    await app.page.keyboard.type(' Gamma added');
+    await expect.poll(() => rendered.innerText(), { timeout: 20_000 }).toContain('Gamma added');
+    expect(await app.page.locator('#divHeader [data-group="editor"]').count()).toBe(0);
+    expect(await app.page.locator('[data-tool="save-editor"]').count()).toBe(0);
+  }, 120_000);
+
+  it('the editor warms MathLive up with one editable field out of sight, which goes again', async () => {
+    await freshStart(app, { loggedIn: true, storage: SEEN });
+    // Nothing of MathLive before the editor is first used.
+    expect(await app.page.evaluate(() => customElements.get('math-field') === undefined)).toBe(true);
+    await app.page.evaluate(() => {
+      const seen = { added: 0, editable: false, removed: 0 };
+      (window as unknown as { __warmUp: typeof seen }).__warmUp = seen;
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          for (const node of change.addedNodes) {
+            if (node instanceof HTMLElement && node.matches('math-field.md-warm-up-field')) {
+              seen.added += 1;
+              seen.editable = !node.hasAttribute('read-only');
+            }
+          }
+          for (const node of change.removedNodes) {
+            if (node instanceof HTMLElement && node.matches('math-field.md-warm-up-field')) seen.removed += 1;
+          }
+        }
+      }).observe(document.body, { childList: true });
+    });
+    await openEditor();
+    await app.page.waitForFunction(
+      () => (window as unknown as { __warmUp: { removed: number } }).__warmUp.removed === 1,
+      null,
+      { timeout: 20_000 },
+    );
+    expect(await app.page.evaluate(() => (window as unknown as { __warmUp: unknown }).__warmUp)).toEqual({
+      added: 1,
+      editable: true,
+      removed: 1,
+    });
+    expect(await app.page.locator('math-field.md-warm-up-field').count()).toBe(0);
+  });
 });
 
 describe('AI editing in the app', () => {

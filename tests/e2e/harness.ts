@@ -88,6 +88,8 @@ export interface TestAppOptions {
   openUrls?: 'system' | 'record';
   /** Holds the user-data folder's single-instance lock, so later starts of the real entry hand over to this app. */
   singleInstance?: boolean;
+  /** Runs the page in test mode (the branches meant for a driven browser); off by default, as under `npm start`. */
+  testMode?: boolean;
 }
 
 export interface TestApp {
@@ -119,6 +121,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     roots: standInRoots(standIn.port),
     ciphers: [ciphers[0], ciphers[1]],
     updateBase: standInUpdateBase(standIn.port),
+    ...(options.testMode ? { testMode: true } : {}),
   };
   const userDataDir = mkdtempSync(join(tmpdir(), 'ostrevane-e2e-'));
   const locale = options.locale ?? 'en-US';

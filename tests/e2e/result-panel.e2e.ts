@@ -338,6 +338,8 @@ describe.skipIf(!hasProgram('Xvfb') || !hasProgram('xclip'))('the result panel i
     const [scale0, ratio0] = [await scale(), await ratio()];
     // A notice of an earlier case (a copy, a save) may still sit over the formula: the wheel would turn over it.
     await app.page.locator('.el-message').first().waitFor({ state: 'detached' });
+    // An earlier case may have left the result area scrolled past the formula.
+    await app.page.locator('.formula-render').scrollIntoViewIfNeeded();
     const box = (await app.page.locator('.formula-render').boundingBox())!;
     await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await app.page.mouse.wheel(0, -100);

@@ -142,7 +142,7 @@ describe('the main window in Chromium', () => {
       expect(r.status).toBeGreaterThanOrEqual(400);
       expect(r.body).toBe(0);
     }
-    expect(results.config).toEqual({ roots: config.roots, ciphers: config.ciphers });
+    expect(results.config).toEqual({ roots: config.roots, ciphers: config.ciphers, testMode: false });
 
     const refused = page.waitForResponse((r) => r.url().startsWith('http://example.invalid/'));
     await page.evaluate(() => {

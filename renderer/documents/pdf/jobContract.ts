@@ -148,6 +148,8 @@ export interface PdfJobServices {
   emit(event: 'switch_page', page: string): void;
   emit(event: 'initpdfpage'): void;
   maximizeWindow(): void;
+  /** Whether the page runs under a driven test (the runtime configuration's flag). */
+  testMode(): boolean;
   historyHasRow(dataUrl: string, source: string): Promise<boolean>;
   addHistoryRow(row: HistoryRecord): Promise<unknown>;
   stripPageMarkers(markdown: string): string;

@@ -6,7 +6,7 @@ import { pdfResultRecord } from './jobResults';
 import type { PdfProgressReply, PdfSubmitReply } from '../jobs/pdfUpload';
 
 /** A job on a plain state, with services that record what they are asked and a clock the test turns. */
-function setup(options: { pages?: number | Error; stored?: Record<string, string> } = {}) {
+function setup(options: { pages?: number | Error; stored?: Record<string, string>; testMode?: boolean } = {}) {
   const ticks: (() => void)[] = [];
   const said: string[] = [];
   const events: unknown[][] = [];
@@ -49,6 +49,7 @@ function setup(options: { pages?: number | Error; stored?: Record<string, string
     text: (k, v) => (v ? `${k} ${v}` : k),
     emit: ((...a: unknown[]) => events.push(a)) as never,
     maximizeWindow: vi.fn(),
+    testMode: () => options.testMode === true,
     historyHasRow: async (d, s) => rows.some((r) => r.dataUrl === d && r.source === s),
     addHistoryRow: async (row) => rows.push(row),
     stripPageMarkers: (m) => m.replace(/<[^>]*>/g, ''),
@@ -246,12 +247,38 @@ describe('the upload reply', () => {
     expect([t.host.number_of_pages, t.host.file_hash, t.job.polling]).toEqual([12, 'f2', true]);
   });
 
-  it('an accepted reply without a file id shows the login page', async () => {
-    const t = setup();
+  it.each<[string, boolean, unknown[][], boolean]>([
+    ['for a person shows the login page', false, [['switch_route', '/user/login']], false],
+    ['under a driven test is ignored and the job stays open', true, [], true],
+  ])('an accepted reply without a file id %s', async (_n, testMode, events, busy) => {
+    const t = setup({ testMode });
+    t.setUpload(async () => ({ status: true, detail: 'starting', progress: { total: 4 } }));
+    await t.offer();
+    expect(t.events).toEqual(events);
+    expect([t.host.upload_loading, t.host.disablePaste, t.job.polling, t.job.uploading]).toEqual([
+      busy,
+      busy,
+      false,
+      false,
+    ]);
+    expect([t.said, t.rows, t.host.file_hash]).toEqual([[], [], '']);
+  });
+
+  it('under a driven test the open job without a file id ends with its Cancel, nothing written', async () => {
+    const t = setup({ testMode: true });
     t.setUpload(async () => ({ status: true, detail: 'starting' }));
     await t.offer();
-    expect(t.events).toEqual([['switch_route', '/user/login']]);
-    expect(t.host.upload_loading).toBe(false);
+    expect(t.host.upload_loading).toBe(true);
+    t.job.abortFileUpload();
+    await t.tick(finish());
+    expect(t.said).toEqual(['warning ocr.file_upload_abort']);
+    expect([t.host.upload_loading, t.host.upload_url, t.job.polling, t.rows, t.events]).toEqual([
+      false,
+      null,
+      false,
+      [],
+      [],
+    ]);
   });
 });
 

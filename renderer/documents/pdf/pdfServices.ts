@@ -3,6 +3,7 @@
 // the hand-over store. Tests give the job their own.
 import { ElMessage } from 'element-plus';
 import { bus } from '../../frame/bus';
+import { isTestMode } from '../../frame/config';
 import { t } from '../../frame/i18n';
 import { ipcRenderer } from '../../frame/ipc';
 import { ServiceConfig } from '../../frame/settings/settingsTable';
@@ -32,6 +33,7 @@ export const pdfJobServices: PdfJobServices = {
   emit: ((event: string, ...args: unknown[]) =>
     (bus.emit as (e: string, ...a: unknown[]) => void)(event, ...args)) as PdfJobServices['emit'],
   maximizeWindow: () => ipcRenderer.send('maximize_win'),
+  testMode: isTestMode,
   historyHasRow,
   addHistoryRow: writeDocumentRow,
   stripPageMarkers,

@@ -1,10 +1,12 @@
-// The page's part of the deployment settings: service roots and cipher pairs.
+// The page's part of the deployment settings: service roots, cipher pairs and the test flag.
 // Fetched once from the app origin before the application mounts.
 import { RUNTIME_CONFIG_PATH, type CipherPair, type ServiceRoots } from '@common/config';
 
 export interface PageConfig {
   roots: ServiceRoots;
   ciphers: [CipherPair, CipherPair];
+  /** Set only for driven test runs; anything but `true` counts as false. */
+  testMode?: boolean;
 }
 
 const empty: PageConfig = {
@@ -25,6 +27,7 @@ const empty: PageConfig = {
     { key: '', iv: '' },
     { key: '', iv: '' },
   ],
+  testMode: false,
 };
 
 let current: PageConfig = empty;
@@ -35,13 +38,18 @@ export function pageConfig(): PageConfig {
   return current;
 }
 
+/** Whether the page runs under a driven test (the configuration's flag, never the browser's own signs). */
+export function isTestMode(): boolean {
+  return current.testMode === true;
+}
+
 export function isPageConfigLoaded(): boolean {
   return loaded;
 }
 
 /** Sets the configuration (the entry after fetching it; tests directly). */
 export function setPageConfig(config: PageConfig): void {
-  current = { roots: { ...empty.roots, ...config.roots }, ciphers: config.ciphers };
+  current = { roots: { ...empty.roots, ...config.roots }, ciphers: config.ciphers, testMode: config.testMode === true };
   loaded = true;
 }
 
