@@ -92,6 +92,10 @@ describe('app scheme', () => {
     const { serve } = handler();
     const reply = await serve({ url: `http://app.localhost${RUNTIME_CONFIG_PATH}`, method: 'GET' });
     expect(reply.mimeType).toBe('application/json');
-    expect(JSON.parse(reply.data!.toString())).toEqual({ roots: config.roots, ciphers: config.ciphers });
+    expect(JSON.parse(reply.data!.toString())).toEqual({
+      roots: config.roots,
+      ciphers: config.ciphers,
+      testMode: false,
+    });
   });
 });

@@ -118,7 +118,7 @@ export class HistoryPage {
     // The newest ten are shown first on their own; the whole table follows with the live query once they
     // are on screen, so that reading it does not hold up the first page.
     void this.showNewestFirst().then(() => this.afterPaint(() => this.startLiveQuery()));
-    void capHistoryOnce();
+    void capHistoryOnce(this.disposables.signal);
     this.disposables.add(bus.on('search_history', (text) => void this.search(text)));
     this.disposables.add(bus.on('delete_all_record', () => (this.host.deleteAllOpen = true)));
     this.disposables.add(bus.on('toggleOnlineHistory', () => this.toggleMode()));

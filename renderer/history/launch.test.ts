@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-const capped = vi.fn(async () => 5);
-vi.mock('./cap', () => ({ capHistoryOnce: () => capped() }));
+const capped = vi.fn(async (_signal?: AbortSignal) => 5);
+vi.mock('./cap', () => ({ capHistoryOnce: (signal?: AbortSignal) => capped(signal) }));
 
 import { bus } from '../frame/bus';
 import { capHistoryAtStart, keepEarlyHistoryRequests, takeEarlyHistoryRequests } from './launch';
@@ -66,8 +66,18 @@ describe('the history requests heard before the history page is built', () => {
     expect(takeEarlyHistoryRequests().online).toBe(true);
   });
 
-  it('the start-up cap runs without the page', async () => {
-    expect(await capHistoryAtStart()).toBe(5);
-    expect(capped).toHaveBeenCalledTimes(1);
+  it("the start-up cap runs without the page, with its owner's signal", async () => {
+    const owner = new AbortController();
+    expect(await capHistoryAtStart(owner.signal)).toBe(5);
+    expect(capped.mock.calls).toEqual([[owner.signal]]);
+  });
+
+  it("an owner gone before the cap's code has loaded: the cap does not start", async () => {
+    capped.mockClear();
+    const owner = new AbortController();
+    const done = capHistoryAtStart(owner.signal);
+    owner.abort();
+    expect(await done).toBe(0);
+    expect(capped).not.toHaveBeenCalled();
   });
 });

@@ -51,8 +51,17 @@ export function takeEarlyHistoryRequests(): EarlyHistoryRequests {
   return requests;
 }
 
-/** The start-up cap of the history table (its code loads here, on its first call). */
-export async function capHistoryAtStart(): Promise<number> {
-  const { capHistoryOnce } = await import('./cap');
-  return capHistoryOnce();
+/**
+ * The start-up cap of the history table (its code loads here, on its first call). The cap goes with `signal`,
+ * its page's end: once that aborts, the cap does not start, or stops before its next row, and logs nothing.
+ */
+export async function capHistoryAtStart(signal?: AbortSignal): Promise<number> {
+  let cap: typeof import('./cap');
+  try {
+    cap = await import('./cap');
+  } catch (error: unknown) {
+    if (!signal?.aborted) console.warn('history: the cap could not be loaded', error);
+    return 0;
+  }
+  return signal?.aborted ? 0 : cap.capHistoryOnce(signal);
 }

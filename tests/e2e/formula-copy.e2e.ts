@@ -50,6 +50,7 @@ async function messagesOf(act: () => Promise<unknown>, count = 1): Promise<strin
   const before = (await shown()).length;
   await act();
   if (count === 0) {
+    // A time window on purpose: "no message" has no signal of its own; a late one is given the time to show.
     await holdsFor(async () => (await shown()).length, before, 600);
     return [];
   }
@@ -213,7 +214,8 @@ describe.skipIf(!hasProgram('Xvfb') || !hasProgram('xclip'))('the formula editor
         await convert('download_docx');
         expect(await answered).toBe('Word Documents (*.docx); All Files (*.*)');
         await expect.poll(() => existsSync(path), { timeout: 10_000 }).toBe(true);
-        // Nothing is shown on success.
+        // Nothing is shown on success. A time window on purpose: a message after the file is on disk has no
+        // signal of its own.
         await holdsFor(async () => (await shown()).length, messages);
         expect(app.shell.controls.dialogs().slice(dialogs)).toEqual([
           {
@@ -247,11 +249,13 @@ describe.skipIf(!hasProgram('Xvfb') || !hasProgram('xclip'))('the formula editor
       const answered = answerSaveDialog(path, 'Cancel');
       await convert('download_docx');
       await answered;
+      // A time window on purpose: a cancelled save has no signal of its own after the dialog's answer.
       await holdsFor(async () => (await shown()).length, messages);
     } finally {
       app.shell.controls.showDialogPages(false);
     }
-    await holdsFor(() => existsSync(path), false);
+    // The window above gave a late write its time too.
+    expect(existsSync(path)).toBe(false);
   });
 
   it('a blank formula is refused by every command with its warning; nothing is copied, sent or asked', async () => {
@@ -268,6 +272,7 @@ describe.skipIf(!hasProgram('Xvfb') || !hasProgram('xclip'))('the formula editor
       ['download_docx', () => convert('download_docx')],
     ];
     for (const [name, run] of commands) expect(await messagesOf(run), name).toEqual([TEXTS.blank]);
+    // A time window on purpose: a copy, a request or a dialog after a refusal has no signal of its own.
     await holdsFor(() => [clipboard(), sent(), app.shell.controls.dialogs().length], ['-', requests, dialogs]);
   });
 

@@ -70,10 +70,12 @@ describe('the application frame', () => {
     await page.locator('.password-input input').fill('not-the-password');
     await page.locator('.login-button').click();
     await page.locator('.el-message--error', { hasText: 'Wrong user name or password' }).waitFor();
-    await holdsFor(
-      async () => [standIn.controls.sessions.list().length, await page.locator('.main-page').count()],
-      [0, 0],
-    );
+    expect(await page.locator('.main-page').count()).toBe(0);
+    // The right password after it makes the one session: the refused login made none.
+    await page.locator('.password-input input').fill(app.standInOptions.testAccount!.password);
+    await page.locator('.login-button').click();
+    await page.locator('.main-page').waitFor();
+    expect(standIn.controls.sessions.list()).toHaveLength(1);
   });
 
   it('logs in with the test account into the main page, with a cookie session', async () => {
@@ -151,6 +153,8 @@ describe('the application frame', () => {
     expect(await loginRecord(page)).toMatchObject({ data: false, storageTime: 0 });
     // The account dialog does not stay over the login page, and no error shows then or a moment later.
     await expect.poll(() => page.locator('.user-detail-dialog').isVisible()).toBe(false);
+    // A time window on purpose: an error message from the refused request's other callers would show later,
+    // and the login page sends nothing that is bound to come after it.
     await holdsFor(
       async () => [await errorMessages(page), await page.locator('.user-detail-dialog').isVisible()],
       [0, false],
@@ -190,6 +194,8 @@ describe('a first start with the service unreachable', () => {
     const { page } = app;
     await page.locator('.user-login').waitFor({ timeout: 20_000 });
     await expect.poll(() => storageOf(page, 'server_region'), { timeout: 20_000 }).toBe('china');
+    // A time window on purpose: the failed probes' callers could still show an error, and with the service
+    // unreachable nothing is bound to come after them.
     await holdsFor(() => errorMessages(page), 0);
   });
 });

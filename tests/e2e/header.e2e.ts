@@ -159,6 +159,8 @@ describe('the header in Chromium', () => {
     expect(shortcut).toBeDefined();
     expect(app.shell.controls.globalShortcut.trigger(shortcut!)).toBe(true);
     await app.shell.controls.delivered(window);
+    // A time window on purpose: a capture started anyway minimises the window a page-to-main round trip after
+    // the delivery, and nothing of the verification dialog is bound to come after that.
     await holdsFor(() => window.isMinimized(), false);
 
     await page.locator('.verify-not-crawler .click-captcha-real').click();
@@ -194,6 +196,8 @@ describe('the header in Chromium', () => {
     const resumed = ocrCalls();
     await upload(image);
     await until(() => ocrCalls() === resumed + 1, 'the next recognition request');
+    // A time window on purpose: the dialog would come back from this request's answer, which the page takes
+    // in after the stand-in has sent it, with no mark of its own when done.
     await holdsFor(() => dialog.isVisible(), false);
 
     // And the shortcut starts a capture again (the window gets out of the way; with no screen to capture
@@ -239,6 +243,8 @@ describe('the header in Chromium', () => {
     await page.locator('.feedback-dialog .feedback-submit').click();
     await page.locator('.login-button').waitFor({ state: 'visible' });
     await expect.poll(() => page.locator('.feedback-dialog').isVisible()).toBe(false);
+    // A time window on purpose: an error message of the refused request or the dialog reopened would come
+    // after the switch to the login page, which sends nothing bound to come after them.
     await holdsFor(async () => [await errors(), await page.locator('.feedback-dialog').isVisible()], [0, false]);
 
     // A verification open when the user logs out: gone from the login page, which takes real clicks.
@@ -255,6 +261,8 @@ describe('the header in Chromium', () => {
     await logout.dispatchEvent('click');
     await page.locator('.login-button').waitFor({ state: 'visible' });
     await expect.poll(() => dialog.isVisible()).toBe(false);
+    // A time window on purpose: an overlay left by the verification or the menu would stay or come back after
+    // the login page is up, and nothing there is bound to come after it.
     await holdsFor(() => page.locator('.el-overlay:visible').count(), 0);
 
     // The verification was not passed: it is back after the next login (still its first level, the

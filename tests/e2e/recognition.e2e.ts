@@ -263,7 +263,17 @@ describe('recognition in the app', () => {
       texts,
       { timeout: 20_000 },
     );
-    await holdsFor(async () => [ocrRequests(), (await seen()).rows.length], [0, 0]);
+    // The message ends the file's intake. A good image sent after it (through the main process: a second
+    // page paste within the paste guard's 100 ms would be dropped) is recognised and written as the first
+    // and only request and row, so the broken file sent and wrote nothing.
+    await submitLockFree(app.page);
+    app.main.ctx.state.mainWindow!.page.send(
+      'pasteImage',
+      'data:image/png;base64,' + readFixture(FORMULA.file).toString('base64'),
+    );
+    await waitForShown(1, 'formula', FORMULA.result.info as string);
+    await expect.poll(async () => (await seen()).rows.length).toBe(1);
+    expect([ocrRequests(), (await seen()).rows[0].res.info]).toEqual([1, FORMULA.result.info]);
   });
 
   it('a 401 answer logs the user out and writes nothing', async () => {
@@ -289,10 +299,23 @@ describe('recognition in the app', () => {
       .first()
       .waitFor({ timeout: 20_000 });
     expect(app.standIn.controls.received(OCR_OPERATION).map((r) => r.reply?.status)).toEqual([500]);
-    await holdsFor(async () => {
-      const { panel, rows } = await seen();
-      return [panel.mode, panel.formula, panel.typeset, rows.length, await app.page.locator('#upload').count()];
-    }, [EMPTY_PANEL.mode, EMPTY_PANEL.formula, EMPTY_PANEL.typeset, 0, 1]);
+    // The refused answer is taken in where its message is shown: the panel is still empty.
+    const { panel } = await seen();
+    expect([panel.mode, panel.formula, panel.typeset, await app.page.locator('#upload').count()]).toEqual([
+      EMPTY_PANEL.mode,
+      EMPTY_PANEL.formula,
+      EMPTY_PANEL.typeset,
+      1,
+    ]);
+    // A good image sent after it is recognised and written as the only row: the refused answer wrote none.
+    await submitLockFree(app.page);
+    app.main.ctx.state.mainWindow!.page.send(
+      'pasteImage',
+      'data:image/png;base64,' + readFixture(FORMULA.file).toString('base64'),
+    );
+    await waitForShown(2, 'formula', FORMULA.result.info as string);
+    await expect.poll(async () => (await seen()).rows.length).toBe(1);
+    expect((await seen()).rows[0].res.info).toBe(FORMULA.result.info);
   });
 
   it('"need captcha" raises the verification and writes nothing', async () => {
@@ -304,6 +327,8 @@ describe('recognition in the app', () => {
     );
     await app.page.waitForSelector('.verify-not-crawler', { state: 'visible', timeout: 20_000 });
     expect(app.standIn.controls.received(OCR_OPERATION).length).toBe(before + 1);
+    // A time window on purpose: the panel or the history written from the refused answer would come after
+    // the verification opens, which sends nothing bound to come after that.
     await holdsFor(async () => {
       const { panel, rows } = await seen();
       return [panel.mode, panel.formula, panel.typeset, rows.length];

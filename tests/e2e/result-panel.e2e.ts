@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { holdsFor, pasteFixtureFile, startTestApp, submitLockFree, type TestApp } from './harness';
+import { pasteFixtureFile, startTestApp, submitLockFree, type TestApp } from './harness';
 import { hasProgram, startClipboardXServer, type ClipboardXServer } from './xserver';
 import { FIXTURES } from '../../service/fixtures/index';
 import { RESULT_FEEDBACK_PATH } from '../../service/routes/feedback';
@@ -465,8 +465,9 @@ describe.skipIf(!hasProgram('Xvfb') || !hasProgram('xclip'))('the result panel i
     });
     await paste(FRACTION.file);
     await app.page.waitForFunction(() => document.querySelector('.doc-pane #preview-only h1'));
-    // Only the first document result brought the notice.
-    await holdsFor(() => app.page.locator('.detect-type-tutorial').isVisible(), false);
+    // Only the first document result brought the notice: it is opened where the result is taken in, before
+    // its preview is drawn, so with the preview on screen it would be open already.
+    expect(await app.page.locator('.detect-type-tutorial').isVisible()).toBe(false);
     await app.page.evaluate(() => document.getElementById('bad')?.click());
     // A javascript: link runs in a task after the click: a task and a frame later it would have run.
     await app.page.evaluate(() => new Promise((r) => setTimeout(() => requestAnimationFrame(r), 0)));
@@ -601,7 +602,10 @@ describe.skipIf(!hasProgram('Xvfb') || !hasProgram('xclip'))('the result panel i
     await notice.waitFor({ state: 'hidden' });
     await expect.poll(sent).toBe(before + 1);
     await reRecognise();
+    // The click that sends the request opens the notice too: once the request has arrived and the page has
+    // drawn a frame since, a notice shown again would be on screen.
     await expect.poll(sent).toBe(before + 2);
-    await holdsFor(() => notice.isVisible(), false);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+    expect(await notice.isVisible()).toBe(false);
   });
 });

@@ -303,7 +303,8 @@ describe('a restart asked for by the app brings it back once, with its window', 
       const second = await appPage(profile, first.port);
       browsers.push(second.browser);
       await expect.poll(() => count(out, 'Ostrevane is running'), { timeout: 20_000 }).toBe(2);
-      // Once: one more start and no further one, the supervisor still running.
+      // Once: one more start and no further one, the supervisor still running. A time window on purpose: a
+      // further start would be a process that appears, and nothing the supervisor does comes after it.
       await holdsFor(
         () => [
           count(out, 'The app asked for a restart.'),
@@ -353,6 +354,8 @@ describe('a restart asked for by the app brings it back once, with its window', 
       expect(await ended).toBe(0);
       const second = await appPage(profile, first.port);
       browsers.push(second.browser);
+      // A time window on purpose: a second detached start would be a process that appears later, with no
+      // signal of the one running that is bound to come after it.
       await holdsFor(() => appProcesses(profile).length, 1, 1000);
       again = appProcesses(profile);
       expect(again).not.toContain(child.pid);

@@ -306,6 +306,8 @@ describe('the translation page', () => {
     await page.locator('.pdf-translate-page[data-polling="false"]').waitFor({ state: 'attached' });
     await expect(page.locator('.translate-loading-dialog').isVisible()).resolves.toBe(false);
     const polls = app.standIn.controls.received('transvc/get_pdf_progress').length;
+    // A time window on purpose: a poll left running shows only as a request more than a poll interval (1 s)
+    // later, and no later request of the page is bound to come after it.
     await holdsFor(() => app.standIn.controls.received('transvc/get_pdf_progress').length, polls, 2500);
     expect(app.standIn.controls.received(TRANSLATE_OPERATION)).toHaveLength(0);
   });
@@ -386,6 +388,8 @@ describe('the translation page', () => {
     await page.locator('.login-title').waitFor({ state: 'visible' });
     await expect(page.locator('.pdf-translate-page[data-polling="true"]').count()).resolves.toBe(0);
     await expect(page.locator('.translate-loading-dialog').isVisible()).resolves.toBe(false);
+    // A time window on purpose: a poll started anyway would show as a request within a poll interval (1 s);
+    // the login page sends nothing that is bound to come after it.
     await holdsFor(() => app.standIn.controls.received('transvc/get_pdf_progress').length, 0, 1500);
     expect(app.standIn.controls.received(TRANSLATE_OPERATION)).toHaveLength(0);
   });

@@ -50,4 +50,17 @@ describe("the page's disposables store", () => {
     expect(ran).toEqual(['ran']);
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it("its signal aborts on disposal, once, and a store's signal asked for after disposal is aborted already", () => {
+    const store = new Disposables();
+    const signal = store.signal;
+    const aborts = vi.fn();
+    signal.addEventListener('abort', aborts);
+    expect([signal.aborted, store.signal]).toEqual([false, signal]);
+    store.dispose();
+    expect([signal.aborted, aborts.mock.calls.length]).toEqual([true, 1]);
+    const late = new Disposables();
+    late.dispose();
+    expect(late.signal.aborted).toBe(true);
+  });
 });

@@ -17,10 +17,24 @@ type Timer = ReturnType<typeof setTimeout>;
  */
 export class Disposables extends Store {
   private readonly timerRemovers = new Map<unknown, Remover>();
+  private controller: AbortController | null = null;
 
   /** Whether `dispose` has run; what is added afterwards is taken back at once. */
   get disposed(): boolean {
     return this.isDisposed;
+  }
+
+  /**
+   * A signal that aborts on disposal: the owner's end, for work that no remover can take back once it has
+   * begun (a load, a database run). Such work stops at its next step and says nothing once it has aborted.
+   */
+  get signal(): AbortSignal {
+    if (!this.controller) {
+      const controller = new AbortController();
+      this.controller = controller;
+      this.add(() => controller.abort());
+    }
+    return this.controller.signal;
   }
 
   /** Listens on a DOM target until disposal. */
