@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_DIR, FIRST_RUN_DONE, standInRoots, submitLockFree } from './harness';
+import { APP_DIR, FIRST_RUN_DONE, readyForImage, standInRoots } from './harness';
 import {
   dragOn,
   overlaysGone as overlaysGoneIn,
@@ -178,6 +178,7 @@ describe.skipIf(!HAS_XVFB || !HAS_DBUS || !installed('xdotool') || !installed('d
     });
 
     it('the capture shortcut, a drag on the second monitor: the service receives exactly that region', async () => {
+      await readyForImage(page);
       const before = ocrRequests().length;
       await xdo('mousemove', String(RIGHT.x + 700), '500');
       await xdo('key', 'ctrl+shift+a');
@@ -209,7 +210,7 @@ describe.skipIf(!HAS_XVFB || !HAS_DBUS || !installed('xdotool') || !installed('d
         await until(async () => (await messagesShown()).includes('Cancelled the screenshot operation.'), 'the message');
       }
       // A capture after them is the one request sent: none of the cancels sent one before it.
-      await submitLockFree(page);
+      await readyForImage(page);
       await xdo('key', 'ctrl+shift+a');
       await overlaysShown();
       await drag([RIGHT.x + 310, 205], [RIGHT.x + 710, 505]);
@@ -225,6 +226,7 @@ describe.skipIf(!HAS_XVFB || !HAS_DBUS || !installed('xdotool') || !installed('d
     });
 
     it('with the options buttons, retry lets the user drag again and the tick sends the new region', async () => {
+      await readyForImage(page);
       await page.evaluate(() => localStorage.setItem('enable_screenshot_options', 'true'));
       const before = ocrRequests().length;
       await xdo('key', 'ctrl+shift+a');
