@@ -121,39 +121,33 @@ function stages(s: TranslationState, pdf: boolean, tran: boolean): void {
   s.is_procressing_tran = tran;
 }
 
+/** A job no stage has answered yet: no progress, page counts, parsed or translated text, nor file id. */
+function freshJob(s: TranslationState, waitingForPdf: boolean): void {
+  s.upload_pdf_progress = 0;
+  s.processing_pdf_progress = 0;
+  s.processing_tran_progress = 0;
+  s.number_pdf_of_pages = 0;
+  s.number_tran_of_pages = 0;
+  s.wait_pdf_processing = waitingForPdf;
+  s.wait_tran_processing = false;
+  s.pdf_param.task_real_completed = false;
+  s.tran_param.task_real_completed = false;
+  s.pdf_param.parsed_markdown = '';
+  clearTranslation(s);
+  s.file_hash = '';
+}
+
 /** The setters of the stages; stopping the pollers is the job's (it holds them). */
 export const setters = {
   set_pdf_uploaded(s: TranslationState): void {
     stages(s, false, false);
-    s.upload_pdf_progress = 0;
-    s.processing_pdf_progress = 0;
-    s.processing_tran_progress = 0;
-    s.number_pdf_of_pages = 0;
-    s.number_tran_of_pages = 0;
-    s.wait_pdf_processing = false;
-    s.wait_tran_processing = false;
-    s.pdf_param.task_real_completed = false;
-    s.tran_param.task_real_completed = false;
-    s.pdf_param.parsed_markdown = '';
-    clearTranslation(s);
-    s.file_hash = '';
+    freshJob(s, false);
     s.pdf_url = '';
     s.is_loading_pdf = false;
   },
   set_start_parse_pdf(s: TranslationState): void {
     stages(s, true, false);
-    s.upload_pdf_progress = 0;
-    s.processing_pdf_progress = 0;
-    s.processing_tran_progress = 0;
-    s.number_pdf_of_pages = 0;
-    s.number_tran_of_pages = 0;
-    s.wait_pdf_processing = true;
-    s.wait_tran_processing = false;
-    s.pdf_param.task_real_completed = false;
-    s.tran_param.task_real_completed = false;
-    s.pdf_param.parsed_markdown = '';
-    clearTranslation(s);
-    s.file_hash = '';
+    freshJob(s, true);
     s.is_loading_pdf = true;
   },
   set_parseing_pdf(s: TranslationState): void {
