@@ -17,7 +17,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createScreenReader, FAST_PNG } from '../../shell/linux/screen';
-import { median, type BenchResult } from './result';
+import { median, runWhenStarted, type BenchResult } from './result';
 import { encodePng, scanlinesFromRgba } from '../../common/png';
 import { openXConnection, request, type XConnection } from '../../shell/linux/x-connection';
 import { HAS_XVFB, installed, startXvfb, type TestDisplay } from '../../shell/linux/testing';
@@ -359,15 +359,4 @@ export async function run(): Promise<Result[]> {
 }
 
 // `npx tsx scripts/bench/desktop.ts` runs these alone.
-if (process.argv[1] && import.meta.filename === process.argv[1]) {
-  void run().then(
-    (results) => {
-      for (const r of results) console.log(r.name, r.medianMs.toFixed(1), r.targetMs, r.note ?? '');
-      process.exit(0);
-    },
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+runWhenStarted(import.meta.filename, run);

@@ -7,7 +7,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BenchResult } from './result';
+import { runWhenStarted, type BenchResult } from './result';
 import { OVERLAY_REFRESH_MS } from '../../main/capture/overlay';
 import { findChromium } from '../../shell/chromium/index';
 import { HAS_DBUS, HAS_XVFB, installed, startXvfb } from '../../shell/linux/testing';
@@ -132,15 +132,4 @@ export async function run(): Promise<BenchResult[]> {
 }
 
 // `npx tsx scripts/bench/memory.ts` runs these alone.
-if (process.argv[1] && import.meta.filename === process.argv[1]) {
-  void run().then(
-    (results) => {
-      for (const r of results) console.log(r.name, r.medianMs.toFixed(1), r.targetMs, r.note ?? '');
-      process.exit(0);
-    },
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+runWhenStarted(import.meta.filename, run);
