@@ -21,12 +21,12 @@ import { median, runWhenStarted, type BenchResult } from './result';
 import { encodePng, scanlinesFromRgba } from '../../common/png';
 import { openXConnection, request, type XConnection } from '../../shell/linux/x-connection';
 import { HAS_XVFB, installed, startXvfb, type TestDisplay } from '../../shell/linux/testing';
-import { APP_DIR, standInRoots } from '../../tests/e2e/harness';
+import { APP_DIR, standInRoots, windowedShell } from '../../tests/e2e/harness';
 import { standInUpdateBase } from '../stand-in-roots.mjs';
 import { startMain } from '../../main/index';
 import { startStandIn } from '../../service/server';
 import { testOptions } from '../../service/testing';
-import { createChromiumShell, findChromium } from '../../shell/chromium/index';
+import { findChromium } from '../../shell/chromium/index';
 
 type Result = BenchResult;
 
@@ -151,18 +151,10 @@ async function captureRoad(desk: TestDisplay): Promise<Result[]> {
     { x: 1920 + 60, y: 60 },
   ];
   const x = await probes(desk.display, places);
-  const shell = await createChromiumShell({
-    headless: false,
-    chromiumPath: findChromium(process.env.OSTREVANE_CHROMIUM || undefined) ?? undefined,
+  const shell = await windowedShell({
     userDataDir: join(dir, 'profile'),
-    appDir: APP_DIR,
-    argv: ['ostrevane'],
-    locale: 'en-US',
-    localeCountry: 'US',
     clipboard: 'system',
-    openUrls: 'record',
     env: { ...desk.env, HOME: join(dir, 'home'), XDG_CONFIG_HOME: join(dir, 'config') },
-    warn: () => {},
   });
   try {
     await shell.controls.seedStorage('http://app.localhost', {

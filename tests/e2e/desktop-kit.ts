@@ -9,14 +9,14 @@ import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { APP_DIR, FIRST_RUN_DONE, standInRoots } from './harness';
+import { APP_DIR, FIRST_RUN_DONE, standInRoots, windowedShell } from './harness';
 import type { RuntimeConfig } from '../../common/config';
 import { encodePng, scanlinesFromRgba } from '../../common/png';
 import { startMain, type MainHandle } from '../../main/index';
 import { patternAt } from '../../main/capture/testing';
 import { startStandIn, type StandIn } from '../../service/server';
 import { testOptions } from '../../service/testing';
-import { createChromiumShell, findChromium, type ChromiumShell } from '../../shell/chromium/index';
+import type { ChromiumShell } from '../../shell/chromium/index';
 import type { ShellWindow } from '../../shell/types';
 import {
   TWO_MONITORS,
@@ -217,18 +217,10 @@ export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<
   const standInOptions = testOptions();
   const standIn = await startStandIn(standInOptions);
   mkdirSync(join(dir, 'home'));
-  const shell = await createChromiumShell({
-    headless: false,
-    chromiumPath: findChromium(process.env.OSTREVANE_CHROMIUM || undefined) ?? undefined,
+  const shell = await windowedShell({
     userDataDir: join(dir, 'profile'),
-    appDir: APP_DIR,
-    argv: ['ostrevane'],
-    locale: 'en-US',
-    localeCountry: 'US',
     clipboard: 'system',
-    openUrls: 'record',
     env: { ...desk.env, DBUS_SESSION_BUS_ADDRESS: bus.address, HOME: join(dir, 'home') },
-    warn: () => {},
   });
   await shell.controls.seedStorage('http://app.localhost', { ...FIRST_RUN_DONE, locale: 'en', ...options.storage });
   const config: RuntimeConfig = {

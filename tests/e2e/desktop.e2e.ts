@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_DIR, FIRST_RUN_DONE, readyForImage, standInRoots } from './harness';
+import { APP_DIR, FIRST_RUN_DONE, readyForImage, standInRoots, windowedShell } from './harness';
 import {
   dragOn,
   overlaysGone as overlaysGoneIn,
@@ -26,7 +26,7 @@ import { startMain, type MainHandle } from '../../main/index';
 import { OCR_OPERATION } from '../../service/routes/ocr';
 import { startStandIn, type StandIn } from '../../service/server';
 import { testOptions } from '../../service/testing';
-import { createChromiumShell, findChromium, type ChromiumShell } from '../../shell/chromium/index';
+import type { ChromiumShell } from '../../shell/chromium/index';
 import { createKeyGrabber } from '../../shell/linux/key-grabs';
 import { openXConnection } from '../../shell/linux/x-connection';
 import {
@@ -89,24 +89,16 @@ describe.skipIf(!HAS_XVFB || !HAS_DBUS || !installed('xdotool') || !installed('d
       spawnSync('display', ['-window', 'root', join(dir, 'wall.png')], { env: desk.env, timeout: 20_000 });
       standIn = await startStandIn(standInOptions);
       mkdirSync(join(dir, 'home'));
-      shell = await createChromiumShell({
-        headless: false,
-        chromiumPath: findChromium(process.env.OSTREVANE_CHROMIUM || undefined) ?? undefined,
+      shell = await windowedShell({
         userDataDir: join(dir, 'profile'),
-        appDir: APP_DIR,
-        argv: ['ostrevane'],
         exePath: join(dir, 'Ostrevane Apps', 'ostrevane'),
-        locale: 'en-US',
-        localeCountry: 'US',
         clipboard: 'system',
-        openUrls: 'record',
         env: {
           ...desk.env,
           DBUS_SESSION_BUS_ADDRESS: bus.address,
           XDG_CONFIG_HOME: configHome(),
           HOME: join(dir, 'home'),
         },
-        warn: () => {},
       });
       await shell.controls.seedStorage('http://app.localhost', STORAGE);
       const config: RuntimeConfig = {

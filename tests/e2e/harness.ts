@@ -11,7 +11,12 @@ import { APP_ORIGIN } from '../../common/channels';
 import type { RuntimeConfig } from '../../common/config';
 import { ROOT_HOSTS, standInRoots, standInUpdateBase } from '../../scripts/stand-in-roots.mjs';
 import { startMain, type MainHandle } from '../../main/index';
-import { createChromiumShell, findChromium, type ChromiumShell } from '../../shell/chromium/index';
+import {
+  createChromiumShell,
+  findChromium,
+  type ChromiumShell,
+  type ChromiumShellOptions,
+} from '../../shell/chromium/index';
 import { startStandIn, type StandIn, type StandInOptions } from '../../service/server';
 import { testOptions } from '../../service/testing';
 import { readFixture } from '../../service/fixtures/index';
@@ -32,6 +37,23 @@ export const FIRST_RUN_DONE: Readonly<Record<string, string>> = {
   [`first_enter_version${APP_VERSION}`]: 'true',
 };
 export const APP_DIR = join(ROOT, 'dist/app');
+
+/** A windowed shell of the app on the display its `env` names: in English, recording the addresses it would open. */
+export function windowedShell(
+  options: Pick<ChromiumShellOptions, 'userDataDir' | 'clipboard'> & Partial<ChromiumShellOptions>,
+): Promise<ChromiumShell> {
+  return createChromiumShell({
+    headless: false,
+    chromiumPath: findChromium(process.env.OSTREVANE_CHROMIUM || undefined) ?? undefined,
+    appDir: APP_DIR,
+    argv: ['ostrevane'],
+    locale: 'en-US',
+    localeCountry: 'US',
+    openUrls: 'record',
+    warn: () => {},
+    ...options,
+  });
+}
 
 export { ROOT_HOSTS, standInRoots };
 

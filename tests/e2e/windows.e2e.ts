@@ -12,14 +12,22 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FIRST_RUN_DONE, APP_DIR, hasProgram, standInRoots, startXServer, type XServer } from './harness';
+import {
+  FIRST_RUN_DONE,
+  APP_DIR,
+  hasProgram,
+  standInRoots,
+  startXServer,
+  windowedShell,
+  type XServer,
+} from './harness';
 import type { RuntimeConfig } from '../../common/config';
 import { startMain, type MainHandle } from '../../main/index';
 import { startStandIn, type StandIn } from '../../service/server';
 import { testOptions } from '../../service/testing';
 import { FIXTURES, fixturePath } from '../../service/fixtures/index';
 import { OCR_OPERATION } from '../../service/routes/ocr';
-import { createChromiumShell, findChromium, type ChromiumShell } from '../../shell/chromium/index';
+import type { ChromiumShell } from '../../shell/chromium/index';
 
 const has = hasProgram;
 
@@ -70,19 +78,11 @@ describe.skipIf(!has('Xvfb') || !has('xdotool') || !has('import') || !has('compa
 
     /** Starts the app windowed on the user-data folder `dir`. */
     const boot = async (storage?: Record<string, string>) => {
-      shell = await createChromiumShell({
-        headless: false,
-        chromiumPath: findChromium(process.env.OSTREVANE_CHROMIUM || undefined) ?? undefined,
+      shell = await windowedShell({
         userDataDir: dir,
-        appDir: APP_DIR,
-        argv: ['ostrevane'],
-        locale: 'en-US',
-        localeCountry: 'US',
         clipboard: 'memory',
-        openUrls: 'record',
         // The desktop's key grabs would take the shortcut keys among the browser's keys away from the page.
         desktop: false,
-        warn: () => {},
       });
       // Every page the browser opens, also one closed before anyone could see it.
       const targets = await shell.controls.context.browser()!.newBrowserCDPSession();
