@@ -146,6 +146,10 @@ describe('the main page by hand', () => {
     expect(app.page.viewportSize()).toEqual({ width: 950, height: 600 });
     await pasteFixtureFile(app.page, DOCUMENT.file);
     await app.page.waitForSelector('.doc-pane', { timeout: 20_000 });
+    // The document's formulas are typeset after the pane appears, and the pane grows with them.
+    await app.page.waitForFunction(
+      () => (document.querySelector('#upload .el-upload-dragger')?.getBoundingClientRect().bottom ?? 0) > 600,
+    );
     const upload = app.page.locator('#upload .el-upload-dragger');
     const before = (await upload.boundingBox())!;
     expect(before.y + before.height).toBeGreaterThan(600);
