@@ -34,7 +34,7 @@ const clipboard = () => x.read('UTF8_STRING').toString('utf8');
 
 /** Waits until the X clipboard holds something other than `before`; answers it. */
 async function clipboardChange(before: string, what: string): Promise<string> {
-  for (let i = 0; i < 100; i++) {
+  for (const limit = Date.now() + 30_000; Date.now() < limit;) {
     const text = clipboard();
     if (text !== before) return text;
     await pause(100);

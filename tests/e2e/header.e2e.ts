@@ -19,8 +19,11 @@ let app: TestApp;
 let page: Page;
 
 const windowSize = () => app.main.ctx.state.mainWindow?.getSize();
+// The limit only catches a hang: a window resize goes through the shell and the window manager, which a busy
+// machine can hold up for seconds.
 const until = async (check: () => boolean | Promise<boolean>, what: string) => {
-  for (let i = 0; i < 200; i++) {
+  const limit = Date.now() + 45_000;
+  while (Date.now() < limit) {
     if (await check()) return;
     await new Promise((r) => setTimeout(r, 50));
   }

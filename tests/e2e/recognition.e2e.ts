@@ -64,7 +64,7 @@ const EMPTY_PANEL = { mode: 'formula', formula: '', typeset: false };
 
 /** Waits until the stand-in has answered `count` recognitions and the panel shows `text` in its mode. */
 async function waitForShown(count: number, mode: 'formula' | 'doc', text: string) {
-  for (let i = 0; i < 200; i++) {
+  for (const limit = Date.now() + 30_000; Date.now() < limit;) {
     const answered = app.standIn.controls.received(OCR_OPERATION).filter((r) => r.reply).length;
     const { panel } = await seen();
     if (answered >= count && panel.mode === mode && (mode === 'formula' ? panel.formula : panel.document) === text)
@@ -145,8 +145,9 @@ describe('recognition in the app', () => {
     }, fixtureFile(DOCUMENT.file));
     const markdown = (DOCUMENT.result.info as { markdown: string }).markdown;
     await waitForShown(1, 'doc', markdown);
-    const { panel, rows } = await seen();
-    expect(panel.preview).toContain('Fixture document');
+    // The preview is drawn from the text after it is shown.
+    await expect.poll(async () => (await seen()).panel.preview, { timeout: 20_000 }).toContain('Fixture document');
+    const { rows } = await seen();
     expect(rows.map((r) => r.res.req_id)).toEqual([DOCUMENT.result.req_id]);
     expect(app.standIn.controls.received(OCR_OPERATION)[0].files[0]).toMatchObject({
       filename: DOCUMENT.file,

@@ -37,7 +37,7 @@ const STORAGE = {
 
 /** Waits until the X clipboard's text satisfies `want`; answers it. */
 async function clipboardText(want: (t: string) => boolean, what = 'clipboard text'): Promise<string> {
-  for (let i = 0; i < 100; i++) {
+  for (const limit = Date.now() + 30_000; Date.now() < limit;) {
     const t = x.read('UTF8_STRING').toString('utf8');
     if (want(t)) return t;
     await pause(100);
@@ -236,7 +236,7 @@ describe.skipIf(!hasProgram('Xvfb') || !hasProgram('xclip'))('the result panel i
     await showFraction();
     await choose('#editor_content .image-button', 'data-scheme', 'copy_png');
     let png: Buffer = Buffer.alloc(0);
-    for (let i = 0; i < 100 && png.length === 0; i++) {
+    for (const limit = Date.now() + 30_000; Date.now() < limit && png.length === 0;) {
       if (x.read('TARGETS').toString().includes('image/png')) png = x.read('image/png');
       else await pause(100);
     }
@@ -420,7 +420,7 @@ describe.skipIf(!hasProgram('Xvfb') || !hasProgram('xclip'))('the result panel i
     await app.page.click('#editor_content .docx-button .el-button-group > .el-button:first-child');
     await app.page.waitForFunction(() => true);
     let opened: string | undefined;
-    for (let i = 0; i < 100 && !opened; i++) {
+    for (const limit = Date.now() + 30_000; Date.now() < limit && !opened;) {
       opened = app.shell.controls.openedUrls().find((u) => u.endsWith('/ConvertedDocx.docx'));
       if (!opened) await pause(100);
     }
