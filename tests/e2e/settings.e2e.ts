@@ -178,38 +178,53 @@ describe('the settings dialog in Chromium', () => {
   });
 
   it('clearing local data: cancelled changes nothing; confirmed empties the page data and restarts', async () => {
-    await settingsOpen({ latex_copy_scheme: 'double_wrap' });
-    const relaunches = app.shell.controls.app.relaunches;
-    await page.keyboard.press('Control+Alt+KeyP');
-    await row('clear_cache').waitFor({ state: 'visible' });
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open('e2e-probe', 1);
-          open.onupgradeneeded = () => open.result.createObjectStore('rows', { autoIncrement: true }).add({ a: 1 });
-          open.onsuccess = () => {
-            open.result.close();
-            resolve();
-          };
-          open.onerror = () => reject(open.error);
-        }),
-    );
-    await row('clear_cache').locator('[data-action="clear-cache"]').click();
-    await page.locator('.el-message-box').waitFor({ state: 'visible' });
-    await page.locator('.el-message-box .el-button', { hasText: 'Cancel' }).click();
-    await page.locator('.el-message-box').waitFor({ state: 'hidden' });
-    expect(await stored('latex_copy_scheme')).toBe('double_wrap');
-
-    await row('clear_cache').locator('[data-action="clear-cache"]').click();
-    await page.locator('.el-message-box .el-button', { hasText: 'Ok' }).click();
-    await expect.poll(lastMessage).toBe('Cache cleared successfully! The app will restart soon...');
-    const left = await page.evaluate(async () => ({
-      keys: Object.keys(localStorage),
-      databases: (await indexedDB.databases()).map((d) => d.name),
-    }));
-    expect(left.keys).toEqual([]);
-    expect(left.databases).not.toContain('e2e-probe');
-    expect(app.shell.controls.app.relaunches).toBe(relaunches);
-    await expect.poll(() => app.shell.controls.app.relaunches, { timeout: 5000 }).toBe(relaunches + 1);
+    // The restart quits the app it runs in: this case has an app of its own.
+    const shared = app;
+    app = await startTestApp({ storage: { ...STORAGE, latex_copy_scheme: 'double_wrap' } });
+    page = app.page;
+    try {
+      await page.locator('#divHeader').waitFor({ state: 'visible' });
+      await openSettings();
+      await clearLocalData();
+    } finally {
+      await app.close();
+      app = shared;
+      page = shared.page;
+    }
   });
 });
+
+/** The clearing of local data, cancelled and then confirmed, on the app of its own that the case started. */
+async function clearLocalData() {
+  await page.keyboard.press('Control+Alt+KeyP');
+  await row('clear_cache').waitFor({ state: 'visible' });
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('e2e-probe', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('rows', { autoIncrement: true }).add({ a: 1 });
+        open.onsuccess = () => {
+          open.result.close();
+          resolve();
+        };
+        open.onerror = () => reject(open.error);
+      }),
+  );
+  await row('clear_cache').locator('[data-action="clear-cache"]').click();
+  await page.locator('.el-message-box').waitFor({ state: 'visible' });
+  await page.locator('.el-message-box .el-button', { hasText: 'Cancel' }).click();
+  await page.locator('.el-message-box').waitFor({ state: 'hidden' });
+  expect(await stored('latex_copy_scheme')).toBe('double_wrap');
+
+  await row('clear_cache').locator('[data-action="clear-cache"]').click();
+  await page.locator('.el-message-box .el-button', { hasText: 'Ok' }).click();
+  await expect.poll(lastMessage).toBe('Cache cleared successfully! The app will restart soon...');
+  const left = await page.evaluate(async () => ({
+    keys: Object.keys(localStorage),
+    databases: (await indexedDB.databases()).map((d) => d.name),
+  }));
+  expect(left.keys).toEqual([]);
+  expect(left.databases).not.toContain('e2e-probe');
+  expect(app.shell.controls.app.relaunches).toBe(0);
+  await expect.poll(() => app.shell.controls.app.relaunches, { timeout: 5000 }).toBe(1);
+}
