@@ -1,8 +1,9 @@
 // The formula editor in the running app: opened from its header tab, a formula built from palette clicks and
 // typing, typeset below, undone and redone from the toolbar, edited in the math field and typeset again.
+// Each case starts the page afresh and builds the formula it starts from.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startTestApp, type TestApp } from './harness';
+import { freshStart, startTestApp, type TestApp } from './harness';
 
 const STORAGE = {
   is_login: JSON.stringify({ data: true, time: Date.now(), storageTime: 1_209_600_000 }),
@@ -32,6 +33,34 @@ async function pick(group: string, code: string) {
 /** The typeset text of the preview (the typesetter's MathML annotation holds the source it drew). */
 const typesetSource = () => preview().locator('.typeset-container annotation').textContent();
 
+/** The formula every later case starts from, as `build` leaves it in the text field. */
+const BUILT = '\\alpha ^2+\\frac{a}{b} ';
+
+/** Starts the page afresh as a returning user and opens the formula editor with its palettes typeset. */
+async function openEditor() {
+  await freshStart(app, { storage: STORAGE });
+  await page.locator('#divHeader').waitFor({ state: 'visible' });
+  await page.locator('#divHeader [data-tab="7"]').click();
+  await toolbar().locator('.group-button .katex').first().waitFor({ state: 'visible' });
+}
+
+/** Builds `BUILT` in five steps of the history: a palette click, three keystrokes, a palette click. */
+async function build() {
+  await pick('Greek Letters', '\\alpha');
+  await expect(textarea().inputValue()).resolves.toBe('\\alpha ');
+  await textarea().press('End');
+  await page.keyboard.type('^2+');
+  await pick('Fractions', '\\frac{a}{b}');
+  await expect(textarea().inputValue()).resolves.toBe(BUILT);
+}
+
+/** The editor opened afresh with `BUILT` typeset. */
+async function editorWithFormula() {
+  await openEditor();
+  await build();
+  await preview().locator('.mfrac').waitFor();
+}
+
 beforeAll(async () => {
   app = await startTestApp({ storage: STORAGE });
   page = app.page;
@@ -43,6 +72,8 @@ afterAll(async () => {
 
 describe('the formula editor in Chromium', () => {
   it('opens from its tab with the palettes typeset and the placeholder formula', async () => {
+    await freshStart(app, { storage: STORAGE });
+    await page.locator('#divHeader').waitFor({ state: 'visible' });
     await page.locator('#divHeader [data-tab="7"]').click();
     await toolbar().locator('.group-button .katex').first().waitFor({ state: 'visible' });
     await expect(toolbar().locator('.group-button').count()).resolves.toBe(11);
@@ -52,11 +83,8 @@ describe('the formula editor in Chromium', () => {
   });
 
   it('builds a formula from palette clicks and typing and typesets it', async () => {
-    await pick('Greek Letters', '\\alpha');
-    await expect(textarea().inputValue()).resolves.toBe('\\alpha ');
-    await textarea().press('End');
-    await page.keyboard.type('^2+');
-    await pick('Fractions', '\\frac{a}{b}');
+    await openEditor();
+    await build();
     await expect(textarea().inputValue()).resolves.toBe('\\alpha ^2+\\frac{a}{b} ');
     await preview().locator('.mfrac').waitFor();
     await expect(typesetSource()).resolves.toBe('\\alpha ^2+\\frac{a}{b} ');
@@ -64,6 +92,7 @@ describe('the formula editor in Chromium', () => {
   });
 
   it('undoes and redoes from the toolbar, one step per palette click and keystroke', async () => {
+    await editorWithFormula();
     const undo = toolbar().locator('[data-command="undo"]');
     const redo = toolbar().locator('[data-command="redo"]');
     await undo.click();
@@ -84,6 +113,7 @@ describe('the formula editor in Chromium', () => {
   });
 
   it('shows what does not parse in the red tag', async () => {
+    await editorWithFormula();
     await textarea().press('End');
     await page.keyboard.type('\\sqrt{');
     await preview().locator('.error-tag').waitFor({ state: 'visible' });
@@ -94,6 +124,7 @@ describe('the formula editor in Chromium', () => {
   });
 
   it('switches to the math field, edits there, and back to the typeset preview', async () => {
+    await editorWithFormula();
     await toolbar().locator('[data-command="edit_mode"]').click();
     const field = page.locator('#formula_editor_mf_display');
     await field.waitFor({ state: 'visible' });
@@ -104,6 +135,7 @@ describe('the formula editor in Chromium', () => {
     await expect(toolbar().locator('[data-command="edit_mode"]').textContent()).resolves.toContain('Disable Edit');
 
     await field.click();
+    await page.locator('#formula_editor_mf_display.focused').waitFor();
     await page.keyboard.press('End');
     await page.keyboard.type('+1');
     await expect.poll(() => textarea().inputValue()).toMatch(/\+1$/);

@@ -1,10 +1,10 @@
 // The settings dialog in the running app: each kind of setting changed by a person and seen taking effect
 // (stored values, the language of every text, a global shortcut registered in the main process and the old
 // one released, a taken combination refused, the login item set and cleared), then the clearing
-// of local data with the restart.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+// of local data with the restart. Each case starts the page afresh with the stored settings it needs.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startTestApp, type TestApp } from './harness';
+import { freshStart, startTestApp, type TestApp } from './harness';
 
 const STORAGE = {
   is_login: JSON.stringify({ data: true, time: Date.now(), storageTime: 1_209_600_000 }),
@@ -30,6 +30,27 @@ async function openSettings() {
   await row('detect_mode').waitFor({ state: 'visible' });
 }
 
+/** The combination another program holds in the case that takes it. */
+const TAKEN = 'CmdOrCtrl+Alt+L';
+
+/** Stored settings a case starts from: the screenshot shortcut moved to Ctrl+Alt+K. */
+const SCREENSHOT_ALT_K = { screenshot_letter_code_scheme: 'K', screenshot_middle_code_scheme: 'Alt' };
+
+/**
+ * Starts the page afresh with `storage` added to the returning user's, no combination held by another
+ * program and no login item, and opens the settings dialog once the page has handed its shortcuts to main.
+ */
+async function settingsOpen(storage: Record<string, string> = {}) {
+  app.shell.controls.globalShortcut.release(TAKEN);
+  if (app.shell.app.getLoginItemSettings().openAtLogin) app.shell.app.setLoginItemSettings({ openAtLogin: false });
+  await freshStart(app, { storage: { ...STORAGE, ...storage } });
+  await page.locator('#divHeader').waitFor({ state: 'visible' });
+  const letter = storage.screenshot_letter_code_scheme ?? 'A';
+  const modifier = storage.screenshot_middle_code_scheme ?? 'Shift';
+  await expect.poll(shortcuts).toContain(`CmdOrCtrl+${modifier}+${letter}`);
+  await openSettings();
+}
+
 async function typeLetter(rowName: string, letter: string) {
   const field = row(rowName).locator('[data-field="letter"]');
   await field.click();
@@ -45,10 +66,14 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
 });
+beforeEach(() => {
+  // A case that failed half-way may have left the combination taken.
+  app.shell.controls.globalShortcut.release(TAKEN);
+});
 
 describe('the settings dialog in Chromium', () => {
   it('stores each choice at once: target type, copy schemes, space removal, document copy', async () => {
-    await openSettings();
+    await settingsOpen();
     await radio('detect_mode', 'doc').click();
     await radio('latex_copy_scheme', 'double_wrap').click();
     await radio('auto_copy_scheme', 'auto_mathml').click();
@@ -70,7 +95,8 @@ describe('the settings dialog in Chromium', () => {
   });
 
   it('a new screenshot shortcut is registered in the main process and the old one released', async () => {
-    expect(shortcuts()).toEqual(['CmdOrCtrl+Shift+A', 'CmdOrCtrl+Shift+I', 'CmdOrCtrl+Shift+Q']);
+    await settingsOpen();
+    await expect.poll(shortcuts).toEqual(['CmdOrCtrl+Shift+A', 'CmdOrCtrl+Shift+I', 'CmdOrCtrl+Shift+Q']);
     await typeLetter('screenshot_shortcuts', 'k');
     await expect.poll(shortcuts).toEqual(['CmdOrCtrl+Shift+I', 'CmdOrCtrl+Shift+K', 'CmdOrCtrl+Shift+Q']);
     expect([await stored('screenshot_letter_code_scheme'), await stored('screenshot_middle_code_scheme')]).toEqual([
@@ -84,6 +110,7 @@ describe('the settings dialog in Chromium', () => {
   });
 
   it('the paste shortcut onto the screenshot shortcut is refused and the editor put back', async () => {
+    await settingsOpen(SCREENSHOT_ALT_K);
     await row('paste_shortcuts').locator('[data-field="modifier"]').click();
     await typeLetter('paste_shortcuts', 'k');
     await expect.poll(lastMessage).toBe('Shortcut already exist, please choose other keys');
@@ -93,7 +120,8 @@ describe('the settings dialog in Chromium', () => {
   });
 
   it('a combination another program holds is reported, and the shortcut in force stays', async () => {
-    app.shell.controls.globalShortcut.take('CmdOrCtrl+Alt+L');
+    await settingsOpen(SCREENSHOT_ALT_K);
+    app.shell.controls.globalShortcut.take(TAKEN);
     await typeLetter('screenshot_shortcuts', 'l');
     await expect
       .poll(lastMessage)
@@ -106,6 +134,7 @@ describe('the settings dialog in Chromium', () => {
 
   // The desktop's autostart entry that the login item becomes is tested on a desktop (desktop.e2e.ts).
   it('start with the system sets the login item with the start-up argument, and unticking clears it', async () => {
+    await settingsOpen();
     const item = () => app.shell.app.getLoginItemSettings();
     const box = row('auto_start').locator('.el-checkbox');
     await box.click();
@@ -118,6 +147,7 @@ describe('the settings dialog in Chromium', () => {
   });
 
   it('the language button switches every text, the window title and the main process, and back', async () => {
+    await settingsOpen();
     await row('language').locator('[data-action="switch-language"]').click();
     await expect.poll(() => dialog().locator('.el-dialog__title').textContent()).toBe('设置');
     expect(await row('screenshot_shortcuts').locator('.setting-title').textContent()).toBe('截屏快捷键');
@@ -135,6 +165,7 @@ describe('the settings dialog in Chromium', () => {
   });
 
   it('Ctrl+Alt+E shows the region row while open; a new region is where later requests go', async () => {
+    await settingsOpen();
     await page.keyboard.press('Control+Alt+KeyE');
     await row('server_region').waitFor({ state: 'visible' });
     await radio('server_region', 'china').click();
@@ -147,36 +178,53 @@ describe('the settings dialog in Chromium', () => {
   });
 
   it('clearing local data: cancelled changes nothing; confirmed empties the page data and restarts', async () => {
-    await page.keyboard.press('Control+Alt+KeyP');
-    await row('clear_cache').waitFor({ state: 'visible' });
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open('e2e-probe', 1);
-          open.onupgradeneeded = () => open.result.createObjectStore('rows', { autoIncrement: true }).add({ a: 1 });
-          open.onsuccess = () => {
-            open.result.close();
-            resolve();
-          };
-          open.onerror = () => reject(open.error);
-        }),
-    );
-    await row('clear_cache').locator('[data-action="clear-cache"]').click();
-    await page.locator('.el-message-box').waitFor({ state: 'visible' });
-    await page.locator('.el-message-box .el-button', { hasText: 'Cancel' }).click();
-    await page.locator('.el-message-box').waitFor({ state: 'hidden' });
-    expect(await stored('latex_copy_scheme')).toBe('double_wrap');
-
-    await row('clear_cache').locator('[data-action="clear-cache"]').click();
-    await page.locator('.el-message-box .el-button', { hasText: 'Ok' }).click();
-    await expect.poll(lastMessage).toBe('Cache cleared successfully! The app will restart soon...');
-    const left = await page.evaluate(async () => ({
-      keys: Object.keys(localStorage),
-      databases: (await indexedDB.databases()).map((d) => d.name),
-    }));
-    expect(left.keys).toEqual([]);
-    expect(left.databases).not.toContain('e2e-probe');
-    expect(app.shell.controls.app.relaunches).toBe(0);
-    await expect.poll(() => app.shell.controls.app.relaunches, { timeout: 5000 }).toBe(1);
+    // The restart quits the app it runs in: this case has an app of its own.
+    const shared = app;
+    app = await startTestApp({ storage: { ...STORAGE, latex_copy_scheme: 'double_wrap' } });
+    page = app.page;
+    try {
+      await page.locator('#divHeader').waitFor({ state: 'visible' });
+      await openSettings();
+      await clearLocalData();
+    } finally {
+      await app.close();
+      app = shared;
+      page = shared.page;
+    }
   });
 });
+
+/** The clearing of local data, cancelled and then confirmed, on the app of its own that the case started. */
+async function clearLocalData() {
+  await page.keyboard.press('Control+Alt+KeyP');
+  await row('clear_cache').waitFor({ state: 'visible' });
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('e2e-probe', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('rows', { autoIncrement: true }).add({ a: 1 });
+        open.onsuccess = () => {
+          open.result.close();
+          resolve();
+        };
+        open.onerror = () => reject(open.error);
+      }),
+  );
+  await row('clear_cache').locator('[data-action="clear-cache"]').click();
+  await page.locator('.el-message-box').waitFor({ state: 'visible' });
+  await page.locator('.el-message-box .el-button', { hasText: 'Cancel' }).click();
+  await page.locator('.el-message-box').waitFor({ state: 'hidden' });
+  expect(await stored('latex_copy_scheme')).toBe('double_wrap');
+
+  await row('clear_cache').locator('[data-action="clear-cache"]').click();
+  await page.locator('.el-message-box .el-button', { hasText: 'Ok' }).click();
+  await expect.poll(lastMessage).toBe('Cache cleared successfully! The app will restart soon...');
+  const left = await page.evaluate(async () => ({
+    keys: Object.keys(localStorage),
+    databases: (await indexedDB.databases()).map((d) => d.name),
+  }));
+  expect(left.keys).toEqual([]);
+  expect(left.databases).not.toContain('e2e-probe');
+  expect(app.shell.controls.app.relaunches).toBe(0);
+  await expect.poll(() => app.shell.controls.app.relaunches, { timeout: 5000 }).toBe(1);
+}
