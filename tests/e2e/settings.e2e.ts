@@ -4,7 +4,9 @@
 // of local data with the restart. Each case starts the page afresh with the stored settings it needs.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { freshStart, startTestApp, type TestApp } from './harness';
+import { freshStart, pasteFixtureFile, readyForImage, ROOT_HOSTS, startTestApp, type TestApp } from './harness';
+import { FIXTURES } from '../../service/fixtures/index';
+import { OCR_OPERATION } from '../../service/routes/ocr';
 
 const STORAGE = {
   is_login: JSON.stringify({ data: true, time: Date.now(), storageTime: 1_209_600_000 }),
@@ -170,11 +172,19 @@ describe('the settings dialog in Chromium', () => {
     await row('server_region').waitFor({ state: 'visible' });
     await radio('server_region', 'china').click();
     expect(await stored('server_region')).toBe('china');
-    await radio('server_region', 'international').click();
     await page.keyboard.press('Escape');
     await dialog().waitFor({ state: 'hidden' });
     await openSettings();
     expect(await row('server_region').count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await dialog().waitFor({ state: 'hidden' });
+    // The next recognition goes to the China region's service.
+    const before = app.standIn.controls.received(OCR_OPERATION).length;
+    await readyForImage(page);
+    await pasteFixtureFile(page, FIXTURES[0].file);
+    await expect.poll(() => app.standIn.controls.received(OCR_OPERATION).length).toBe(before + 1);
+    const host = app.standIn.controls.received(OCR_OPERATION).at(-1)!.headers.host ?? '';
+    expect(host.split('.')[0]).toBe(ROOT_HOSTS.apiChina);
   });
 
   it('clearing local data: cancelled changes nothing; confirmed empties the page data and restarts', async () => {
