@@ -159,7 +159,22 @@ describe.skipIf(!HAS_XVFB || !HAS_DBUS || !installed('xdotool') || !installed('d
         consoleLines: [],
         close: async () => {},
       };
-      await freshStart(app, { ...options, loggedIn, storage: { ...STORAGE, ...options.storage } });
+      // Each start of the page hands its capture shortcut to main again, which lets the X grab go and takes it
+      // anew: the case presses the keys once the X server has answered that grab.
+      const keys = shell.globalShortcut;
+      const asked = keys.registerChecked!;
+      const answers: string[] = [];
+      keys.registerChecked = async (accelerator, callback) => {
+        const outcome = await asked.call(keys, accelerator, callback);
+        answers.push(`${accelerator} ${outcome}`);
+        return outcome;
+      };
+      try {
+        await freshStart(app, { ...options, loggedIn, storage: { ...STORAGE, ...options.storage } });
+        await until(() => answers.includes('CmdOrCtrl+Shift+A registered'), 'the capture shortcut', 20_000);
+      } finally {
+        keys.registerChecked = asked;
+      }
       await page.locator(loggedIn ? '#divHeader' : '.login-button').waitFor({ state: 'visible', timeout: 20_000 });
       if (loggedIn) await until(async () => (await menuLayout()).labels.length === 10, 'the main menu');
     }
