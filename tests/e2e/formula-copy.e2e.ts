@@ -3,12 +3,12 @@
 // export saved where the user answered the save dialog and opened by LibreOffice; and what goes wrong: a blank
 // formula, LaTeX that does not parse, a Word reply that is not a Word file, a failing or late service, a
 // cancelled dialog.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { holdsFor, startTestApp, type TestApp } from './harness';
+import { freshStart, holdsFor, startTestApp, type TestApp } from './harness';
 import { hasProgram, startClipboardXServer, type ClipboardXServer } from './xserver';
 import { formulasInLibreOffice, hasLibreOffice } from './consumers';
 import { DOCX_OPERATION, TYPST_OPERATION } from '../../service/routes/convert';
@@ -92,40 +92,47 @@ function dropConnections(operation: string) {
   app.standIn.controls.script(operation, { destroy: true, times: Infinity });
 }
 
+/** Starts the page again as a returning user's, opens the formula editor and records its messages from then on. */
+async function openFormulaEditor() {
+  await freshStart(app, { storage: returningUserStorage() });
+  await page.locator('#divHeader [data-tab="7"]').click();
+  await toolbar().locator('.group-button .katex').first().waitFor({ state: 'visible' });
+  // Messages are recorded as they appear, so none is missed while another is still on show; a message
+  // repeated while it is on show is grouped into it with a count, which is read back as repeats.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    const counted = new WeakMap<Element, number>();
+    (window as unknown as { __shown: string[] }).__shown = seen;
+    new MutationObserver((records) => {
+      const touched = new Set<Element>();
+      for (const record of records) {
+        const target = record.target instanceof Element ? record.target : record.target.parentElement;
+        const nodes = [target, ...[...record.addedNodes].filter((n): n is Element => n instanceof Element)];
+        for (const node of nodes) {
+          const message = node?.closest('.el-message') ?? node?.querySelector('.el-message');
+          if (message) touched.add(message);
+        }
+      }
+      for (const message of touched) {
+        const count = Number(message.querySelector('.el-message__badge sup')?.textContent ?? 1) || 1;
+        const kind = [...message.classList].find((c) => c.startsWith('el-message--'))?.slice(12);
+        const text = message.querySelector('.el-message__content')?.textContent?.trim();
+        for (let n = counted.get(message) ?? 0; n < count; n++) seen.push(`${kind} ${text}`);
+        counted.set(message, Math.max(count, counted.get(message) ?? 0));
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+}
+
 describe.skipIf(!hasProgram('Xvfb') || !hasProgram('xclip'))('the formula editor copies and exports', () => {
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'ostrevane-formula-'));
     x = await startClipboardXServer();
     app = await startTestApp({ storage: returningUserStorage(), clipboard: 'system' });
     page = app.page;
-    await page.locator('#divHeader [data-tab="7"]').click();
-    await toolbar().locator('.group-button .katex').first().waitFor({ state: 'visible' });
-    // Messages are recorded as they appear, so none is missed while another is still on show; a message
-    // repeated while it is on show is grouped into it with a count, which is read back as repeats.
-    await page.evaluate(() => {
-      const seen: string[] = [];
-      const counted = new WeakMap<Element, number>();
-      (window as unknown as { __shown: string[] }).__shown = seen;
-      new MutationObserver((records) => {
-        const touched = new Set<Element>();
-        for (const record of records) {
-          const target = record.target instanceof Element ? record.target : record.target.parentElement;
-          const nodes = [target, ...[...record.addedNodes].filter((n): n is Element => n instanceof Element)];
-          for (const node of nodes) {
-            const message = node?.closest('.el-message') ?? node?.querySelector('.el-message');
-            if (message) touched.add(message);
-          }
-        }
-        for (const message of touched) {
-          const count = Number(message.querySelector('.el-message__badge sup')?.textContent ?? 1) || 1;
-          const kind = [...message.classList].find((c) => c.startsWith('el-message--'))?.slice(12);
-          const text = message.querySelector('.el-message__content')?.textContent?.trim();
-          for (let n = counted.get(message) ?? 0; n < count; n++) seen.push(`${kind} ${text}`);
-          counted.set(message, Math.max(count, counted.get(message) ?? 0));
-        }
-      }).observe(document.body, { childList: true, subtree: true, characterData: true });
-    });
   });
+  // Each case starts on a page of its own with the formula editor open and its messages recorded.
+  beforeEach(openFormulaEditor);
   // Scripts a case left unused (dropped connections) end with it.
   afterEach(() => app.standIn.controls.reset());
   afterAll(async () => {
@@ -277,6 +284,8 @@ describe.skipIf(!hasProgram('Xvfb') || !hasProgram('xclip'))('the formula editor
   });
 
   it('LaTeX that does not parse has the red tag, and its MathML and AsciiMath copies the wrong-LaTeX message', async () => {
+    // MathML was copied on this machine before: the first copy's tutorial would cover the toolbar.
+    await page.evaluate(() => localStorage.setItem('is_first_time_copy_mathml', 'false'));
     await setFormula('\\frac{a');
     await page.locator('.preview-box .error-tag').waitFor({ state: 'visible' });
     x.write('-');
@@ -300,6 +309,7 @@ describe.skipIf(!hasProgram('Xvfb') || !hasProgram('xclip'))('the formula editor
   });
 
   it('a Typst refusal, a failing service and a dropped connection are a failed copy', async () => {
+    await setFormula('x^2');
     x.write('-');
     app.standIn.controls.script(TYPST_OPERATION, { body: { status: false, errMsg: 'not convertible' } });
     expect(await messagesOf(() => convert('copy_typst'))).toEqual([TEXTS.copyFailed]);
@@ -311,6 +321,7 @@ describe.skipIf(!hasProgram('Xvfb') || !hasProgram('xclip'))('the formula editor
   });
 
   it('a Typst answer that comes after 10 s is a failed copy, shown when the 10 s are up', async () => {
+    await setFormula('x^2');
     x.write('-');
     app.standIn.controls.script(TYPST_OPERATION, { delayMs: 13_000 });
     const started = Date.now();

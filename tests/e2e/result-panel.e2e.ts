@@ -5,11 +5,11 @@
 // a document answer with its tables, molecule and toolbar; every copy format
 // taken by a real consumer (Chromium lays out the MathML, loads the SVG as an
 // image and decodes the PNG); the Word file opened; light mode; a thumbs-up.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { pasteFixtureFile, startTestApp, submitLockFree, type TestApp } from './harness';
+import { freshStart, pasteFixtureFile, startTestApp, submitLockFree, type TestApp } from './harness';
 import { hasProgram, startClipboardXServer, type ClipboardXServer } from './xserver';
 import { FIXTURES } from '../../service/fixtures/index';
 import { RESULT_FEEDBACK_PATH } from '../../service/routes/feedback';
@@ -27,6 +27,14 @@ let x: ClipboardXServer;
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+// The MathML tutorial has been seen (both of its keys); the document notice has not.
+const STORAGE = {
+  latex_copy_scheme: 'double_wrap',
+  auto_copy_scheme: 'auto_latex',
+  is_first_copy_mathml: 'false',
+  is_first_time_copy_mathml: 'false',
+};
+
 /** Waits until the X clipboard's text satisfies `want`; answers it. */
 async function clipboardText(want: (t: string) => boolean, what = 'clipboard text'): Promise<string> {
   for (let i = 0; i < 100; i++) {
@@ -43,6 +51,39 @@ async function paste(file: string) {
   // One submission per second: the page says when the next one is taken.
   await submitLockFree(app.page);
   await pasteFixtureFile(app.page, file);
+}
+
+/** A case's own start on the result panel: the fraction pasted, typeset, and its automatic copy made. */
+async function showFraction() {
+  x.write('before');
+  await paste(FRACTION.file);
+  await app.page.waitForSelector('.formula-render .katex', { timeout: 20_000 });
+  await clipboardText((t) => t === '$$\\frac{a}{b}$$', 'the automatic copy');
+}
+
+/** How many rows the history holds; 0 while the page has not made its table yet. */
+async function historyCount(): Promise<number> {
+  return app.page.evaluate(async () => {
+    if (!(await indexedDB.databases()).some((d) => d.name === 'texHistory')) return 0;
+    return new Promise<number>((resolve, reject) => {
+      const open = indexedDB.open('texHistory');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('uploadRecords')) {
+          db.close();
+          resolve(0);
+          return;
+        }
+        const count = db.transaction('uploadRecords').objectStore('uploadRecords').count();
+        count.onsuccess = () => {
+          db.close();
+          resolve(count.result);
+        };
+        count.onerror = () => reject(count.error);
+      };
+    });
+  });
 }
 
 async function historyRows(): Promise<{ source: string; res: { type: string; info: unknown } }[]> {
@@ -70,32 +111,10 @@ async function choose(root: string, attribute: string, value: string) {
 describe.skipIf(!hasProgram('Xvfb') || !hasProgram('xclip'))('the result panel in the app', () => {
   beforeAll(async () => {
     x = await startClipboardXServer();
-    app = await startTestApp({
-      standIn: { testAccount: account },
-      clipboard: 'system',
-      // The MathML tutorial has been seen (both of its keys); the document notice has not.
-      storage: {
-        latex_copy_scheme: 'double_wrap',
-        auto_copy_scheme: 'auto_latex',
-        is_first_copy_mathml: 'false',
-        is_first_time_copy_mathml: 'false',
-      },
-    });
-    const status = await app.page.evaluate(
-      async ({ root, username, password }) => {
-        const form = new FormData();
-        form.append('username', username);
-        form.append('password', password);
-        return (await fetch(root + 'user/login/', { method: 'POST', body: form, credentials: 'include' })).status;
-      },
-      { root: app.config.roots.apiInternational, ...account },
-    );
-    expect(status).toBe(200);
-    await app.page.evaluate(() => {
-      localStorage.setItem('is_login', JSON.stringify({ data: true, time: Date.now(), storageTime: 1_209_600_000 }));
-      localStorage.setItem('server_region', 'international');
-    });
-    await app.page.reload();
+    app = await startTestApp({ standIn: { testAccount: account }, clipboard: 'system', storage: STORAGE });
+  });
+  beforeEach(async () => {
+    await freshStart(app, { loggedIn: true, storage: STORAGE });
     await app.page.waitForSelector('#upload', { timeout: 20_000 });
   });
   afterAll(async () => {
@@ -122,6 +141,8 @@ describe.skipIf(!hasProgram('Xvfb') || !hasProgram('xclip'))('the result panel i
 
   it('a LaTeX scheme chosen in the settings is what the next result puts on the clipboard; the fifth result asks for contact', async () => {
     const { page } = app;
+    // The first recognition of this profile, in the stored scheme; the four below are the second to the fifth.
+    await showFraction();
     const chooseScheme = async (value: string) => {
       await page.locator('[data-tool="setting"]').click();
       const row = page.locator('.setting-dialog [data-row="latex_copy_scheme"]');
@@ -149,6 +170,7 @@ describe.skipIf(!hasProgram('Xvfb') || !hasProgram('xclip'))('the result panel i
   });
 
   it('every LaTeX scheme and every format reaches the clipboard, and real consumers take them', async () => {
+    await showFraction();
     const face = '#editor_content .copy-button .el-button-group > .el-button:first-child';
     const schemes: [string, string][] = [
       ['pure_latex', '\\frac{a}{b}'],
@@ -211,6 +233,7 @@ describe.skipIf(!hasProgram('Xvfb') || !hasProgram('xclip'))('the result panel i
   });
 
   it("the PNG copy is the formula at twice its size on white, drawn with the typesetter's own fonts", async () => {
+    await showFraction();
     await choose('#editor_content .image-button', 'data-scheme', 'copy_png');
     let png: Buffer = Buffer.alloc(0);
     for (let i = 0; i < 100 && png.length === 0; i++) {
@@ -285,6 +308,9 @@ describe.skipIf(!hasProgram('Xvfb') || !hasProgram('xclip'))('the result panel i
   });
 
   it('an edit in the math field and one in the text area follow each other, and Ctrl+S saves the edit to the history', async () => {
+    await showFraction();
+    // The recognised result's own row is written first, so the save below is the row that follows it.
+    await expect.poll(historyCount, { timeout: 10_000 }).toBeGreaterThan(0);
     await choose('#editor_content .editor-button', 'data-command', 'manual_edit');
     // The math field arrives with the formula in it.
     await app.page.waitForFunction(() => (document.getElementById('formula_display') as any)?.value === '\\frac{a}{b}');
@@ -332,13 +358,14 @@ describe.skipIf(!hasProgram('Xvfb') || !hasProgram('xclip'))('the result panel i
   });
 
   it('the wheel over the formula zooms it, with Ctrl too, while the window keeps its own zoom', async () => {
+    await showFraction();
     const scale = async () =>
       Number(/scale\(([\d.]+)\)/.exec((await app.page.getAttribute('.formula-render', 'style')) ?? '')?.[1]);
     const ratio = () => app.page.evaluate(() => window.devicePixelRatio);
     const [scale0, ratio0] = [await scale(), await ratio()];
-    // A notice of an earlier case (a copy, a save) may still sit over the formula: the wheel would turn over it.
+    // The notice of the automatic copy may still sit over the formula: the wheel would turn over it.
     await app.page.locator('.el-message').first().waitFor({ state: 'detached' });
-    // An earlier case may have left the result area scrolled past the formula.
+    // The result area may sit scrolled past the formula (a small window, a tall result).
     await app.page.locator('.formula-render').scrollIntoViewIfNeeded();
     const box = (await app.page.locator('.formula-render').boundingBox())!;
     await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -460,6 +487,13 @@ describe.skipIf(!hasProgram('Xvfb') || !hasProgram('xclip'))('the result panel i
       '<svg><script>window.__pwned = 5</script><circle r="5" onload="window.__pwned=6"/></svg>',
       '<math><mi onclick="window.__pwned=7">y</mi></math> <img src="data:image/png;base64,iVBORw0KGgo=" id="ok">',
     ].join('\n\n');
+    // The first document result of this profile brings the read-first notice, taken away with "Got it".
+    await paste(TABLE.file);
+    const notice = app.page.locator('.detect-type-tutorial');
+    await notice.waitFor({ state: 'visible' });
+    await notice.locator('[data-action="iknow"]').click({ timeout: 10_000 });
+    await notice.waitFor({ state: 'hidden' });
+    await app.page.waitForSelector('.doc-pane #preview-only table', { timeout: 20_000 });
     app.standIn.controls.script(OCR_OPERATION, {
       body: { status: true, res: { type: 'doc', info: { markdown: evil }, conf: 0, req_id: 'evil' } },
     });
@@ -467,7 +501,7 @@ describe.skipIf(!hasProgram('Xvfb') || !hasProgram('xclip'))('the result panel i
     await app.page.waitForFunction(() => document.querySelector('.doc-pane #preview-only h1'));
     // Only the first document result brought the notice: it is opened where the result is taken in, before
     // its preview is drawn, so with the preview on screen it would be open already.
-    expect(await app.page.locator('.detect-type-tutorial').isVisible()).toBe(false);
+    expect(await notice.isVisible()).toBe(false);
     await app.page.evaluate(() => document.getElementById('bad')?.click());
     // A javascript: link runs in a task after the click: a task and a frame later it would have run.
     await app.page.evaluate(() => new Promise((r) => setTimeout(() => requestAnimationFrame(r), 0)));
