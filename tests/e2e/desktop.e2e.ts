@@ -4,19 +4,29 @@
 // each pixel's place, a private session bus with a tray host (watcher) of our
 // own, and a private autostart folder. Real input through xdotool: the capture
 // shortcut, drags on the overlays, Escape, clicks; gdbus reads and clicks the
-// tray item; zenity answers the save dialog. One app start serves every case.
+// tray item; zenity answers the save dialog. One app start serves every case
+// but the quit, which ends an app of its own; each case starts the page afresh.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_DIR, FIRST_RUN_DONE, readyForImage, standInRoots, windowedShell } from './harness';
+import {
+  APP_DIR,
+  FIRST_RUN_DONE,
+  freshStart,
+  readyForImage,
+  standInRoots,
+  windowedShell,
+  type FreshStartOptions,
+} from './harness';
 import {
   dragOn,
   overlaysGone as overlaysGoneIn,
   overlaysShown as overlaysShownIn,
   patternMismatch,
+  startDesktopApp,
   trayMenu,
   until,
   wallpaper,
@@ -60,6 +70,7 @@ describe.skipIf(!HAS_XVFB || !HAS_DBUS || !installed('xdotool') || !installed('d
     let shell: ChromiumShell;
     let main: MainHandle;
     let page: Page;
+    let config: RuntimeConfig;
     let earlierDisplay: string | undefined;
     const standInOptions = testOptions();
     const configHome = () => join(dir, 'config');
@@ -101,7 +112,7 @@ describe.skipIf(!HAS_XVFB || !HAS_DBUS || !installed('xdotool') || !installed('d
         },
       });
       await shell.controls.seedStorage('http://app.localhost', STORAGE);
-      const config: RuntimeConfig = {
+      config = {
         roots: standInRoots(standIn.port),
         ciphers: [standInOptions.ciphers[0], standInOptions.ciphers[1]],
         updateBase: `http://update.app.localhost:${standIn.port}/update`,
@@ -129,12 +140,52 @@ describe.skipIf(!HAS_XVFB || !HAS_DBUS || !installed('xdotool') || !installed('d
       if (dir) rmSync(dir, { recursive: true, force: true });
     });
 
+    /** The page started afresh on empty stores, the stand-in's records cleared; logged in unless asked otherwise. */
+    async function caseStart(options: FreshStartOptions = {}) {
+      // A capture an earlier case left open ends first.
+      if (main.ctx.state.isCapturing) {
+        await xdo('key', 'Escape');
+        await overlaysGone();
+      }
+      const loggedIn = options.loggedIn ?? true;
+      const app = {
+        shell,
+        main,
+        standIn,
+        standInOptions,
+        page,
+        config,
+        userDataDir: join(dir, 'profile'),
+        consoleLines: [],
+        close: async () => {},
+      };
+      // Each start of the page hands its capture shortcut to main again, which lets the X grab go and takes it
+      // anew: the case presses the keys once the X server has answered that grab.
+      const keys = shell.globalShortcut;
+      const asked = keys.registerChecked!;
+      const answers: string[] = [];
+      keys.registerChecked = async (accelerator, callback) => {
+        const outcome = await asked.call(keys, accelerator, callback);
+        answers.push(`${accelerator} ${outcome}`);
+        return outcome;
+      };
+      try {
+        await freshStart(app, { ...options, loggedIn, storage: { ...STORAGE, ...options.storage } });
+        await until(() => answers.includes('CmdOrCtrl+Shift+A registered'), 'the capture shortcut', 20_000);
+      } finally {
+        keys.registerChecked = asked;
+      }
+      await page.locator(loggedIn ? '#divHeader' : '.login-button').waitFor({ state: 'visible', timeout: 20_000 });
+      if (loggedIn) await until(async () => (await menuLayout()).labels.length === 10, 'the main menu');
+    }
+
     const tray = () => trayMenu(bus, watcher);
     const gdbus = (path: string, method: string, ...args: string[]) => tray().gdbus(path, method, ...args);
     const menuLayout = () => tray().menuLayout();
     const clickTray = (label: string) => tray().clickTray(label);
 
     it('the tray item registers with the panel; its properties and login menu read back, then the main menu', async () => {
+      await caseStart({ loggedIn: false });
       await until(() => watcher.items.length === 1, 'the tray to register');
       expect(watcher.items[0]).toBe(`org.kde.StatusNotifierItem-${process.pid}-1`);
       const props = await gdbus(
@@ -170,6 +221,7 @@ describe.skipIf(!HAS_XVFB || !HAS_DBUS || !installed('xdotool') || !installed('d
     });
 
     it('the capture shortcut, a drag on the second monitor: the service receives exactly that region', async () => {
+      await caseStart();
       await readyForImage(page);
       const before = ocrRequests().length;
       await xdo('mousemove', String(RIGHT.x + 700), '500');
@@ -188,6 +240,7 @@ describe.skipIf(!HAS_XVFB || !HAS_DBUS || !installed('xdotool') || !installed('d
     });
 
     it('Escape, a click and a drag of 4 by 4 pixels cancel: nothing is sent, the page says so', async () => {
+      await caseStart();
       const before = ocrRequests().length;
       const cancels: (() => Promise<unknown>)[] = [
         () => xdo('key', 'Escape'),
@@ -218,6 +271,7 @@ describe.skipIf(!HAS_XVFB || !HAS_DBUS || !installed('xdotool') || !installed('d
     });
 
     it('with the options buttons, retry lets the user drag again and the tick sends the new region', async () => {
+      await caseStart();
       await readyForImage(page);
       await page.evaluate(() => localStorage.setItem('enable_screenshot_options', 'true'));
       const before = ocrRequests().length;
@@ -250,6 +304,7 @@ describe.skipIf(!HAS_XVFB || !HAS_DBUS || !installed('xdotool') || !installed('d
     });
 
     it('a combination another X client holds is refused with the message; the old one works; later it is free', async () => {
+      await caseStart();
       const holder = await openXConnection(desk.display);
       const grabs = createKeyGrabber(holder);
       try {
@@ -297,6 +352,7 @@ describe.skipIf(!HAS_XVFB || !HAS_DBUS || !installed('xdotool') || !installed('d
     });
 
     it('the tray\'s "Screenshot" starts a capture', async () => {
+      await caseStart();
       await clickTray('Screenshot');
       await overlaysShown();
       await xdo('key', 'Escape');
@@ -304,6 +360,7 @@ describe.skipIf(!HAS_XVFB || !HAS_DBUS || !installed('xdotool') || !installed('d
     });
 
     it('auto-start on writes the entry in $XDG_CONFIG_HOME/autostart, off removes it', async () => {
+      await caseStart();
       const entry = join(configHome(), 'autostart', 'ostrevane.desktop');
       await toPage('set_autostart', true);
       await until(() => existsSync(entry), 'the autostart entry');
@@ -324,8 +381,9 @@ describe.skipIf(!HAS_XVFB || !HAS_DBUS || !installed('xdotool') || !installed('d
     });
 
     it("the save dialog is the desktop's (zenity): the file lands where the user typed it", async () => {
+      await caseStart();
       const typed = join(dir, 'chosen', 'formula.docx');
-      mkdirSync(join(dir, 'chosen'));
+      mkdirSync(join(dir, 'chosen'), { recursive: true });
       const answer = page.evaluate(() =>
         (window as any).ostrevane.invoke('show-save-dialog', {
           title: 'Save the formula',
@@ -353,9 +411,18 @@ describe.skipIf(!HAS_XVFB || !HAS_DBUS || !installed('xdotool') || !installed('d
     });
 
     it('the tray\'s "Exit" quits the app', async () => {
-      await clickTray('Exit');
-      await until(() => shell.controls.app.exitCode !== null, 'the app to quit');
-      expect(main.ctx.state.isQuitting).toBe(true);
+      // The quit ends the app, so it ends one of its own (on an X server and a session bus of its own).
+      const own = await startDesktopApp({ storage: { hasShownFormulaAINotice: 'true' } });
+      try {
+        await until(() => own.watcher.items.length === 1, 'the tray to register');
+        const ownTray = trayMenu(own.bus, own.watcher);
+        await until(async () => (await ownTray.menuLayout()).labels.includes('Exit'), 'the tray menu');
+        await ownTray.clickTray('Exit');
+        await until(() => own.shell.controls.app.exitCode !== null, 'the app to quit');
+        expect(own.main.ctx.state.isQuitting).toBe(true);
+      } finally {
+        await own.stop();
+      }
     });
   },
 );

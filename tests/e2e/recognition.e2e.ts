@@ -145,10 +145,13 @@ describe('recognition in the app', () => {
     }, fixtureFile(DOCUMENT.file));
     const markdown = (DOCUMENT.result.info as { markdown: string }).markdown;
     await waitForShown(1, 'doc', markdown);
-    // The preview is drawn from the text after it is shown.
-    await expect.poll(async () => (await seen()).panel.preview, { timeout: 20_000 }).toContain('Fixture document');
-    const { rows } = await seen();
-    expect(rows.map((r) => r.res.req_id)).toEqual([DOCUMENT.result.req_id]);
+    // The preview renders once its renderer has loaded (on first use), after the text is in place.
+    await app.page.locator('.doc-pane #preview-only', { hasText: 'Fixture document' }).waitFor({ timeout: 20_000 });
+    const { panel } = await seen();
+    expect(panel.preview).toContain('Fixture document');
+    await expect
+      .poll(async () => (await seen()).rows.map((r) => r.res.req_id), { timeout: 20_000 })
+      .toEqual([DOCUMENT.result.req_id]);
     expect(app.standIn.controls.received(OCR_OPERATION)[0].files[0]).toMatchObject({
       filename: DOCUMENT.file,
       sha256: sha256(readFixture(DOCUMENT.file)),
@@ -159,6 +162,9 @@ describe('recognition in the app', () => {
     const window = app.main.ctx.state.mainWindow!;
     window.page.send('pasteImage', 'data:image/png;base64,' + readFixture(UNKNOWN_FIXTURE).toString('base64'));
     await waitForShown(1, 'doc', NO_CANNED_ANSWER_MARKDOWN);
+    await app.page
+      .locator('.doc-pane #preview-only', { hasText: 'Stand-in service: no canned answer for this image.' })
+      .waitFor({ timeout: 20_000 });
     const { panel, rows } = await seen();
     expect(panel.preview).toContain('Stand-in service: no canned answer for this image.');
     expect(panel.shift).toBe(true);

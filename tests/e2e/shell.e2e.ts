@@ -7,7 +7,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { APP_DIR, hasProgram, standInRoots, startTestApp, startXServer, type TestApp, type XServer } from './harness';
 import { freshCipherPair } from '../../service/codec';
 import { createChromiumShell, findChromium, type ChromiumShell } from '../../shell/chromium/index';
@@ -392,6 +392,26 @@ describe('the process entry', () => {
   let dir: string;
   beforeAll(() => {
     dir = mkdtempSync(join(tmpdir(), 'ostrevane-entry-'));
+    // Every start reads this configuration (a stand-in that is not there: nothing is asked of it).
+    writeFileSync(
+      join(dir, 'config.json'),
+      JSON.stringify({
+        roots: standInRoots(9),
+        ciphers: [freshCipherPair(), freshCipherPair()],
+        updateBase: 'http://update.app.localhost:9/update',
+      }),
+    );
+  });
+  // A start a failed case left running would take the next case's start over.
+  afterEach(async () => {
+    const running = children.filter((c) => c.exitCode === null && c.signalCode === null);
+    await Promise.all(
+      running.map((c) => {
+        const gone = new Promise((resolve) => c.once('exit', resolve));
+        c.kill('SIGKILL');
+        return gone;
+      }),
+    );
   });
   afterAll(() => {
     for (const c of children) if (c.exitCode === null) c.kill('SIGKILL');
@@ -425,14 +445,6 @@ describe('the process entry', () => {
   };
 
   it('runs one instance per user-data folder: a second start hands over and ends', async () => {
-    writeFileSync(
-      join(dir, 'config.json'),
-      JSON.stringify({
-        roots: standInRoots(9),
-        ciphers: [freshCipherPair(), freshCipherPair()],
-        updateBase: 'http://update.app.localhost:9/update',
-      }),
-    );
     const first = start([]);
     await first.waitFor('Ostrevane is running');
     const second = start(['ostrevane://login?credentials=abc']);
