@@ -2,7 +2,7 @@
 // forced update, a service in maintenance, a clock ten minutes off, no reachable region, a new announcement
 // (its markup made inert), a refusal notice with the peak-time tag; then the first start's chain (the tour,
 // the style wizard, the release notes), a second start that shows none of it, and a one-time hint.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Page } from 'playwright-core';
 import { FIXTURES, readFixture } from '../../service/fixtures/index';
 import { OCR_OPERATION } from '../../service/routes/ocr';
@@ -40,6 +40,16 @@ describe('service checks and notices', () => {
     await page.locator('.password-input input').fill(account.password);
     await page.locator('.login-button').click();
     await page.locator('#divHeader').waitFor({ state: 'visible' });
+    // The start after the login has had its checks answered before any case changes what the stand-in answers:
+    // a late check of that start would otherwise take a case's answer (and mark its announcement as shown).
+    const answered = (route: string) => app.standIn.controls.received(route).filter((r) => r.reply).length;
+    await vi.waitFor(
+      () => {
+        expect(answered('misc/check/time/')).toBe(1);
+        expect(answered('misc/check/notification/')).toBe(1);
+      },
+      { timeout: 20_000, interval: 50 },
+    );
   });
   afterEach(() => {
     Object.assign(checks(), defaultChecks());
@@ -125,7 +135,9 @@ describe('service checks and notices', () => {
     await restart();
     const connection = page.locator('.server-connection-dialog');
     await connection.waitFor({ state: 'visible', timeout: 10_000 });
-    expect(await connection.textContent()).toContain(`http://api.app.localhost:${app.standIn.port}/test_connect`);
+    await expect
+      .poll(() => connection.textContent())
+      .toContain(`http://api.app.localhost:${app.standIn.port}/test_connect`);
     await connection.locator('[data-action="recheck"]').click();
     await expect.poll(() => lastMessage(page), { timeout: 10_000 }).toBe("Can't connect to the server!");
     expect(await connection.isVisible()).toBe(true);
