@@ -3,8 +3,9 @@
 // and each formula arrives as an embedded formula object, not as text. A Typst
 // compiler compiles a table of formulas converted by the service. The stand-in
 // is reached as the page reaches it: through the sealed gateway.
+import { removeFolder } from './harness';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { NodeCompiler } from '@myriaddreamin/typst-ts-node-compiler';
@@ -48,7 +49,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await standIn?.close();
-  rmSync(dir, { recursive: true, force: true });
+  removeFolder(dir);
 });
 
 describe.skipIf(!hasLibreOffice())('Word files in LibreOffice', () => {

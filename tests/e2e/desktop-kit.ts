@@ -3,13 +3,13 @@
 // captured region against it, and the windowed app started on an X server of a test's own (two monitors,
 // a private session bus with a tray host, real input through xdotool).
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { APP_DIR, FIRST_RUN_DONE, standInRoots, windowedShell } from './harness';
+import { APP_DIR, FIRST_RUN_DONE, standInRoots, windowedShell, removeFolder } from './harness';
 import type { RuntimeConfig } from '../../common/config';
 import { encodePng, scanlinesFromRgba } from '../../common/png';
 import { startMain, type MainHandle } from '../../main/index';
@@ -269,7 +269,7 @@ export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<
       await desk.stop();
       if (earlierDisplay === undefined) delete process.env.DISPLAY;
       else process.env.DISPLAY = earlierDisplay;
-      rmSync(dir, { recursive: true, force: true });
+      removeFolder(dir);
     },
   };
 }

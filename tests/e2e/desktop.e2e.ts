@@ -7,7 +7,7 @@
 // tray item; zenity answers the save dialog. One app start serves every case
 // but the quit, which ends an app of its own; each case starts the page afresh.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -20,6 +20,7 @@ import {
   standInRoots,
   windowedShell,
   type FreshStartOptions,
+  removeFolder,
 } from './harness';
 import {
   dragOn,
@@ -137,7 +138,7 @@ describe.skipIf(!HAS_XVFB || !HAS_DBUS || !installed('xdotool') || !installed('d
       await desk?.stop();
       if (earlierDisplay === undefined) delete process.env.DISPLAY;
       else process.env.DISPLAY = earlierDisplay;
-      if (dir) rmSync(dir, { recursive: true, force: true });
+      if (dir) removeFolder(dir);
     });
 
     /** The page started afresh on empty stores, the stand-in's records cleared; logged in unless asked otherwise. */

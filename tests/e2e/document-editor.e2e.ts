@@ -2,7 +2,7 @@
 // from the panel to the editor, undo and redo, saving to the history, the Word file opened and read by
 // LibreOffice; a PDF result handed over in Markdown mode; the insert dialog's keys; MathLive warmed up.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,7 +10,7 @@ import { FIXTURES, readFixture } from '../../service/fixtures/index';
 import { aiEditState } from '../../service/routes/ai-edit-state';
 import { AI_EDIT_PATH } from '../../service/routes/ai-edit';
 import { DOCX_OPERATION } from '../../service/routes/convert';
-import { freshStart, holdsFor, startTestApp, submitLockFree, type TestApp } from './harness';
+import { freshStart, holdsFor, startTestApp, submitLockFree, type TestApp, removeFolder } from './harness';
 import { formulasInLibreOffice, hasLibreOffice } from './consumers';
 import { makePdf } from '../../service/pdf/testing';
 
@@ -252,7 +252,7 @@ describe('the document editor in the app', () => {
       writeFileSync(file, docx);
       expect(formulasInLibreOffice([file], dir)).toEqual([{ objects: 2, mathml: 2, sourceLeft: false }]);
     } finally {
-      rmSync(dir, { recursive: true, force: true });
+      removeFolder(dir);
     }
   }, 180_000);
 
@@ -285,7 +285,7 @@ describe('the document editor in the app', () => {
         expect(formulasInLibreOffice([path], dir)).toEqual([{ objects: 2, mathml: 2, sourceLeft: false }]);
       }
     } finally {
-      rmSync(dir, { recursive: true, force: true });
+      removeFolder(dir);
     }
   }, 180_000);
 

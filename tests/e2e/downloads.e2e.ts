@@ -6,7 +6,7 @@
 // that hold them in the app are not built yet); the page's bridge is a small
 // stand-in of the shell's save dialog and file write.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
@@ -17,7 +17,7 @@ import { startStandIn } from '../../service/server';
 import { testOptions } from '../../service/testing';
 import type { StandIn } from '../../service/types';
 import { findChromium } from '../../shell/chromium/find-chromium';
-import { standInRoots, ROOT } from './harness';
+import { standInRoots, ROOT, removeFolder } from './harness';
 
 let vite: ViteDevServer;
 let origin: string;
@@ -52,7 +52,7 @@ afterAll(async () => {
   await browser?.close();
   await standIn?.close();
   await vite?.close();
-  rmSync(dir, { recursive: true, force: true });
+  removeFolder(dir);
 });
 
 beforeEach(() => standIn.controls.reset());

@@ -4,11 +4,11 @@
 // formula, LaTeX that does not parse, a Word reply that is not a Word file, a failing or late service, a
 // cancelled dialog.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { freshStart, holdsFor, startTestApp, type TestApp } from './harness';
+import { freshStart, holdsFor, startTestApp, type TestApp, removeFolder } from './harness';
 import { hasProgram, startClipboardXServer, type ClipboardXServer } from './xserver';
 import { formulasInLibreOffice, hasLibreOffice } from './consumers';
 import { DOCX_OPERATION, TYPST_OPERATION } from '../../service/routes/convert';
@@ -138,7 +138,7 @@ describe.skipIf(!hasProgram('Xvfb') || !hasProgram('xclip'))('the formula editor
   afterAll(async () => {
     await app?.close();
     x?.stop();
-    if (dir) rmSync(dir, { recursive: true, force: true });
+    if (dir) removeFolder(dir);
   });
 
   it("copies the LaTeX in the toolbar's scheme, in a scheme chosen from its menu, and each tab keeps its own", async () => {

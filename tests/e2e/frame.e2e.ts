@@ -4,7 +4,7 @@
 // one-pass login handed over by a real second start, the 401 road back to the
 // login page, and a first start with the service down. Each case starts the
 // page afresh on the state it names.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -12,7 +12,7 @@ import type { Page } from 'playwright-core';
 import { enMessages } from '../../renderer/frame/i18n/tables';
 import { APP_ORIGIN } from '../../common/channels';
 import { RUNTIME_CONFIG_PATH } from '../../common/config';
-import { APP_DIR, freshStart, holdsFor, startEntryAgain, startTestApp, type TestApp } from './harness';
+import { APP_DIR, freshStart, holdsFor, startEntryAgain, startTestApp, type TestApp, removeFolder } from './harness';
 
 const storageOf = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 const errorMessages = (page: Page) => page.locator('.el-message--error').count();
@@ -138,7 +138,7 @@ describe('the application frame', () => {
       expect(standIn.controls.sessions.list()).toHaveLength(1);
     } finally {
       shell.app.off('second-instance', listener);
-      rmSync(folder, { recursive: true, force: true });
+      removeFolder(folder);
     }
   });
 

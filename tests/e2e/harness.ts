@@ -202,14 +202,14 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
         await started.close();
         await lock?.release();
         await standIn.close();
-        rmSync(userDataDir, { recursive: true, force: true });
+        removeFolder(userDataDir);
       },
     };
   } catch (error) {
     await shell?.close().catch(() => {});
     await lock?.release();
     await standIn.close().catch(() => {});
-    rmSync(userDataDir, { recursive: true, force: true });
+    removeFolder(userDataDir);
     throw error;
   }
 }
@@ -317,6 +317,14 @@ export async function freshStart(app: TestApp, options: FreshStartOptions = {}):
  * `ms` (something that would show up late, an error message, a second request,
  * is given the time to).
  */
+/**
+ * Removes a test's folder. A killed browser's helper processes can still write into its profile for a moment,
+ * so a folder that fills again while it is removed is tried again.
+ */
+export function removeFolder(path: string): void {
+  rmSync(path, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+}
+
 export async function holdsFor<T>(probe: () => T | Promise<T>, expected: T, ms = 400): Promise<void> {
   const until = Date.now() + ms;
   do {

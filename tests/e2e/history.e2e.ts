@@ -263,7 +263,12 @@ describe('a history database that cannot be opened', () => {
     await page
       .locator('[data-empty="main"]', { hasText: 'The local history could not be opened. Everything else works' })
       .waitFor();
-    await page.locator('.el-message--error', { hasText: 'The local history could not be opened' }).waitFor();
+    const opened = page.locator('.el-message--error', { hasText: 'The local history could not be opened' });
+    await opened.waitFor();
+    // The message lies over the header's tabs and stays while the pointer is on it, as a person would let it go.
+    const height = await page.evaluate(() => innerHeight);
+    await page.mouse.move(5, height - 5);
+    await opened.waitFor({ state: 'hidden' });
     await page.locator('#divHeader [data-tab="1"]').click();
     await paste(page, FRACTION.file);
     await page.waitForSelector('.formula-render .katex', { timeout: 20_000 });

@@ -4,12 +4,12 @@
 // PDF, the archive and the Word file land where the save dialog said, the job opens again from the history,
 // and a second upload is cancelled midway. Bad input is refused before any upload, with nothing in the history.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
 import type { Page } from 'playwright-core';
-import { freshStart, holdsFor, startTestApp, type TestApp } from './harness';
+import { freshStart, holdsFor, startTestApp, type TestApp, removeFolder } from './harness';
 import { formulasInLibreOffice, hasLibreOffice } from './consumers';
 import { damagedPdf, makeEncryptedPdf, makeNumberedPdf, makePdf } from '../../service/pdf/testing';
 import { pdfService } from '../../service/pdf/state';
@@ -26,7 +26,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await app?.close();
-  rmSync(dir, { recursive: true, force: true });
+  removeFolder(dir);
 });
 
 beforeEach(async () => {

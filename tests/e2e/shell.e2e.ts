@@ -4,11 +4,20 @@
 // save dialogs, one instance per user-data folder across processes, and a
 // headed window (under an X server of its own) that hides when closed.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { APP_DIR, hasProgram, standInRoots, startTestApp, startXServer, type TestApp, type XServer } from './harness';
+import {
+  APP_DIR,
+  hasProgram,
+  standInRoots,
+  startTestApp,
+  startXServer,
+  type TestApp,
+  type XServer,
+  removeFolder,
+} from './harness';
 import { freshCipherPair } from '../../service/codec';
 import { createChromiumShell, findChromium, type ChromiumShell } from '../../shell/chromium/index';
 import { startMain, type MainHandle } from '../../main/index';
@@ -363,7 +372,7 @@ describe('the main window in Chromium', () => {
       expect(readFileSync(chosen, 'utf8')).toBe('docx bytes');
       expect(shell.controls.dialogs().map((d) => d.title)).toEqual(['Save', 'Again']);
     } finally {
-      rmSync(dir, { recursive: true, force: true });
+      removeFolder(dir);
     }
   });
   it('asks for the path on a page of its own when nobody scripted the answer', async () => {
@@ -415,7 +424,7 @@ describe('the process entry', () => {
   });
   afterAll(() => {
     for (const c of children) if (c.exitCode === null) c.kill('SIGKILL');
-    rmSync(dir, { recursive: true, force: true });
+    removeFolder(dir);
   });
 
   const start = (args: string[]) => {
@@ -507,7 +516,7 @@ describe.skipIf(!has('xvfb-run') || !has('Xvfb'))('a headed main window', () => 
   /** Starts the app headed (after ending the one before) with these start arguments. */
   const boot = async (argv: string[]) => {
     await shell?.close();
-    if (dir) rmSync(dir, { recursive: true, force: true });
+    if (dir) removeFolder(dir);
     dir = mkdtempSync(join(tmpdir(), 'ostrevane-headed-'));
     shell = await createChromiumShell({
       headless: false,
@@ -533,7 +542,7 @@ describe.skipIf(!has('xvfb-run') || !has('Xvfb'))('a headed main window', () => 
   afterAll(async () => {
     await shell?.close();
     server?.stop();
-    if (dir) rmSync(dir, { recursive: true, force: true });
+    if (dir) removeFolder(dir);
   });
 
   /** Where the browser window is: "minimized", "off-screen" (a desktop without a window manager) or "shown". */

@@ -3,16 +3,7 @@
 // the app asks for, under `npm start` and alone. `npm start` runs as
 // `node scripts/start.mjs` (what npm runs), in its own process group.
 import { spawn, spawnSync } from 'node:child_process';
-import {
-  copyFileSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,7 +13,7 @@ import { APP_ORIGIN } from '../../common/channels';
 import { freshCipherPair } from '../../service/codec';
 import { FIXTURES } from '../../service/fixtures/index';
 import { CHROMIUM_MISSING, findChromium } from '../../shell/chromium/find-chromium';
-import { APP_DIR, ROOT, holdsFor, pasteFixtureFile, standInRoots } from './harness';
+import { APP_DIR, ROOT, holdsFor, pasteFixtureFile, standInRoots, removeFolder } from './harness';
 
 const dirs: string[] = [];
 const tempDir = () => {
@@ -31,7 +22,7 @@ const tempDir = () => {
   return dir;
 };
 afterAll(() => {
-  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  for (const dir of dirs) removeFolder(dir);
 });
 
 interface Run {

@@ -3,14 +3,14 @@
 // archives downloaded, the result reopened from the history, a Word file shown through mammoth, a cancel
 // midway, a failing stage, and hostile HTML left inert. Each case starts from a fresh app state.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { strFromU8, unzipSync } from 'fflate';
 import { Document, Packer, Paragraph, TextRun } from 'docx';
-import { freshStart, holdsFor, startTestApp, type TestApp } from './harness';
+import { freshStart, holdsFor, startTestApp, type TestApp, removeFolder } from './harness';
 import { makeNumberedPdf } from '../../service/pdf/testing';
 import { pdfService } from '../../service/pdf/state';
 import { translationService } from '../../service/routes/translate-state';
@@ -27,7 +27,7 @@ beforeAll(async () => {
 }, 120_000);
 afterAll(async () => {
   await app?.close();
-  rmSync(dir, { recursive: true, force: true });
+  removeFolder(dir);
 });
 
 beforeEach(async () => {

@@ -5,10 +5,10 @@
 // a session that the service ends under a signed-in user.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ROOT, freshStart, pasteFixtureFile, startTestApp, type TestApp } from './harness';
+import { ROOT, freshStart, pasteFixtureFile, startTestApp, type TestApp, removeFolder } from './harness';
 import { FIXTURES } from '../../service/fixtures/index';
 import { enMessages, enOverlay } from '../../renderer/frame/i18n/tables';
 import { OCR_OPERATION } from '../../service/routes/ocr';
@@ -58,7 +58,7 @@ describe('the main page by hand', () => {
       if (earlier[name] === undefined) delete process.env[name];
       else process.env[name] = earlier[name];
     }
-    rmSync(files, { recursive: true, force: true });
+    removeFolder(files);
   });
   beforeEach(async () => {
     await freshStart(app, { loggedIn: true, storage: { is_first_doc_result: 'false' } });

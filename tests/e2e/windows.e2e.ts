@@ -7,7 +7,7 @@
 // over the window are the page's own. After the browser is killed the next
 // start shows the main window with nothing over it either.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, readlinkSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -20,6 +20,7 @@ import {
   startXServer,
   windowedShell,
   type XServer,
+  removeFolder,
 } from './harness';
 import type { RuntimeConfig } from '../../common/config';
 import { startMain, type MainHandle } from '../../main/index';
@@ -108,7 +109,7 @@ describe.skipIf(!has('Xvfb') || !has('xdotool') || !has('import') || !has('compa
     const bootFresh = async () => {
       await shell?.close();
       shell = undefined;
-      if (dir) rmSync(dir, { recursive: true, force: true });
+      if (dir) removeFolder(dir);
       dir = mkdtempSync(join(tmpdir(), 'ostrevane-windows-'));
       await boot({ ...FIRST_RUN_DONE, locale: 'en' });
     };
@@ -123,7 +124,7 @@ describe.skipIf(!has('Xvfb') || !has('xdotool') || !has('import') || !has('compa
       await shell?.close();
       await standIn?.close();
       server?.stop();
-      if (dir) rmSync(dir, { recursive: true, force: true });
+      if (dir) removeFolder(dir);
     });
 
     /**
@@ -211,7 +212,7 @@ describe.skipIf(!has('Xvfb') || !has('xdotool') || !has('import') || !has('compa
         if (!Number.isFinite(count)) throw new Error(`compare: ${r.stderr}`);
         return count;
       } finally {
-        rmSync(work, { recursive: true, force: true });
+        removeFolder(work);
       }
     };
 
