@@ -188,6 +188,9 @@ describe('the document editor in the app', () => {
     await help.waitFor({ state: 'hidden' });
     await app.page.locator('[data-tab="1"]').first().click();
     await app.page.locator('[data-tab="3"]').first().click();
+    await app.page.locator('.md-tool[data-tool="help"]').waitFor({ state: 'visible' });
+    // A time window on purpose: a help that opened again would come with the editor shown once more, and
+    // nothing the editor does is bound to come after it.
     await holdsFor(() => help.isVisible(), false);
     // The help button opens it at any time.
     await app.page.locator('.md-tool[data-tool="help"]').click();

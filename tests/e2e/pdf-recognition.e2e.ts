@@ -225,21 +225,17 @@ describe('PDF recognition in the app', () => {
     app.standIn.controls.script(PDF_OPERATION, { delayMs: 4000 });
     await drop(await makeNumberedPdf(3), 'second.pdf', 'application/pdf', '.pdf-drop-small');
     await page.waitForSelector('.pdf-loading-dialog', { state: 'visible' });
-    await expect.poll(() => app.standIn.controls.received(PDF_OPERATION).length, { timeout: 10_000 }).toBe(1);
+    const uploads = () => app.standIn.controls.received(PDF_OPERATION);
+    await expect.poll(() => uploads().length, { timeout: 10_000 }).toBe(2);
     const polls = app.standIn.controls.received('pdfsvc/get_progress').length;
     await page.click('.pdf-loading-cancel');
     await page.waitForSelector('.pdf-loading-dialog', { state: 'hidden' });
     await page.waitForSelector('.pdf-drop-big');
     await expect.poll(messages).toContain('Operation canceled');
-    // The upload's late answer changes nothing: the intake screen stays, no row, no poll.
-    await expect
-      .poll(() => app.standIn.controls.received(PDF_OPERATION)[0].reply?.status, { timeout: 10_000 })
-      .toBe(200);
-    await holdsFor(
-      async () => [(await historyRows()).length, await page.locator('.pdf-working').count()],
-      [1, 0],
-      1500,
-    );
+    // The page let go of the upload (it closed the connection), so no answer of it can come: the intake
+    // screen stays, no row, no poll.
+    await expect.poll(() => uploads()[1].abandoned ?? false, { timeout: 10_000 }).toBe(true);
+    expect([(await historyRows()).length, await page.locator('.pdf-working').count()]).toEqual([1, 0]);
     expect(app.standIn.controls.received('pdfsvc/get_progress').length).toBe(polls);
     expect(await messages()).not.toContain(
       'Cant reach Ostrevane service, please check your network connection or try again later!',
@@ -358,6 +354,8 @@ describe('PDF recognition in the app', () => {
       await page.waitForSelector('.pdf-loading-dialog', { state: 'hidden' });
       const polls = app.standIn.controls.received('pdfsvc/get_progress').length;
       expect(polls).toBe(4);
+      // A time window on purpose: a poll left running shows only as a request a poll interval later, and no
+      // later request of the page is bound to come after it.
       await holdsFor(() => app.standIn.controls.received('pdfsvc/get_progress').length, polls, 1500);
       expect(await historyRows()).toHaveLength(0);
       expect(await page.locator('.pdf-drop-small').count()).toBe(1);
