@@ -181,6 +181,9 @@ describe.skipIf(!has('Xvfb') || !has('xdotool') || !has('import') || !has('compa
      * How many of the screen's pixels over a page differ from the page's own
      * picture of itself: anything the browser draws over a window (a bubble, a
      * bar, a menu) or around its page (tabs, an address bar) shows up here.
+     * The page's picture skips transitions that the screen may still show (a
+     * message fading in), so callers take it again until it settles: what the
+     * browser draws stays, and still fails them.
      */
     const pixelsNotThePage = async (p: Page): Promise<number> => {
       const work = mkdtempSync(join(tmpdir(), 'ostrevane-pixels-'));
@@ -252,7 +255,7 @@ describe.skipIf(!has('Xvfb') || !has('xdotool') || !has('import') || !has('compa
       await roundTrip();
       expect(visibleWindows()).toEqual(before);
       expect(pagesOpened).toEqual([]);
-      expect(await pixelsNotThePage(page)).toBeLessThan(100);
+      await expect.poll(() => pixelsNotThePage(page), { timeout: 20_000 }).toBeLessThan(100);
       expect(await pageState()).toMatchObject({ history: 1, main: true });
     });
 
@@ -298,7 +301,7 @@ describe.skipIf(!has('Xvfb') || !has('xdotool') || !has('import') || !has('compa
       expect(await pageState()).toEqual(state);
       expect(await box.inputValue()).toBe('The fraction bar is lost');
       expect(await page.locator('.feedback-dialog').isVisible()).toBe(true);
-      expect(await pixelsNotThePage(page)).toBeLessThan(100);
+      await expect.poll(() => pixelsNotThePage(page), { timeout: 20_000 }).toBeLessThan(100);
 
       // Editing keys stay the text field's.
       x('key', '--delay', '10', 'ctrl+a', 'ctrl+x');
@@ -356,7 +359,7 @@ describe.skipIf(!has('Xvfb') || !has('xdotool') || !has('import') || !has('compa
       await browserPage.locator('#plain').waitFor();
       expect(visibleWindows()).toHaveLength(windows.length + 1);
       // No tabs, no address bar: the window shows its page and nothing else.
-      expect(await pixelsNotThePage(browserPage)).toBeLessThan(100);
+      await expect.poll(() => pixelsNotThePage(browserPage), { timeout: 20_000 }).toBeLessThan(100);
 
       // Inside a browser window a new window loads in the same window.
       const at = async (selector: string) => {
@@ -454,7 +457,7 @@ describe.skipIf(!has('Xvfb') || !has('xdotool') || !has('import') || !has('compa
       await roundTrip();
       expect(visibleWindows()).toHaveLength(count);
       expect(pagesOpened).toEqual([]);
-      expect(await pixelsNotThePage(page)).toBeLessThan(100);
+      await expect.poll(() => pixelsNotThePage(page), { timeout: 20_000 }).toBeLessThan(100);
       expect(await pageState()).toMatchObject({ history: 1, main: true });
     });
   },
