@@ -17,6 +17,8 @@ export default defineConfig({
     // screen's images takes several seconds when every core is busy, so the bounds are well above that.
     testTimeout: 30_000,
     hookTimeout: 60_000,
+    expect: { poll: { timeout: 20_000 } },
+    setupFiles: ['tests/setup/wait-limits.ts'],
     projects: [
       {
         extends: true,
