@@ -8,7 +8,7 @@ import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { freshStart, holdsFor, startTestApp, type TestApp, removeFolder } from './harness';
+import { clickInHoverMenu, freshStart, holdsFor, startTestApp, type TestApp, removeFolder } from './harness';
 import { hasProgram, startClipboardXServer, type ClipboardXServer } from './xserver';
 import { formulasInLibreOffice, hasLibreOffice } from './consumers';
 import { DOCX_OPERATION, TYPST_OPERATION } from '../../service/routes/convert';
@@ -60,9 +60,8 @@ async function messagesOf(act: () => Promise<unknown>, count = 1): Promise<strin
 
 /** Points at a split menu of the toolbar and chooses one of its entries. */
 async function choose(button: string, attribute: string, value: string, tab = 'common') {
-  await toolbar(tab).locator(`[data-command="${button}"]`).hover();
   const entry = page.locator(`.el-dropdown-menu__item[${attribute}="${value}"]`).filter({ visible: true });
-  await entry.first().click();
+  await clickInHoverMenu(toolbar(tab).locator(`[data-command="${button}"]`), entry.first());
 }
 
 const convert = (command: string) => choose('copy_mathml', 'data-convert', command);

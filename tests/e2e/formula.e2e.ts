@@ -3,7 +3,7 @@
 // Each case starts the page afresh and builds the formula it starts from.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { freshStart, startTestApp, type TestApp } from './harness';
+import { clickInHoverMenu, freshStart, startTestApp, type TestApp } from './harness';
 
 const STORAGE = {
   is_login: JSON.stringify({ data: true, time: Date.now(), storageTime: 1_209_600_000 }),
@@ -21,12 +21,8 @@ const toolbar = () => page.locator('#pane-common .formula-toolbar');
 
 /** Opens a palette group of the first tab by pointing at it and clicks one of its items. */
 async function pick(group: string, code: string) {
-  await toolbar()
-    .locator(`.group-button[data-group=${JSON.stringify(group)}]`)
-    .hover();
   const item = page.locator(`.palette-menu[data-group=${JSON.stringify(group)}] [data-code=${JSON.stringify(code)}]`);
-  await item.waitFor({ state: 'visible' });
-  await item.click();
+  await clickInHoverMenu(toolbar().locator(`.group-button[data-group=${JSON.stringify(group)}]`), item);
   await item.waitFor({ state: 'hidden' });
 }
 

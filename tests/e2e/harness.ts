@@ -5,8 +5,8 @@ import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { expect, vi } from 'vitest';
 import { APP_ORIGIN } from '../../common/channels';
 import type { RuntimeConfig } from '../../common/config';
 import { ROOT_HOSTS, standInRoots, standInUpdateBase } from '../../scripts/stand-in-roots.mjs';
@@ -323,6 +323,21 @@ export async function freshStart(app: TestApp, options: FreshStartOptions = {}):
  */
 export function removeFolder(path: string): void {
   rmSync(path, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+}
+
+/**
+ * Points at `trigger` and clicks `entry` in the menu that pointing opens. On a busy machine the menu can still be
+ * moving when the pointer goes for the entry, which then lands beside it, and the menu closes once the pointer has
+ * left; so the pointer points again. A click that would land elsewhere is not made, so no entry is chosen twice.
+ */
+export async function clickInHoverMenu(trigger: Locator, entry: Locator): Promise<void> {
+  await vi.waitFor(
+    async () => {
+      await trigger.hover();
+      await entry.click({ timeout: 5_000 });
+    },
+    { timeout: 45_000, interval: 100 },
+  );
 }
 
 export async function holdsFor<T>(probe: () => T | Promise<T>, expected: T, ms = 400): Promise<void> {
