@@ -141,6 +141,27 @@ describe.skipIf(!HAS_XVFB || !HAS_DBUS || !installed('xdotool') || !installed('d
       if (dir) removeFolder(dir);
     });
 
+    /**
+     * Runs `act` and waits until the X server has given `answer` ("<accelerator> <outcome>") to a grab the app
+     * asked for meanwhile, as the shell hears it.
+     */
+    async function whenGrabAnswered(answer: string, what: string, act: () => Promise<unknown>) {
+      const keys = shell.globalShortcut;
+      const asked = keys.registerChecked!;
+      const answers: string[] = [];
+      keys.registerChecked = async (accelerator, callback) => {
+        const outcome = await asked.call(keys, accelerator, callback);
+        answers.push(`${accelerator} ${outcome}`);
+        return outcome;
+      };
+      try {
+        await act();
+        await until(() => answers.includes(answer), what, 20_000);
+      } finally {
+        keys.registerChecked = asked;
+      }
+    }
+
     /** The page started afresh on empty stores, the stand-in's records cleared; logged in unless asked otherwise. */
     async function caseStart(options: FreshStartOptions = {}) {
       // A capture an earlier case left open ends first.
@@ -162,20 +183,9 @@ describe.skipIf(!HAS_XVFB || !HAS_DBUS || !installed('xdotool') || !installed('d
       };
       // Each start of the page hands its capture shortcut to main again, which lets the X grab go and takes it
       // anew: the case presses the keys once the X server has answered that grab.
-      const keys = shell.globalShortcut;
-      const asked = keys.registerChecked!;
-      const answers: string[] = [];
-      keys.registerChecked = async (accelerator, callback) => {
-        const outcome = await asked.call(keys, accelerator, callback);
-        answers.push(`${accelerator} ${outcome}`);
-        return outcome;
-      };
-      try {
-        await freshStart(app, { ...options, loggedIn, storage: { ...STORAGE, ...options.storage } });
-        await until(() => answers.includes('CmdOrCtrl+Shift+A registered'), 'the capture shortcut', 20_000);
-      } finally {
-        keys.registerChecked = asked;
-      }
+      await whenGrabAnswered('CmdOrCtrl+Shift+A registered', 'the capture shortcut', () =>
+        freshStart(app, { ...options, loggedIn, storage: { ...STORAGE, ...options.storage } }),
+      );
       await page.locator(loggedIn ? '#divHeader' : '.login-button').waitFor({ state: 'visible', timeout: 20_000 });
       if (loggedIn) await until(async () => (await menuLayout()).labels.length === 10, 'the main menu');
     }
@@ -323,24 +333,12 @@ describe.skipIf(!HAS_XVFB || !HAS_DBUS || !installed('xdotool') || !installed('d
 
         await grabs.dispose();
         await holder.sync();
-        // The X server's answer to the app's grab, as the shell hears it.
-        const keys = shell.globalShortcut;
-        const asked = keys.registerChecked!;
-        const answers: string[] = [];
-        keys.registerChecked = async (accelerator, callback) => {
-          const outcome = await asked.call(keys, accelerator, callback);
-          answers.push(`${accelerator} ${outcome}`);
-          return outcome;
-        };
-        try {
-          await toPage('set_screenshot_shortcuts', [
+        await whenGrabAnswered('CmdOrCtrl+Alt+B registered', 'the new grab', () =>
+          toPage('set_screenshot_shortcuts', [
             ['B', 'A'],
             ['Alt', 'Shift'],
-          ]);
-          await until(() => answers.includes('CmdOrCtrl+Alt+B registered'), 'the new grab');
-        } finally {
-          keys.registerChecked = asked;
-        }
+          ]),
+        );
         expect(shell.globalShortcut.isRegistered('CmdOrCtrl+Alt+B')).toBe(true);
         expect(shell.globalShortcut.isRegistered('CmdOrCtrl+Shift+A')).toBe(false);
         await xdo('key', 'ctrl+alt+b');

@@ -88,6 +88,15 @@ async function pasteFixture(file: string) {
   }, fixtureFile(file));
 }
 
+/** Hands the fixture formula to the page through the main process, once the page takes the next image. */
+async function sendFormulaFromMain() {
+  await submitLockFree(app.page);
+  app.main.ctx.state.mainWindow!.page.send(
+    'pasteImage',
+    'data:image/png;base64,' + readFixture(FORMULA.file).toString('base64'),
+  );
+}
+
 const ocrRequests = () => app.standIn.controls.received(OCR_OPERATION).length;
 
 describe('recognition in the app', () => {
@@ -273,11 +282,7 @@ describe('recognition in the app', () => {
     // The message ends the file's intake. A good image sent after it (through the main process: a second
     // page paste within the paste guard's 100 ms would be dropped) is recognised and written as the first
     // and only request and row, so the broken file sent and wrote nothing.
-    await submitLockFree(app.page);
-    app.main.ctx.state.mainWindow!.page.send(
-      'pasteImage',
-      'data:image/png;base64,' + readFixture(FORMULA.file).toString('base64'),
-    );
+    await sendFormulaFromMain();
     await waitForShown(1, 'formula', FORMULA.result.info as string);
     await expect.poll(async () => (await seen()).rows.length).toBe(1);
     expect([ocrRequests(), (await seen()).rows[0].res.info]).toEqual([1, FORMULA.result.info]);
@@ -315,11 +320,7 @@ describe('recognition in the app', () => {
       1,
     ]);
     // A good image sent after it is recognised and written as the only row: the refused answer wrote none.
-    await submitLockFree(app.page);
-    app.main.ctx.state.mainWindow!.page.send(
-      'pasteImage',
-      'data:image/png;base64,' + readFixture(FORMULA.file).toString('base64'),
-    );
+    await sendFormulaFromMain();
     await waitForShown(2, 'formula', FORMULA.result.info as string);
     await expect.poll(async () => (await seen()).rows.length).toBe(1);
     expect((await seen()).rows[0].res.info).toBe(FORMULA.result.info);
